@@ -1,0 +1,52 @@
+import type { AnswerOf, EndpointPath, FieldsOf } from '../../src/records'
+import type { SessionStore } from '../sessions'
+import type { World, WorldUser } from '../world'
+
+/** The fields of a call as they arrive: every one is text, and any may be missing. */
+export type ServerFields<P extends EndpointPath> = { [K in keyof FieldsOf<P>]?: string }
+
+export interface HandlerContext<Auth extends boolean = boolean> {
+  world: World
+  /** The session's user; always present for handlers defined with `auth: true`. */
+  user: Auth extends true ? WorldUser : WorldUser | null
+  sessions: SessionStore
+  /** `http://host:port` of the call, for absolute picture addresses. */
+  origin: string
+  /** The server's clock, in ms. */
+  now(): number
+  /** Sets the `msg` of a successful answer (empty by default). */
+  msg(text: string): void
+}
+
+/** A refusal: the call is answered with code 0 and this message. */
+export class ApiFail extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ApiFail'
+  }
+}
+
+/** A defined handler, as the server's router holds it. */
+export interface Handler {
+  readonly path: EndpointPath
+  readonly auth: boolean
+  run(fields: Readonly<Record<string, string>>, ctx: HandlerContext): Promise<unknown>
+}
+
+/**
+ * Defines the handler of one endpoint. The fields it reads and the `data` it
+ * answers are checked against the client's endpoint map, so the two cannot
+ * drift apart.
+ */
+export function defineHandler<P extends EndpointPath, Auth extends boolean>(
+  path: P,
+  options: { auth: Auth },
+  fn: (fields: ServerFields<P>, ctx: HandlerContext<Auth>) => AnswerOf<P> | Promise<AnswerOf<P>>,
+): Handler {
+  return {
+    path,
+    auth: options.auth,
+    // The router passes a user whenever `auth` is set.
+    run: async (fields, ctx) => fn(fields as ServerFields<P>, ctx as HandlerContext<Auth>),
+  }
+}

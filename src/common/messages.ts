@@ -1,0 +1,23 @@
+import { writeClipboard } from '@/platform/clipboard'
+import { successToast, toast } from './feedback'
+import { backTo } from './navigation'
+
+/** A plain toast for 2000 ms; with `back` the screen goes back one step after 1000 ms. */
+export function showToast(text = '', back = false): void {
+  toast(text, 2000)
+  if (back) setTimeout(() => backTo(), 1000)
+}
+
+/** A plain toast for `duration` ms; `then` runs once that time is over. */
+export function showMsg(text: string, duration = 2000, then?: () => void): void {
+  toast(text, duration)
+  if (then) setTimeout(then, duration)
+}
+
+/** Puts the text on the clipboard and confirms; a failure shows nothing. */
+export function copy(text: string): Promise<void> {
+  return writeClipboard(text).then(
+    () => successToast('已复制到剪切板'),
+    () => undefined,
+  )
+}

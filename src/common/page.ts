@@ -1,0 +1,120 @@
+import { inject, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
+import type { PageEntry } from './navigator'
+import type { Query } from './query'
+
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
+type Handlers = {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((event: PageScrollEvent) => void)[]
+}
+
+/**
+ * What the app shell tells a screen: its query once on first entry, a notice
+ * on each showing and hiding, pull-down refresh (where the route enables it),
+ * reaching the bottom of the page and page scrolling.
+ */
+export class PageContext {
+  readonly handlers: Handlers = { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
+  /** The pull-down refresh indicator is showing. */
+  readonly refreshing: Ref<boolean> = ref(false)
+  private loaded = false
+  private shown = false
+
+  constructor(readonly entry: PageEntry | null, readonly query: Query = entry?.query ?? {}) {}
+
+  /** The screen has mounted: first entry, then the first showing when it is on top. */
+  enter(active: boolean): void {
+    if (this.loaded) return
+    this.loaded = true
+    for (const fn of this.handlers.load) fn({ ...this.query })
+    if (active) this.show()
+  }
+
+  show(): void {
+    if (!this.loaded || this.shown) return
+    this.shown = true
+    for (const fn of this.handlers.show) fn()
+  }
+
+  hide(): void {
+    if (!this.shown) return
+    this.shown = false
+    for (const fn of this.handlers.hide) fn()
+  }
+
+  /** Starts a pull-down refresh; without a handler it ends at once. */
+  pullDown(): void {
+    if (this.handlers.pullDownRefresh.length === 0) {
+      this.refreshing.value = false
+      return
+    }
+    this.refreshing.value = true
+    for (const fn of this.handlers.pullDownRefresh) fn()
+  }
+
+  stopPullDownRefresh(): void {
+    this.refreshing.value = false
+  }
+
+  reachBottom(): void {
+    for (const fn of this.handlers.reachBottom) fn()
+  }
+
+  scroll(scrollTop: number): void {
+    for (const fn of this.handlers.pageScroll) fn({ scrollTop })
+  }
+}
+
+const PAGE: InjectionKey<PageContext> = Symbol('page')
+
+export function providePage(context: PageContext): void {
+  provide(PAGE, context)
+}
+
+/** The context of the screen being set up. Call in a screen's setup. */
+export function usePage(): PageContext {
+  const context = inject(PAGE, null)
+  if (!context) throw new Error('usePage() outside a screen')
+  return context
+}
+
+function register<K extends keyof Handlers>(kind: K, fn: Handlers[K][number]): void {
+  const list = usePage().handlers[kind] as Handlers[K][number][]
+  list.push(fn)
+  onScopeDispose(() => {
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
+}
+
+/** First entry: the screen's query, as named text values. */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/** Each time the screen becomes visible (also right after the first entry). */
+export const onShow = (fn: () => void) => register('show', fn)
+/** Each time another screen covers this one. */
+export const onHide = (fn: () => void) => register('hide', fn)
+/** The user pulled down; end the indicator with `stopPullDownRefresh`. */
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+/** The page was scrolled to its bottom. */
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** The page scrolled. */
+export const onPageScroll = (fn: (event: PageScrollEvent) => void) => register('pageScroll', fn)
+
+let activeContext: PageContext | null = null
+
+/** The shell tells which screen is on top, for `stopPullDownRefresh`. */
+export function setActivePage(context: PageContext | null): void {
+  activeContext = context
+}
+
+/** Ends the pull-down refresh indicator of the screen on top. */
+export function stopPullDownRefresh(): void {
+  activeContext?.stopPullDownRefresh()
+}

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getItem, setItem } from '@/store/session'
+import { navigator } from './navigator'
+import { request, getVersion } from './request'
+import { alertDialog, toast } from './feedback'
+import { openInBrowser } from '@/platform/browser'
+
+vi.mock('./feedback', () => ({
+  toast: vi.fn(),
+  hideLoading: vi.fn(),
+  alertDialog: vi.fn(() => Promise.resolve()),
+  successToast: vi.fn(),
+}))
+vi.mock('@/platform/browser', () => ({ openInBrowser: vi.fn(() => Promise.resolve()) }))
+
+interface Scripted {
+  body: unknown
+  headers?: Record<string, string>
+}
+
+let sent: { url: string; init: RequestInit }[] = []
+
+function answer(...replies: (Scripted | 'network-error')[]): void {
+  const queue = [...replies]
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      sent.push({ url, init })
+      const reply = queue.shift() ?? { body: { code: 1, msg: '', data: null } }
+      if (reply === 'network-error') return Promise.reject(new TypeError('Failed to fetch'))
+      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
+      return Promise.resolve(new Response(text, { status: 200, headers: reply.headers }))
+    }),
+  )
+}
+
+/** Resolves to the settled outcome, or 'pending' when the result stays unsettled. */
+async function outcome<T>(result: Promise<T>): Promise<{ ok: T } | { failed: unknown } | 'pending'> {
+  const pending = Symbol('pending')
+  const settled = await Promise.race([
+    result.then((ok) => ({ ok }), (failed: unknown) => ({ failed })),
+    new Promise<typeof pending>((resolve) => setTimeout(() => resolve(pending), 20)),
+  ])
+  return settled === pending ? 'pending' : settled
+}
+
+beforeEach(() => {
+  sent = []
+  navigator.start('/pages/home/index')
+  vi.mocked(toast).mockClear()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('request: sending', () => {
+  it('sends the five headers, signed with the values stored at that moment', async () => {
+    setItem('token', '5f2b9c0e7a1d4c3b8e6f0a9d2c7b1e4f')
+    setItem('info', { token: 'old', user_id: 10001 })
+    setItem('deviceId', 'dev-1')
+    answer({ body: { code: 1, msg: '', data: { ok: true } } })
+    await request('user/login', { account: '13800138000', password: 'p&w=1', wg_token: '' })
+    const [{ url, init }] = sent as [{ url: string; init: RequestInit }]
+    expect(url).toBe(`${location.origin}/api/user/login`)
+    expect(init.method).toBe('POST')
+    expect(init.headers).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      'Accept-Language': 'zh-cn',
+      token: '5f2b9c0e7a1d4c3b8e6f0a9d2c7b1e4f',
+      sign: '18ddef7ead439591b2bcfb3ee3156a26',
+      'unique-code': 'dev-1',
+    })
+    expect(new URLSearchParams(init.body as string).get('password')).toBe('p&w=1')
+  })
+
+  it('puts the fields of a "get" call in the query string', async () => {
+    answer({ body: { code: 1, msg: '', data: {} } })
+    await request('common/version', { version: '1.0.00' }, 'get')
+    expect(sent[0]?.url).toBe(`${location.origin}/api/common/version?version=1.0.00`)
+    expect(sent[0]?.init.method).toBe('GET')
+    expect(sent[0]?.init.body).toBeUndefined()
+  })
+
+  it('signs an anonymous call with an empty token and user "0"', async () => {
+    answer({ body: { code: 1, msg: '', data: {} } })
+    await request('user/index')
+    expect(sent[0]?.init.headers).toMatchObject({ token: '', sign: '785b994d36085fa95b98664d7b4b9b6c', 'unique-code': '' })
+  })
+})
+
+describe('request: answers', () => {
+  it.each([
+    { name: 'code 1', code: 1 },
+    { name: 'code "1"', code: '1' },
+  ])('fulfils with data on $name', async ({ code }) => {
+    answer({ body: { code, msg: 'ok', data: { n: 5 } } })
+    expect(await outcome(request('user/index'))).toEqual({ ok: { n: 5 } })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('fails with msg and shows it on a refusal', async () => {
+    answer({ body: { code: 0, msg: '账号或密码错误', data: null } })
+    const result = await outcome(request('user/index'))
+    expect(result).toMatchObject({ failed: { message: '账号或密码错误' } })
+    expect(toast).toHaveBeenCalledWith('账号或密码错误')
+  })
+
+  it.each([
+    { name: 'code 0 without msg', body: { code: 0, msg: '', data: null } },
+    { name: 'an HTML error page', body: '<html><body>502 Bad Gateway</body></html>' },
+    { name: 'JSON that is no envelope', body: { error: 'x' } },
+  ])('settles nothing and shows nothing on $name', async ({ body }) => {
+    answer({ body })
+    expect(await outcome(request('user/index'))).toBe('pending')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('stores a rotated token before anything else, whatever the body says', async () => {
+    setItem('token', 'old-token')
+    answer({ body: { code: 0, msg: '', data: null }, headers: { token: 'new-token-0123456789' } })
+    await outcome(request('user/index'))
+    expect(getItem('token')).toBe('new-token-0123456789')
+  })
+
+  it('on 401 with a token header ends with an empty storage and login as the only screen', async () => {
+    setItem('token', 'old-token')
+    setItem('deviceId', 'dev-1')
+    setItem('url', 'https://pay.example/x')
+    navigator.push('/pages/my/setting')
+    answer({ body: { code: 401, msg: '请先登录', data: null }, headers: { token: 'rotated' } })
+    expect(await outcome(request('user/index'))).toBe('pending')
+    for (const key of ['token', 'info', 'userInfo', 'deviceId', 'url'] as const) expect(getItem(key)).toBe('')
+    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index'])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('shows "加载失败" and settles nothing when there is no answer', async () => {
+    setItem('token', 'kept')
+    answer('network-error')
+    expect(await outcome(request('user/index'))).toBe('pending')
+    expect(toast).toHaveBeenCalledWith('加载失败')
+    expect(getItem('token')).toBe('kept')
+  })
+})
+
+describe('getVersion', () => {
+  beforeEach(() => {
+    vi.mocked(alertDialog).mockClear()
+    vi.mocked(openInBrowser).mockClear()
+  })
+
+  it.each([
+    { name: 'a newer version', server: '1.0.01', dialog: true },
+    { name: 'an older version', server: '0.9.00', dialog: true },
+    { name: 'the same version', server: '1.0.00', dialog: false },
+  ])('with $name', async ({ server, dialog }) => {
+    answer({ body: { code: 1, msg: '', data: { android: { newversion: server, downloadurl: 'https://dl.example/app.apk' } } } })
+    await getVersion()
+    expect(new URLSearchParams(sent[0]?.init.body as string).get('version')).toBe('1.0.00')
+    if (dialog) {
+      expect(alertDialog).toHaveBeenCalledWith({ title: '更新提示', message: '为了您的正常使用请您更新最新版本', confirmText: '立即更新' })
+      expect(openInBrowser).toHaveBeenCalledWith('https://dl.example/app.apk')
+    } else {
+      expect(alertDialog).not.toHaveBeenCalled()
+    }
+  })
+})

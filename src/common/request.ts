@@ -1,0 +1,178 @@
+import type { AnswerOf, ApiEnvelope, EndpointPath, FieldsOf, UploadAnswer, UserRecord } from '@/records'
+import { same, UPLOAD_PATH } from '@/records'
+import { clearStorage, currentToken, getItem, setItem } from '@/store/session'
+import { getAppVersion } from '@/platform/appInfo'
+import { openInBrowser } from '@/platform/browser'
+import { api, NETWORK_TIMEOUT_MS } from './config'
+import { learnServerTime } from './clock'
+import { alertDialog, hideLoading, toast } from './feedback'
+import { navigator } from './navigator'
+import { LOGIN_PATH } from './routes'
+import { signature } from './sign'
+
+export type Method = 'POST' | 'get'
+
+/** Fields may be left out only where the endpoint takes none that are required. */
+type RequestArgs<P extends EndpointPath> = Record<never, never> extends FieldsOf<P>
+  ? [data?: FieldsOf<P>, method?: Method]
+  : [data: FieldsOf<P>, method?: Method]
+
+/** A result that never settles: the call's failure has been handled here. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+function isEnvelope(body: unknown): body is ApiEnvelope {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+function formBody(data: Record<string, string | number>): string {
+  const form = new URLSearchParams()
+  for (const [name, value] of Object.entries(data)) form.append(name, String(value))
+  return form.toString()
+}
+
+/** The session values each call is signed with, read when the call is sent. */
+function sessionHeaders(): { token: string; sign: string; 'unique-code': string } {
+  const token = currentToken()
+  const info = getItem('info')
+  const deviceId = getItem('deviceId')
+  return {
+    token,
+    sign: signature(token, info ? info.user_id : null),
+    'unique-code': typeof deviceId === 'string' ? deviceId : '',
+  }
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    return await fetch(url, { ...init, signal: abort.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Reads an answer's body; anything that is not JSON reads as null. */
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Takes what every answer carries besides its body: a rotated session token
+ * (stored before anything else) and the server's clock.
+ */
+function takeAnswerHeaders(response: Response): void {
+  const token = response.headers.get('token')
+  if (token) setItem('token', token)
+  learnServerTime(response.headers.get('date'))
+}
+
+/**
+ * Turns an answer envelope into the caller's result: `data` on code 1; on
+ * 401 the return to login; a refusal with a message shows it and fails the
+ * result with it; anything else settles nothing.
+ */
+export function settle<T>(body: unknown): Promise<T> {
+  if (!isEnvelope(body)) return never()
+  if (same(body.code, 1)) return Promise.resolve(body.data as T)
+  if (same(body.code, 401)) {
+    toLogin()
+    return never()
+  }
+  const msg = typeof body.msg === 'string' ? body.msg : ''
+  if (msg) {
+    toast(msg)
+    return Promise.reject(new ApiRefusal(msg))
+  }
+  return never()
+}
+
+/** The reason of a refused call: the server's message. */
+export class ApiRefusal extends Error {
+  override readonly name = 'ApiRefusal'
+}
+
+/**
+ * Sends one signed call to the API server and continues with its `data`.
+ * Failures are handled here: the caller attaches only what to do on success.
+ */
+export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>): Promise<AnswerOf<P>> {
+  const [data = {} as FieldsOf<P>, method = 'POST'] = args
+  const fields = data as Record<string, string | number>
+  const headers = {
+    'content-type': 'application/x-www-form-urlencoded',
+    'Accept-Language': 'zh-cn',
+    ...sessionHeaders(),
+  }
+  const isGet = method.toUpperCase() === 'GET'
+  const query = isGet ? formBody(fields) : ''
+  const url = api.path + path + (query ? `?${query}` : '')
+  const init: RequestInit = { method: isGet ? 'GET' : 'POST', headers, body: isGet ? undefined : formBody(fields) }
+
+  return fetchWithTimeout(url, init).then(
+    async (response) => {
+      takeAnswerHeaders(response)
+      return settle<AnswerOf<P>>(await readBody(response).catch(() => null))
+    },
+    () => {
+      toast('加载失败')
+      return never<AnswerOf<P>>()
+    },
+  )
+}
+
+/** The current user record, fresh from the server on every call. */
+export function getUserInfo(): Promise<UserRecord> {
+  return request('user/index')
+}
+
+/**
+ * Ends the session: hides any busy indicator, clears the whole storage and
+ * restarts the app with the login screen as the only screen.
+ */
+export function toLogin(): void {
+  hideLoading()
+  clearStorage()
+  navigator.reLaunch(LOGIN_PATH)
+}
+
+/** Compares the installed version with the server's and asks for the update when they differ. */
+export async function getVersion(): Promise<void> {
+  const version = await getAppVersion()
+  const answer = await request('common/version', { version })
+  const latest = answer?.android
+  if (!latest || latest.newversion === version) return
+  // One button, no cancel: the dialog closes only by opening the download.
+  await alertDialog({ title: '更新提示', message: '为了您的正常使用请您更新最新版本', confirmText: '立即更新' })
+  await openInBrowser(latest.downloadurl)
+}
+
+/**
+ * The image upload: one file as multipart part `file` with the form field
+ * `token`; no signature. Resolves with the stored image's address. A failed
+ * upload shows nothing and settles nothing: the caller changes nothing.
+ */
+export function uploadImage(file: Blob, name = 'image.jpg'): Promise<string> {
+  const form = new FormData()
+  form.append('file', file, name)
+  form.append('token', currentToken())
+  return fetchWithTimeout(api.path + UPLOAD_PATH, { method: 'POST', body: form }).then(
+    async (response) => {
+      takeAnswerHeaders(response)
+      const body = await readBody(response).catch(() => null)
+      if (isEnvelope(body) && same(body.code, 1)) {
+        const url = (body.data as UploadAnswer | null)?.url
+        if (typeof url === 'string' && url) return url
+      }
+      return never<string>()
+    },
+    () => never<string>(),
+  )
+}

@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { initStorage } from '@/platform/storage'
+import { onBackButton, exitApp } from '@/platform/appInfo'
+import { isNative } from '@/platform/native'
+import { initLaunchValues } from '@/store/launch'
+import { navigator } from '@/common/navigator'
+import { bindWebHistory } from '@/common/webHistory'
+import { registerGlobalWidgets } from '@/components/global'
+
+async function launch(): Promise<void> {
+  await initStorage()
+  initLaunchValues()
+
+  // The address names the screen to open: "#/pages/<area>/<screen>?<query>".
+  navigator.start(decodeHashAddress(location.hash))
+  if (isNative) {
+    onBackButton(() => {
+      if (!navigator.back(1)) exitApp()
+    })
+  } else {
+    bindWebHistory(navigator)
+  }
+
+  const app = createApp(App)
+  registerGlobalWidgets(app)
+  app.mount('#app')
+  // The launch image stays until the entry screen has rendered.
+  requestAnimationFrame(() => document.getElementById('launch')?.remove())
+}
+
+function decodeHashAddress(hash: string): string {
+  return hash.replace(/^#/, '')
+}
+
+void launch()

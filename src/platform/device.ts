@@ -1,0 +1,23 @@
+import { Device } from '@capacitor/device'
+import { isNative } from './native'
+
+/**
+ * The device identifier as the platform reports it. It lives outside the
+ * app's session storage, so a logout (which clears that storage) keeps it.
+ * The web build keeps a random identifier of its own in localStorage.
+ */
+const WEB_KEY = 'morvane.device-id'
+
+export async function getDeviceId(): Promise<string> {
+  if (isNative) return (await Device.getId()).identifier
+  try {
+    let id = localStorage.getItem(WEB_KEY)
+    if (!id) {
+      id = crypto.randomUUID().replace(/-/g, '')
+      localStorage.setItem(WEB_KEY, id)
+    }
+    return id
+  } catch {
+    return ''
+  }
+}

@@ -1,0 +1,167 @@
+/**
+ * Server records as the API server sends them. Every record tolerates extra
+ * fields; identifiers and flags may arrive as numbers or as numeric texts, so
+ * they are typed `Id` / `Flag` and compared with `same` from `./flags`.
+ */
+
+/** An identifier: a number or a numeric text, sent back unchanged. */
+export type Id = number | string
+/** A 0/1 flag: the number and the text of the same digit count alike. */
+export type Flag = 0 | 1 | '0' | '1' | number | string
+/** A money amount in yuan, as the server formats it; shown, never computed with. */
+export type Money = string | number
+
+/** The body of every server answer. `code` 1 is success, 401 an invalid session. */
+export interface ApiEnvelope<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** The `userinfo` member of the login and registration answers, stored under `info`. */
+export interface LoginRecord {
+  token: string
+  user_id: Id
+  [extra: string]: unknown
+}
+
+/** The current user, as `user/index` returns it. */
+export interface UserRecord {
+  user_id: Id
+  avatar: string
+  nickname: string
+  mobile: string
+  real: Flag
+  have_set_pwd: Flag
+  pay_pwd: Flag
+  wallet_status: Flag
+  blockuserid: string
+  chain: string
+  money: Money
+  score: Money
+  [extra: string]: unknown
+}
+
+/** The shape of every paged list answer. */
+export interface PagedList<T> {
+  data: T[]
+  current_page: number | string
+  last_page: number | string
+  total: number | string
+}
+
+export interface PublisherInfo {
+  avatar: string
+  name: string
+}
+
+/** A collectible series. */
+export interface GoodsRecord {
+  id: Id
+  goods_name: string
+  goods_image: string
+  goods_price: Money
+  limit_number: number | string
+  hold_number: number | string
+  publisher_info?: PublisherInfo | null
+  classion?: { title: string } | null
+  publish_time: number | string
+  publish_time_text: string
+  goods_details?: string
+  oneself?: Flag
+  is_sell_out?: Flag
+  have_name?: string
+  news_id?: Id | null
+  [extra: string]: unknown
+}
+
+/** A blind-box series. */
+export interface BoxRecord {
+  id: Id
+  box_name: string
+  box_image: string
+  box_price: Money
+  limit_number: number | string
+  box_number: number | string
+  box_details?: string
+  publish_time: number | string
+  publish_time_text: string
+  publish_image?: string
+  publisher?: string
+  oneself?: Flag
+  is_sell_out?: Flag
+  [extra: string]: unknown
+}
+
+/** An order. */
+export interface OrderRecord {
+  order_sn: string
+  order_status: Flag
+  order_status_text: string
+  residue: number | string
+  goods?: Pick<GoodsRecord, 'goods_image' | 'goods_name'> & Partial<GoodsRecord>
+  box?: Pick<BoxRecord, 'box_image' | 'box_name'> & Partial<BoxRecord>
+  goods_code?: string | number
+  order_amount: Money
+  order_time_text?: string
+  pay_time_text?: string
+  pay_type_text?: string
+  [extra: string]: unknown
+}
+
+/** The answer of `user/wallet_order`. */
+export interface WalletOrder {
+  order: {
+    order_sn: string
+    update_time: string
+    order_amount: Money
+    [extra: string]: unknown
+  }
+  [extra: string]: unknown
+}
+
+/** The site information of `common/sitesinfo`. */
+export interface SiteInfo {
+  support: string
+  beian: string
+  min_topup: Money
+  min_withdraw: Money
+  withdraw_explain: string
+  serve_pay: Money
+  serve_terrace: Money
+  serve_write: Money
+  service: string
+  [extra: string]: unknown
+}
+
+/** One entry of the news list. */
+export interface NewsItem {
+  id: Id
+  title: string
+  type: Id
+  create_time: string
+  cover: string
+  time_text?: string
+  type_text?: string
+  [extra: string]: unknown
+}
+
+/** Holding states of the user's items, sent as `type`. */
+export const HoldingState = { held: 1, onOffer: 2, sold: 3 } as const
+export type HoldingState = (typeof HoldingState)[keyof typeof HoldingState]
+
+/** The `android` member of `common/version`. */
+export interface VersionInfo {
+  android: {
+    newversion: string
+    downloadurl: string
+    [extra: string]: unknown
+  }
+  [extra: string]: unknown
+}
+
+/** The answer of the image upload. */
+export interface UploadAnswer {
+  url: string
+  [extra: string]: unknown
+}
