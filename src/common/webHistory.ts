@@ -1,4 +1,6 @@
 import { addressOf, type Navigator } from './navigator'
+import { findRoute } from './routes'
+import { splitAddress } from './query'
 
 interface HistoryState {
   mvDepth: number
@@ -69,10 +71,13 @@ export function bindWebHistory(nav: Navigator, win: Window = window): () => void
       return
     }
     if (landed === null) {
-      // The address was edited by hand: open what it names as the only screen.
-      depth = 0
-      nav.start(decodeURI(win.location.hash.replace(/^#/, '')))
-      history.replaceState({ mvDepth: 0 } satisfies HistoryState, '', hashOf(0))
+      // A link or a hand-edited address named a screen: the browser has added
+      // an entry for it. Open it like a push (a tab address switches tab).
+      depth += 1
+      const address = win.location.hash.replace(/^#/, '')
+      const route = findRoute(splitAddress(address).path)
+      const opened = route?.tab ? nav.switchTab(address) : nav.push(address)
+      if (!opened) void sync()
       return
     }
     // Back: the stack follows. Forward (or a stale entry after a reload):

@@ -1,0 +1,140 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import type { ApiEnvelope } from '../src/records'
+
+export const baseURL = (): string => inject('baseURL')
+
+/** The system Chromium: `CHROMIUM_PATH`, or `chromium` / `chromium-browser` on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+/** A phone: 390 x 844 CSS px, touch, mobile user agent. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+} as const
+
+let browser: Browser | null = null
+
+/** Starts one browser for the test file, a fresh phone context and reset server per test. */
+export function useBrowser(): { context: () => BrowserContext; page: () => Page } {
+  let context: BrowserContext | null = null
+  let page: Page | null = null
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    browser = null
+  })
+  beforeEach(async () => {
+    await control('reset')
+    context = await browser!.newContext(PHONE)
+    page = await context.newPage()
+    return async () => {
+      await context?.close()
+    }
+  })
+  return { context: () => context!, page: () => page! }
+}
+
+async function control<T = unknown>(what: string, body?: unknown, method = 'POST'): Promise<T> {
+  const response = await fetch(`${baseURL()}/__test/${what}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`control ${what}: HTTP ${response.status}`)
+  const text = await response.text()
+  return (text ? JSON.parse(text) : null) as T
+}
+
+export type ScriptedReply =
+  | { kind: 'envelope'; envelope: ApiEnvelope; token?: string }
+  | { kind: 'raw'; body: string; contentType?: string; status?: number; token?: string }
+  | { kind: 'hang' }
+  | { kind: 'drop' }
+
+/** Queues a scripted reply for the next call of an endpoint. */
+export const script = (path: string, reply: ScriptedReply) => control('script', { path, reply })
+
+export interface LoggedCall {
+  path: string
+  method: string
+  headers: Record<string, string | undefined>
+  fields: Record<string, string>
+  signOk: boolean
+}
+
+/** The calls the server received, optionally of one endpoint. */
+export const calls = (path?: string) =>
+  control<LoggedCall[]>(`calls${path ? `?path=${encodeURIComponent(path)}` : ''}`, undefined, 'GET')
+
+export const settings = (values: { version?: string; downloadUrl?: string; rotateAfterMs?: number; graceMs?: number }) =>
+  control('settings', values)
+
+/** Waits until the server has logged a call of the endpoint, and returns the calls. */
+export async function waitForCall(path: string, count = 1): Promise<LoggedCall[]> {
+  const deadline = Date.now() + 10000
+  for (;;) {
+    const logged = await calls(path)
+    if (logged.length >= count) return logged
+    if (Date.now() > deadline) throw new Error(`no call of ${path} arrived`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+/** The session storage as the app keeps it (values JSON-encoded under "mv."). */
+export function storedSession(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const values: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)
+      if (key?.startsWith('mv.')) values[key.slice(3)] = JSON.parse(localStorage.getItem(key) ?? 'null')
+    }
+    return values
+  })
+}
+
+/** Seeds the session storage before the app starts. */
+export async function seedSession(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`mv.${key}`, JSON.stringify(value))
+  }, values)
+}
+
+/** The screen on top. */
+export const activeScreen = (page: Page) => page.locator('section.page.is-active')
+export const activePath = (page: Page) => activeScreen(page).getAttribute('data-path')
+
+const shotsDir = fileURLToPath(new URL('./shots/', import.meta.url))
+
+/** Saves a phone-size screenshot under e2e/shots/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!existsSync(shotsDir)) mkdirSync(shotsDir, { recursive: true })
+  await page.screenshot({ path: `${shotsDir}${name}.png` })
+}
