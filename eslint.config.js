@@ -34,4 +34,13 @@ export default defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    files: ['**/*.test.ts', 'src/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // The shared widgets keep the tag names every screen uses.
+    files: ['src/components/global.ts'],
+    rules: { 'vue/component-definition-name-casing': 'off' },
+  },
 ])

@@ -11,5 +11,6 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 30000,
     hookTimeout: 60000,
+    expect: { poll: { timeout: 8000, interval: 50 } },
   },
 })

@@ -52,6 +52,7 @@ export function useBrowser(): { context: () => BrowserContext; page: () => Page 
   beforeEach(async () => {
     await control('reset')
     context = await browser!.newContext(PHONE)
+    context.setDefaultTimeout(8000)
     page = await context.newPage()
     return async () => {
       await context?.close()
@@ -83,7 +84,7 @@ export const script = (path: string, reply: ScriptedReply) => control('script', 
 export interface LoggedCall {
   path: string
   method: string
-  headers: Record<string, string | undefined>
+  headers: Record<string, string | null>
   fields: Record<string, string>
   signOk: boolean
 }
@@ -136,5 +137,7 @@ const shotsDir = fileURLToPath(new URL('./shots/', import.meta.url))
 /** Saves a phone-size screenshot under e2e/shots/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!existsSync(shotsDir)) mkdirSync(shotsDir, { recursive: true })
+  // Let entering transitions (dialogs, pushed screens) finish first.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))))
   await page.screenshot({ path: `${shotsDir}${name}.png` })
 }

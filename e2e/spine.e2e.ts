@@ -41,6 +41,7 @@ describe('app start', () => {
 
   it('shows the one-button update dialog when the versions differ, and opens the download', async () => {
     await settings({ version: '1.0.01', downloadUrl: 'https://download.example/morvane.apk' })
+    await context().route('https://download.example/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'apk' }))
     await page().goto(`${baseURL()}/`)
     const dialog = page().getByRole('dialog')
     await expect.poll(() => dialog.textContent()).toContain('为了您的正常使用请您更新最新版本')
@@ -71,7 +72,8 @@ describe('answers', () => {
   })
 
   it('a transport failure shows "加载失败"', async () => {
-    await script('common/version', { kind: 'drop' })
+    // Chromium retries a request once when its reused connection is dropped.
+    for (let i = 0; i < 3; i++) await script('common/version', { kind: 'drop' })
     await page().goto(`${baseURL()}/`)
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('加载失败')
   })

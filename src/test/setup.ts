@@ -8,11 +8,14 @@ config.global.config.warnHandler = (msg, _instance, trace) => {
   throw new Error(`Vue warning: ${msg}${trace ? `\n${trace}` : ''}`)
 }
 
+// Server tests run in the node environment, without a DOM.
+const hasDom = typeof document !== 'undefined'
+
 beforeEach(() => {
   clearAll()
-  localStorage.clear()
+  if (hasDom) localStorage.clear()
 })
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  if (hasDom) document.body.innerHTML = ''
 })
