@@ -29,7 +29,7 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const clock = opts.clock ?? Date.now
-  const world = createWorld()
+  const world = createWorld(clock())
   const sessions = new SessionStore(clock)
   const controls = opts.test ? new TestControls() : null
 
@@ -75,7 +75,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     registerTestRoutes(app, {
       controls,
       resetState: () => {
-        resetWorld(world)
+        resetWorld(world, clock())
         sessions.reset()
       },
       applySettings: (settings) => {

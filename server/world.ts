@@ -1,5 +1,11 @@
 import type { UserRecord } from '../src/records'
 import { hashPassword } from './passwords'
+import { emptyCatalog, type Catalog } from './catalog'
+import { seedCatalog } from './seeds/catalog'
+import { emptyAccountState, seedAccounts, type AccountState } from './seeds/accounts'
+import { emptyReleaseState, seedRelease, type ReleaseState } from './seeds/release'
+import { emptyPurchaseState, seedPurchase, type PurchaseState } from './seeds/purchase'
+import { emptyHoldingsState, seedHoldings, type HoldingsState } from './seeds/holdings'
 import { seedSettings, seedUsers, type SeedSettings } from './seed'
 
 export interface WorldUser {
@@ -16,7 +22,7 @@ export interface StoredUpload {
 }
 
 /** The stand-in server's whole business state, in memory. */
-export interface World {
+export interface World extends Catalog, AccountState, ReleaseState, PurchaseState, HoldingsState {
   users: Map<number, WorldUser>
   settings: SeedSettings
   uploads: Map<string, StoredUpload>
@@ -36,22 +42,34 @@ function seedHash(userId: number, password: string): string {
   return hash
 }
 
-function seeded(): World {
+/** Seeds the world's parts, each in its own module under seeds/. */
+const seeders: ((world: World, nowMs: number) => void)[] = [seedCatalog, seedAccounts, seedRelease, seedPurchase, seedHoldings]
+
+function seeded(nowMs: number): World {
   const users = new Map<number, WorldUser>()
   for (const { record, password } of seedUsers()) {
     const id = Number(record.user_id)
     users.set(id, { record, passwordHash: seedHash(id, password) })
   }
-  return { users, settings: seedSettings(), uploads: new Map(), nextUploadId: 1 }
+  const world: World = {
+    ...emptyCatalog(),
+    ...emptyAccountState(),
+    ...emptyReleaseState(),
+    ...emptyPurchaseState(),
+    ...emptyHoldingsState(),
+    users, settings: seedSettings(), uploads: new Map(), nextUploadId: 1 }
+  for (const seed of seeders) seed(world, nowMs)
+  return world
 }
 
-export function createWorld(): World {
-  return seeded()
+/** A world as seeded; times relative to `nowMs` (the server's start). */
+export function createWorld(nowMs = Date.now()): World {
+  return seeded(nowMs)
 }
 
 /** Restores the seed in place, so everything holding the world sees the fresh state. */
-export function resetWorld(world: World): void {
-  Object.assign(world, seeded())
+export function resetWorld(world: World, nowMs = Date.now()): void {
+  Object.assign(world, seeded(nowMs))
 }
 
 export function findUserByMobile(world: World, mobile: string): WorldUser | undefined {

@@ -1,24 +1,19 @@
-import type { LoginRecord, UploadAnswer, UserRecord, VersionInfo } from './records'
+import type { UploadAnswer } from './records'
+import type { CoreEndpoints } from './endpoints/core'
+import type { AccountEndpoints } from './endpoints/account'
+import type { ReleaseEndpoints } from './endpoints/release'
+import type { PurchaseEndpoints } from './endpoints/purchase'
+import type { CollectionEndpoints } from './endpoints/collection'
 
-/** A flat record of named text or number fields: what a call sends. */
-export type Fields = Record<string, string | number>
-
-/** No fields. */
-export type NoFields = Record<never, never>
+export type { Fields, NoFields } from './endpoints/fields'
 
 /**
  * Every endpoint the client calls: its data fields and the `data` of a
  * successful answer. `request(path, fields)` and the stand-in server's
- * handlers are both typed from this map.
+ * handlers are both typed from this map. Each family keeps its entries in
+ * its own file under endpoints/.
  */
-export interface Endpoints {
-  'user/login': {
-    fields: { account: string; password: string; wg_token: string }
-    answer: { userinfo: LoginRecord }
-  }
-  'user/index': { fields: NoFields; answer: UserRecord }
-  'common/version': { fields: { version: string }; answer: VersionInfo }
-}
+export interface Endpoints extends CoreEndpoints, AccountEndpoints, ReleaseEndpoints, PurchaseEndpoints, CollectionEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

@@ -1,0 +1,3 @@
+import type { Handler } from './define'
+
+export const collectionHandlers: Handler[] = []

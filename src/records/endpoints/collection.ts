@@ -1,0 +1,3 @@
+/** What the user owns and their order lists. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CollectionEndpoints {}
