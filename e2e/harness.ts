@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -141,3 +142,58 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))))
   await page.screenshot({ path: `${shotsDir}${name}.png` })
 }
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** Signs a call the way the app does. */
+export function signFor(token: string, userId: string | number | null): string {
+  const userText = userId === null || userId === '' ? '0' : String(userId)
+  return md5(token.slice(-10) + md5(userText).slice(-10))
+}
+
+/** Calls the API directly (outside the browser), signed; answers the envelope. */
+export async function api<T = unknown>(
+  path: string,
+  fields: Record<string, string | number> = {},
+  session: { token: string; userId: string | number } | null = null,
+): Promise<ApiEnvelope<T>> {
+  const form = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) form.append(k, String(v))
+  const token = session?.token ?? ''
+  const response = await fetch(`${baseURL()}/api/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'Accept-Language': 'zh-cn',
+      token,
+      sign: signFor(token, session?.userId ?? null),
+      'unique-code': '',
+    },
+    body: form.toString(),
+  })
+  return (await response.json()) as ApiEnvelope<T>
+}
+
+export interface DemoSession {
+  token: string
+  userId: string | number
+  info: Record<string, unknown>
+}
+
+/** Logs a demo account in through the API and answers its session. */
+export async function apiLogin(mobile: string, password = 'morvane123'): Promise<DemoSession> {
+  const answer = await api<{ userinfo: { token: string; user_id: number } }>('user/login', { account: mobile, password, wg_token: '' })
+  if (Number(answer.code) !== 1) throw new Error(`login ${mobile}: ${answer.msg}`)
+  const info = answer.data.userinfo
+  return { token: info.token, userId: info.user_id, info }
+}
+
+/** Starts the browser context logged in as a demo account (storage seeded as a login leaves it). */
+export async function loginAs(context: BrowserContext, mobile: string, password = 'morvane123'): Promise<DemoSession> {
+  const session = await apiLogin(mobile, password)
+  const user = await api('user/index', {}, session)
+  await seedSession(context, { token: session.token, info: session.info, userInfo: user.data, deviceId: 'e2e-device' })
+  return session
+}
+
+export const DEMO = { verified: '13800138000', fresh: '13900139000' } as const
