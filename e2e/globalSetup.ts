@@ -40,11 +40,13 @@ async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(`${root}dist/index.html`)) throw new Error('dist/ is missing: run `npm run build` first')
+  // E2E_DIST points the journeys at another build of the app (default dist/).
+  const dist = process.env.E2E_DIST ?? `${root}dist`
+  if (!existsSync(`${dist}/index.html`)) throw new Error(`${dist} is missing: run \`npm run build\` first`)
   const port = await freePort()
   const server = spawn(`${root}node_modules/.bin/tsx`, ['server/main.ts', '--test'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: dist },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const baseURL = `http://127.0.0.1:${port}`
