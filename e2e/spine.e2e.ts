@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  DEMO,
   activePath,
   activeScreen,
   baseURL,
@@ -9,6 +10,7 @@ import {
   seedSession,
   settings,
   storedSession,
+  loginAs,
   useBrowser,
   waitForCall,
 } from './harness'
@@ -19,11 +21,10 @@ const { page, context } = useBrowser()
 const ANONYMOUS_SIGN = '785b994d36085fa95b98664d7b4b9b6c'
 
 describe('app start', () => {
-  it('opens on the home tab and signs its first call with the five headers', async () => {
+  it('signs its first call with the five headers', async () => {
     await page().goto(`${baseURL()}/`)
-    await expect.poll(() => activePath(page())).toBe('/pages/home/index')
-    await expect.poll(() => page().getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
-    const [first] = await waitForCall('common/version')
+    await waitForCall('common/version')
+    const [first] = await calls()
     expect(first).toMatchObject({
       method: 'POST',
       headers: {
@@ -33,13 +34,22 @@ describe('app start', () => {
         sign: ANONYMOUS_SIGN,
         'unique-code': '',
       },
-      fields: { version: '1.0.00' },
       signOk: true,
     })
+  })
+
+  it('opens on the home tab with the tab bar', async () => {
+    await loginAs(context(), DEMO.verified)
+    await page().goto(`${baseURL()}/`)
+    await expect.poll(() => activePath(page())).toBe('/pages/home/index')
+    await expect.poll(() => page().getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
+    const [version] = await waitForCall('common/version')
+    expect(version?.fields).toEqual({ version: '1.0.00' })
     await screenshot(page(), 'home')
   })
 
   it('shows the one-button update dialog when the versions differ, and opens the download', async () => {
+    await loginAs(context(), DEMO.verified)
     await settings({ version: '1.0.01', downloadUrl: 'https://download.example/morvane.apk' })
     await context().route('https://download.example/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'apk' }))
     await page().goto(`${baseURL()}/`)
@@ -66,12 +76,14 @@ describe('answers', () => {
   })
 
   it('a refusal with a message shows it as a toast', async () => {
+    await loginAs(context(), DEMO.verified)
     await script('common/version', { kind: 'envelope', envelope: { code: 0, msg: '系统维护中，请稍后再试', data: null } })
     await page().goto(`${baseURL()}/`)
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('系统维护中，请稍后再试')
   })
 
   it('a transport failure shows "加载失败"', async () => {
+    await loginAs(context(), DEMO.verified)
     // Chromium retries a request once when its reused connection is dropped.
     for (let i = 0; i < 3; i++) await script('common/version', { kind: 'drop' })
     await page().goto(`${baseURL()}/`)
@@ -79,7 +91,7 @@ describe('answers', () => {
   })
 
   it('a token header rotates the stored token, and the next call carries it', async () => {
-    await seedSession(context(), { token: 'first-token-000', info: { token: 'first-token-000', user_id: 10001 } })
+    await loginAs(context(), DEMO.verified)
     await script('common/version', { kind: 'envelope', envelope: { code: 1, msg: '', data: { android: { newversion: '1.0.00', downloadurl: '' } } }, token: 'second-token-111' })
     await page().goto(`${baseURL()}/`)
     await expect.poll(async () => (await storedSession(page())).token).toBe('second-token-111')
@@ -105,12 +117,14 @@ describe('navigation', () => {
   })
 
   it('a tab address opens that tab', async () => {
+    await loginAs(context(), DEMO.verified)
     await page().goto(`${baseURL()}/#/pages/my/index`)
     await expect.poll(() => activePath(page())).toBe('/pages/my/index')
     expect(await page().getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
   })
 
   it('links push screens; the back control and the browser back each close one', async () => {
+    await loginAs(context(), DEMO.verified)
     await page().goto(`${baseURL()}/`)
     await expect.poll(() => activePath(page())).toBe('/pages/home/index')
     await page().evaluate(() => (location.hash = '#/pages/my/setting'))
@@ -128,6 +142,7 @@ describe('navigation', () => {
   })
 
   it('switching tabs keeps tab screens alive and closes pushed ones', async () => {
+    await loginAs(context(), DEMO.verified)
     await page().goto(`${baseURL()}/`)
     await expect.poll(() => activePath(page())).toBe('/pages/home/index')
     await page().evaluate(() => (location.hash = '#/pages/home/info?id=1'))
@@ -143,6 +158,7 @@ describe('navigation', () => {
   })
 
   it('an unknown address opens nothing', async () => {
+    await loginAs(context(), DEMO.verified)
     await page().goto(`${baseURL()}/`)
     await expect.poll(() => activePath(page())).toBe('/pages/home/index')
     await page().evaluate(() => (location.hash = '#/pages/nowhere/screen'))
