@@ -75,6 +75,23 @@ describe('answers', () => {
     expect(page().url()).toContain('#/pages/index/index')
   })
 
+  it('a 401 deep in the stack leaves login as the only screen; back then leaves the app', async () => {
+    await loginAs(context(), DEMO.verified)
+    await page().goto('about:blank')
+    await page().goto(`${baseURL()}/`)
+    await expect.poll(() => activePath(page())).toBe('/pages/home/index')
+    await page().evaluate(() => (location.hash = '#/pages/my/setting'))
+    await expect.poll(() => activePath(page())).toBe('/pages/my/setting')
+    // The agreement screen loads its article: that call is refused with 401.
+    await script('common/article', { kind: 'envelope', envelope: { code: 401, msg: '', data: null } })
+    await page().evaluate(() => (location.hash = '#/pages/my/agreement?id=1'))
+    await expect.poll(() => activePath(page())).toBe('/pages/index/index')
+    await expect.poll(() => page().locator('section.page').count()).toBe(1)
+    expect(await storedSession(page())).toEqual({})
+    await page().goBack()
+    await expect.poll(() => page().url()).toBe('about:blank')
+  })
+
   it('a refusal with a message shows it as a toast', async () => {
     await loginAs(context(), DEMO.verified)
     await script('common/version', { kind: 'envelope', envelope: { code: 0, msg: '系统维护中，请稍后再试', data: null } })
