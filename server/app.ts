@@ -11,6 +11,7 @@ import { MEDIA_KIND, mediaSvg } from './media'
 import { SessionStore } from './sessions'
 import { registerTestRoutes, TestControls } from './testMode'
 import { MAX_UPLOAD_BYTES, registerUploads } from './upload'
+import { registerWallet } from './wallet'
 import { createWorld, resetWorld } from './world'
 
 export interface ServerOptions {
@@ -58,6 +59,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const desk = new ApiDesk({ world, sessions, controls, clock, handlers, log: app.log })
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: (request, reply) => desk.call(request, reply) })
   registerUploads(app, desk, world)
+  registerWallet(app, { world, desk, clock })
 
   app.get('/media/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string; file: string }
@@ -83,9 +85,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         if (settings.downloadUrl !== undefined) world.settings.downloadUrl = settings.downloadUrl
         if (settings.rotateAfterMs !== undefined) sessions.config.rotateAfterMs = settings.rotateAfterMs
         if (settings.graceMs !== undefined) sessions.config.graceMs = settings.graceMs
+        if (settings.payWindowSeconds !== undefined) world.payWindowSeconds = Math.floor(settings.payWindowSeconds)
         const { version, downloadUrl } = world.settings
         const { rotateAfterMs, graceMs } = sessions.config
-        return { version, downloadUrl, rotateAfterMs, graceMs }
+        return { version, downloadUrl, rotateAfterMs, graceMs, payWindowSeconds: world.payWindowSeconds }
       },
       rotateNext: (token) => sessions.rotateNext(token),
     })

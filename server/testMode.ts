@@ -32,6 +32,8 @@ export interface TestSettings {
   downloadUrl?: string
   rotateAfterMs?: number
   graceMs?: number
+  /** Seconds a newly placed order may wait for payment. */
+  payWindowSeconds?: number
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -84,7 +86,7 @@ export function parseSettings(value: unknown): TestSettings | null {
     if (typeof v !== 'string') return null
     settings[key] = v
   }
-  for (const key of ['rotateAfterMs', 'graceMs'] as const) {
+  for (const key of ['rotateAfterMs', 'graceMs', 'payWindowSeconds'] as const) {
     const v = value[key]
     if (v === undefined) continue
     if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return null
@@ -204,7 +206,7 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
 
   app.post('/__test/settings', async (request, reply) => {
     const settings = parseSettings(request.body ?? {})
-    if (!settings) return refuse(reply, 'version and downloadUrl are texts, rotateAfterMs and graceMs numbers of ms')
+    if (!settings) return refuse(reply, 'version and downloadUrl are texts, rotateAfterMs and graceMs numbers of ms, payWindowSeconds of seconds')
     return { ok: true, settings: deps.applySettings(settings) }
   })
 

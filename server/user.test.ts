@@ -45,7 +45,7 @@ describe('user/login', () => {
   it.each([
     { name: 'wrong password', account: '13800138000', password: 'morvane124', msg: '账号或密码错误' },
     { name: 'empty password', account: '13800138000', password: '', msg: '账号或密码错误' },
-    { name: 'unknown account', account: '13700137000', password: 'morvane123', msg: '账号或密码错误' },
+    { name: 'unknown account', account: '13600136000', password: 'morvane123', msg: '账号或密码错误' },
     { name: 'empty account', account: '', password: 'morvane123', msg: '请输入手机号' },
   ])('refuses a $name', async ({ account, password, msg }) => {
     const res = await call(app, 'user/login', { account, password, wg_token: '' })

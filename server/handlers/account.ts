@@ -1,3 +1,204 @@
-import type { Handler } from './define'
+import { randomInt } from 'node:crypto'
+import { isOn } from '../../src/records/flags'
+import type { SmsEvent } from '../../src/records/endpoints/account'
+import { hashPassword } from '../passwords'
+import { media } from '../media'
+import { findInviter, inviteCodeOf, smsKey } from '../seeds/accounts'
+import { findUserByMobile, type World, type WorldUser } from '../world'
+import { ApiFail, defineHandler, type Handler } from './define'
+import { loginRecord } from './user'
 
-export const accountHandlers: Handler[] = []
+/** A code lives 5 minutes; a number gets at most one code a minute. */
+export const SMS_VALID_MS = 5 * 60 * 1000
+export const SMS_RESEND_MS = 60 * 1000
+/** Wrong tries after which a code is thrown away. */
+export const SMS_MAX_TRIES = 5
+/** The stand-in sends no real messages: this code is always accepted besides the one it logs. */
+export const DEMO_SMS_CODE = '1234'
+export const MIN_PASSWORD_LENGTH = 6
+
+/** Whether a number must be new (registration, change of number) or already registered. */
+const SMS_EVENTS: Record<SmsEvent, 'new number' | 'registered'> = {
+  mobilelogin: 'new number',
+  changemobile: 'new number',
+  resetpwd: 'registered',
+  buypwd: 'registered',
+}
+
+function isSmsEvent(event: string): event is SmsEvent {
+  return Object.hasOwn(SMS_EVENTS, event)
+}
+
+/** A mainland mobile number. */
+export function isMobileNumber(text: string): boolean {
+  return /^1[3-9][0-9]{9}$/.test(text)
+}
+
+/** A legal name: 2 to 20 Chinese characters, the middle dot of transliterated names between them. */
+export function isLegalName(text: string): boolean {
+  return /^[\u4e00-\u9fa5\uf900-\ufa2d](?:[\u4e00-\u9fa5\uf900-\ufa2d\u00b7s]{0,18})[\u4e00-\u9fa5\uf900-\ufa2ds]$/.test(text)
+}
+
+const PROVINCES = new Set(
+  '11 12 13 14 15 21 22 23 31 32 33 34 35 36 37 41 42 43 44 45 46 50 51 52 53 54 61 62 63 64 65 71 81 82 91'.split(' '),
+)
+
+/**
+ * What is wrong with a resident identity card number (GB 11643), or null
+ * when it is valid: 18 characters (or the old 15-digit form), a province
+ * code, a real birth date not in the future, and the check character
+ * computed from the first 17 digits (weights 2^(17-i) mod 11).
+ */
+export function idCardProblem(idcard: string, today: Date): string | null {
+  const long = /^(\d{2})\d{4}(\d{4})(\d{2})(\d{2})\d{3}[\dX]$/.exec(idcard)
+  const short = long ? null : /^(\d{2})\d{4}(\d{2})(\d{2})(\d{2})\d{3}$/.exec(idcard)
+  const parts = long ?? short
+  if (!parts) return '身份证号码格式不正确'
+  const [, province = '', yearText = '', monthText = '', dayText = ''] = parts
+  if (!PROVINCES.has(province)) return '身份证号码地区不正确'
+  const year = Number(short ? `19${yearText}` : yearText)
+  const month = Number(monthText)
+  const day = Number(dayText)
+  const birth = new Date(Date.UTC(2000, month - 1, day))
+  birth.setUTCFullYear(year)
+  const realDate = birth.getUTCFullYear() === year && birth.getUTCMonth() === month - 1 && birth.getUTCDate() === day
+  if (!realDate || birth.getTime() > today.getTime()) return '身份证号码出生日期不正确'
+  if (long) {
+    let sum = 0
+    for (let i = 0; i < 17; i++) sum += Number(idcard[i]) * (2 ** (17 - i) % 11)
+    const check = (12 - (sum % 11)) % 11
+    if (idcard[17] !== (check === 10 ? 'X' : String(check))) return '身份证号码校验位不正确'
+  }
+  return null
+}
+
+/** Whole years between a birth date and today. */
+function ageOn(idcard: string, today: Date): number {
+  const birth = idcard.length === 18 ? idcard.slice(6, 14) : `19${idcard.slice(6, 12)}`
+  const [y, m, d] = [Number(birth.slice(0, 4)), Number(birth.slice(4, 6)), Number(birth.slice(6, 8))]
+  const beforeBirthday = today.getUTCMonth() + 1 < m || (today.getUTCMonth() + 1 === m && today.getUTCDate() < d)
+  return today.getUTCFullYear() - y - (beforeBirthday ? 1 : 0)
+}
+
+/**
+ * Accepts the SMS code of a number and event, once: the code that was sent
+ * (within its 5 minutes) or the demo code. Refuses otherwise.
+ */
+export function takeSmsCode(world: World, mobile: string, event: SmsEvent, captcha: string, nowMs: number): void {
+  const key = smsKey(mobile, event)
+  const sent = world.smsCodes.get(key)
+  if (captcha === '') throw new ApiFail('请输入验证码')
+  if (captcha === DEMO_SMS_CODE) {
+    world.smsCodes.delete(key)
+    return
+  }
+  if (!sent || sent.code !== captcha) {
+    if (sent && ++sent.tries >= SMS_MAX_TRIES) {
+      world.smsCodes.delete(key)
+      throw new ApiFail('验证码错误次数过多，请重新获取')
+    }
+    throw new ApiFail('验证码错误')
+  }
+  world.smsCodes.delete(key)
+  if (nowMs > sent.expiresAt) throw new ApiFail('验证码已过期，请重新获取')
+}
+
+function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiFail(`密码长度不能少于${MIN_PASSWORD_LENGTH}位`)
+}
+
+function createUser(world: World, mobile: string, password: string): WorldUser {
+  // Other parts of the seed add users of their own: take the next id after all of them.
+  const id = Math.max(0, ...world.users.keys()) + 1
+  const user: WorldUser = {
+    passwordHash: hashPassword(password),
+    record: {
+      user_id: id,
+      avatar: media('', 'avatar', `u${id}`),
+      nickname: `用户${mobile.slice(-4)}`,
+      mobile,
+      real: 0,
+      have_set_pwd: 0,
+      pay_pwd: 0,
+      wallet_status: 0,
+      blockuserid: '',
+      chain: '',
+      money: '0.00',
+      score: 0,
+    },
+  }
+  world.users.set(id, user)
+  inviteCodeOf(world, id)
+  return user
+}
+
+export const accountHandlers: Handler[] = [
+  defineHandler('sms/send', { auth: false }, ({ mobile = '', event = '' }, ctx) => {
+    if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
+    if (!isSmsEvent(event)) throw new ApiFail('短信类型不正确')
+    const registered = findUserByMobile(ctx.world, mobile) !== undefined
+    if (SMS_EVENTS[event] === 'new number' && registered) throw new ApiFail('该手机号已注册')
+    if (SMS_EVENTS[event] === 'registered' && !registered) throw new ApiFail('该手机号未注册')
+
+    const now = ctx.now()
+    const last = ctx.world.smsLastSentAt.get(mobile)
+    if (last !== undefined && now - last < SMS_RESEND_MS) {
+      const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)
+      throw new ApiFail(`发送过于频繁，请${wait}秒后再试`)
+    }
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    ctx.world.smsCodes.set(smsKey(mobile, event), { code, sentAt: now, expiresAt: now + SMS_VALID_MS, tries: 0 })
+    ctx.world.smsLastSentAt.set(mobile, now)
+    // No SMS gateway here: the code goes to the server log instead.
+    console.log(`[sms] ${event} code for ${mobile}: ${code} (valid 5 minutes; the demo code ${DEMO_SMS_CODE} works too)`)
+    ctx.msg('发送成功')
+    return null
+  }),
+
+  defineHandler('user/register', { auth: false }, ({ mobile = '', captcha = '', password = '', inviter = '' }, ctx) => {
+    const { world } = ctx
+    if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
+    if (findUserByMobile(world, mobile)) throw new ApiFail('该手机号已注册')
+    checkNewPassword(password)
+    const inviterId = inviter.trim() === '' ? null : findInviter(world, inviter)
+    if (inviter.trim() !== '' && inviterId === null) throw new ApiFail('邀请码不存在')
+    takeSmsCode(world, mobile, 'mobilelogin', captcha, ctx.now())
+
+    const user = createUser(world, mobile, password)
+    if (inviterId !== null) world.invitedBy.set(Number(user.record.user_id), { inviterId, at: ctx.now() })
+    ctx.msg('注册成功')
+    return { userinfo: loginRecord(user, ctx) }
+  }),
+
+  // Sessions stay as they are: a user who changes the password from the settings stays logged in.
+  defineHandler('user/resetpwd', { auth: false }, ({ mobile = '', captcha = '', newpassword = '' }, ctx) => {
+    if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
+    const user = findUserByMobile(ctx.world, mobile)
+    if (!user) throw new ApiFail('该手机号未注册')
+    checkNewPassword(newpassword)
+    takeSmsCode(ctx.world, mobile, 'resetpwd', captcha, ctx.now())
+    user.passwordHash = hashPassword(newpassword)
+    ctx.msg('重置密码成功')
+    return null
+  }),
+
+  defineHandler('user/realname', { auth: true }, ({ name = '', idcard = '' }, ctx) => {
+    const { world, user } = ctx
+    const userId = Number(user.record.user_id)
+    if (isOn(user.record.real) || world.identities.has(userId)) throw new ApiFail('您已完成实名认证')
+    if (name === '') throw new ApiFail('请输入真实姓名')
+    if (!isLegalName(name)) throw new ApiFail('姓名格式不正确，请输入身份证上的姓名')
+    if (idcard === '') throw new ApiFail('请输入身份证号码')
+    const today = new Date(ctx.now())
+    const problem = idCardProblem(idcard, today)
+    if (problem) throw new ApiFail(problem)
+    if (ageOn(idcard, today) < 18) throw new ApiFail('未满十八周岁不能进行实名认证')
+    for (const [otherId, identity] of world.identities) {
+      if (otherId !== userId && identity.idcard === idcard) throw new ApiFail('该身份证号码已认证其他账号')
+    }
+    world.identities.set(userId, { name, idcard, verifiedAt: ctx.now() })
+    user.record.real = 1
+    ctx.msg('认证成功')
+    return null
+  }),
+]

@@ -1,3 +1,212 @@
-import type { Handler } from './define'
+import type { OrderRecord } from '../../src/records'
+import { copyCode, nextEditionNumber, nextOrderSn, ORDER_STATUS_TEXT, type Order } from '../catalog'
+import { absoluteUrl } from '../media'
+import { boxRecord, goodsRecord, holdCount, timeText } from '../records'
+import { WALLET_FEE } from '../seeds/purchase'
+import { orderLeft, walletAddress, walletForm } from '../wallet'
+import type { World, WorldUser } from '../world'
+import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
 
-export const purchaseHandlers: Handler[] = []
+/**
+ * Buying on the release pages: the item details, placing and paying orders,
+ * cancelling them and closing them when their time runs out, and opening
+ * the wallet. Orders reserve their edition number when placed; the copy is
+ * handed over when the wallet page confirms the payment (../wallet.ts).
+ */
+
+const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
+
+function goodsView(world: World, id: number, origin: string) {
+  const item = world.goods.get(id)
+  if (!item) throw new ApiFail('藏品不存在')
+  return goodsRecord(item, origin, holdCount(world, 'goods', id))
+}
+
+function boxView(world: World, id: number, origin: string) {
+  const item = world.boxes.get(id)
+  if (!item) throw new ApiFail('盲盒不存在')
+  return boxRecord(item, origin)
+}
+
+/** An order as the order screens read it. */
+export function orderView(world: World, order: Order, origin: string, nowSeconds: number): OrderRecord {
+  const record: OrderRecord = {
+    order_sn: order.order_sn,
+    order_status: order.status,
+    order_status_text: ORDER_STATUS_TEXT[order.status],
+    residue: order.status === 0 ? orderLeft(order, nowSeconds) : 0,
+    order_amount: order.order_amount,
+    order_time_text: timeText(order.createdAt),
+    pay_time_text: order.paidAt ? timeText(order.paidAt) : '',
+    pay_type_text: order.paidAt ? '汇付天下' : '',
+    source: order.source,
+  }
+  if (order.kind === 'goods') {
+    const goods = world.goods.get(order.seriesId)
+    if (goods) {
+      record.goods = { id: goods.id, goods_name: goods.goods_name, goods_image: absoluteUrl(origin, goods.goods_image) }
+      record.goods_code = copyCode(order.number ?? 0, goods.limit_number)
+    }
+  } else if (order.kind === 'box') {
+    const box = world.boxes.get(order.seriesId)
+    if (box) {
+      record.box = { id: box.id, box_name: box.box_name, box_image: absoluteUrl(origin, box.box_image) }
+      record.goods_code = copyCode(order.number ?? 0, box.limit_number)
+    }
+  }
+  return record
+}
+
+/** The caller's own order, or a refusal. */
+function ownOrder(world: World, user: WorldUser, orderSn: string | undefined): Order {
+  const order = world.orders.get(orderSn ?? '')
+  if (!order || order.userId !== Number(user.record.user_id)) throw new ApiFail('订单不存在')
+  return order
+}
+
+/** Gives a closed order's reserved copy back to the series' stock. */
+function returnStock(world: World, order: Order): void {
+  if (order.kind === 'goods') {
+    const goods = world.goods.get(order.seriesId)
+    if (goods) goods.stock += 1
+  } else if (order.kind === 'box') {
+    const box = world.boxes.get(order.seriesId)
+    if (box) box.box_number += 1
+  }
+}
+
+function closeOrder(world: World, order: Order): void {
+  order.status = 2
+  returnStock(world, order)
+}
+
+/** A buyer must be verified and have a wallet. */
+function checkBuyer(user: WorldUser): void {
+  if (Number(user.record.real) !== 1) throw new ApiFail('请先完成实名认证')
+  if (Number(user.record.wallet_status) !== 1) throw new ApiFail('请先开通钱包')
+}
+
+function newOrder(ctx: HandlerContext<true>, kind: 'goods' | 'box', seriesId: number, amount: string): Order {
+  const now = seconds(ctx)
+  const order: Order = {
+    order_sn: nextOrderSn(ctx.world, now),
+    userId: Number(ctx.user.record.user_id),
+    kind,
+    seriesId,
+    source: 1,
+    order_amount: amount,
+    status: 0,
+    createdAt: now,
+    payWindow: ctx.world.payWindowSeconds,
+    number: nextEditionNumber(ctx.world, kind, seriesId),
+  }
+  ctx.world.orders.set(order.order_sn, order)
+  return order
+}
+
+/** Resale purchases (a listed copy's `code`) are not sold here. */
+function releaseOnly(code: string | undefined): void {
+  if (code) throw new ApiFail('该藏品暂不支持寄售购买')
+}
+
+const PAY_TYPES = new Set(['hfpay_wallet', 'bank'])
+
+function payableOrder(ctx: HandlerContext<true>, fields: { order_sn?: string; pay_type?: string; user_id?: string }): Order {
+  if (!PAY_TYPES.has(fields.pay_type ?? '')) throw new ApiFail('不支持的支付方式')
+  if (fields.user_id !== undefined && fields.user_id !== String(ctx.user.record.user_id)) throw new ApiFail('用户信息不一致')
+  const order = ownOrder(ctx.world, ctx.user, fields.order_sn)
+  if (order.status === 1) throw new ApiFail('订单已支付，请勿重复支付')
+  if (order.status === 2) throw new ApiFail('订单已关闭')
+  if (orderLeft(order, seconds(ctx)) <= 0) throw new ApiFail('订单已超时')
+  return order
+}
+
+export const purchaseHandlers: Handler[] = [
+  defineHandler('goods/goods_msg', { auth: false }, ({ id }, ctx) => goodsView(ctx.world, Number(id), ctx.origin)),
+
+  defineHandler('goods/box_msg', { auth: false }, ({ id }, ctx) => boxView(ctx.world, Number(id), ctx.origin)),
+
+  defineHandler('order/advance_order', { auth: true }, ({ id, code }, ctx) => {
+    releaseOnly(code)
+    const goods = ctx.world.goods.get(Number(id))
+    if (!goods) throw new ApiFail('藏品不存在')
+    checkBuyer(ctx.user)
+    if (goods.publish_time > seconds(ctx)) throw new ApiFail('藏品尚未开售')
+    if (goods.stock <= 0) throw new ApiFail('藏品已售罄')
+    goods.stock -= 1
+    return { order_sn: newOrder(ctx, 'goods', goods.id, goods.goods_price).order_sn }
+  }),
+
+  defineHandler('order/box_order', { auth: true }, ({ id, code }, ctx) => {
+    releaseOnly(code)
+    const box = ctx.world.boxes.get(Number(id))
+    if (!box) throw new ApiFail('盲盒不存在')
+    checkBuyer(ctx.user)
+    if (box.publish_time > seconds(ctx)) throw new ApiFail('盲盒尚未开售')
+    if (box.box_number <= 0) throw new ApiFail('盲盒已售罄')
+    box.box_number -= 1
+    return { order_sn: newOrder(ctx, 'box', box.id, box.box_price).order_sn }
+  }),
+
+  defineHandler('order/order_details', { auth: true }, ({ order_sn }, ctx) => {
+    const order = ownOrder(ctx.world, ctx.user, order_sn)
+    if (order.kind === 'wallet') throw new ApiFail('订单不存在')
+    return orderView(ctx.world, order, ctx.origin, seconds(ctx))
+  }),
+
+  defineHandler('order/cancel_order', { auth: true }, ({ order_sn }, ctx) => {
+    const order = ownOrder(ctx.world, ctx.user, order_sn)
+    if (order.status !== 0) throw new ApiFail('订单状态已变更，无法取消')
+    closeOrder(ctx.world, order)
+    ctx.msg('订单已取消')
+    return null
+  }),
+
+  // Reported by the order screens when the payment time has run out.
+  defineHandler('order/cancel_find', { auth: true }, ({ order_sn }, ctx) => {
+    const order = ownOrder(ctx.world, ctx.user, order_sn)
+    if (order.status !== 0) return null
+    if (orderLeft(order, seconds(ctx)) > 0) throw new ApiFail('订单尚未超时')
+    closeOrder(ctx.world, order)
+    return null
+  }),
+
+  defineHandler('user/wallet_order', { auth: true }, (_fields, ctx) => {
+    const { world, user } = ctx
+    if (Number(user.record.wallet_status) === 1) throw new ApiFail('钱包已开通')
+    const userId = Number(user.record.user_id)
+    const now = seconds(ctx)
+    let order = [...world.orders.values()].find(
+      (o) => o.kind === 'wallet' && o.userId === userId && o.status === 0 && orderLeft(o, now) > 0,
+    )
+    if (!order) {
+      order = {
+        order_sn: nextOrderSn(world, now),
+        userId,
+        kind: 'wallet',
+        seriesId: 0,
+        source: 1,
+        order_amount: WALLET_FEE,
+        status: 0,
+        createdAt: now,
+        payWindow: world.payWindowSeconds,
+      }
+      world.orders.set(order.order_sn, order)
+    }
+    return { order: { order_sn: order.order_sn, update_time: timeText(order.createdAt), order_amount: order.order_amount } }
+  }),
+
+  defineHandler('user/pay_wallet_order', { auth: true }, (fields, ctx) => {
+    const order = payableOrder(ctx, fields)
+    if (order.kind !== 'wallet') throw new ApiFail('订单不存在')
+    if (Number(ctx.user.record.wallet_status) === 1) throw new ApiFail('钱包已开通')
+    return { response: { redirect_url: walletAddress(ctx.origin, order) } }
+  }),
+
+  // Collectible orders pay on the wallet's page; blind-box orders get the wallet's form.
+  defineHandler('pay/pay_ment', { auth: true }, (fields, ctx) => {
+    const order = payableOrder(ctx, fields)
+    if (order.kind === 'wallet') throw new ApiFail('订单不存在')
+    return { url: order.kind === 'box' ? walletForm(ctx.origin, order) : walletAddress(ctx.origin, order) }
+  }),
+]

@@ -1,0 +1,236 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { envelope, NOT_LOGGED_IN, readFields, sendEnvelope, type ApiDesk } from './api'
+import { addCopy, type Order } from './catalog'
+import { verifyPassword } from './passwords'
+import { accepted } from './sessions'
+import type { World } from './world'
+
+/**
+ * The stand-in wallet provider: plain server-rendered pages where a wallet is
+ * opened or an order is paid, and the operation password check, which the
+ * app sends outside its signed calls.
+ *
+ * Page addresses carry the order number, the buyer's id and a ticket, an HMAC
+ * of both under a secret made at start-up, so an edited address is refused.
+ */
+const SECRET = randomBytes(32)
+
+/** Seconds an order has left to be paid (0 at the earliest). */
+export function orderLeft(order: Order, nowSeconds: number): number {
+  return Math.max(0, order.createdAt + order.payWindow - nowSeconds)
+}
+
+/** The name of what an order buys. */
+export function orderTitle(world: World, order: Order): string {
+  if (order.kind === 'goods') return world.goods.get(order.seriesId)?.goods_name ?? ''
+  if (order.kind === 'box') return world.boxes.get(order.seriesId)?.box_name ?? ''
+  return '开通钱包'
+}
+
+/** Checks an operation password; the refusal text, or null when it is right. */
+export async function checkPayPassword(world: World, userId: number, paypwd: string): Promise<string | null> {
+  const stored = world.payPasswords.get(userId)
+  if (!stored) return '请先设置支付密码'
+  if (!/^\d{6}$/.test(paypwd) || !(await verifyPassword(paypwd, stored))) return '支付密码错误'
+  return null
+}
+
+export type WalletPage = 'open' | 'pay'
+
+export function walletTicket(orderSn: string, userId: number): string {
+  return createHmac('sha256', SECRET).update(`${orderSn}:${userId}`).digest('hex')
+}
+
+function ticketMatches(orderSn: string, userId: number, ticket: string): boolean {
+  const expected = Buffer.from(walletTicket(orderSn, userId), 'hex')
+  const given = Buffer.from(/^[0-9a-f]{64}$/.test(ticket) ? ticket : '', 'hex')
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+/** The fields a wallet page is opened with. */
+export function walletFields(order: Order): { order_sn: string; uid: string; ticket: string } {
+  return { order_sn: order.order_sn, uid: String(order.userId), ticket: walletTicket(order.order_sn, order.userId) }
+}
+
+/** The address of the page that opens a wallet (wallet orders) or pays an order. */
+export function walletAddress(origin: string, order: Order): string {
+  const page: WalletPage = order.kind === 'wallet' ? 'open' : 'pay'
+  return `${origin}/wallet/${page}?${new URLSearchParams(walletFields(order)).toString()}`
+}
+
+export function escapeHtml(value: string | number): string {
+  return String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * The payment form of a blind-box order, as a provider hands it out: a form
+ * that posts to the wallet's page and a script that submits it. The app
+ * rebuilds the form and never runs the script.
+ */
+export function walletForm(origin: string, order: Order): string {
+  const inputs = Object.entries(walletFields(order))
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('')
+  return `<form id="hfpay" name="hfpay" action="${escapeHtml(`${origin}/wallet/pay`)}" method="post">${inputs}</form>` +
+    `<script>document.forms['hfpay'].submit()</script>`
+}
+
+/** Why an order cannot be paid now; null when it can. */
+export function refusalOf(world: World, order: Order | undefined, userId: number, nowSeconds: number): string | null {
+  if (!order) return '订单不存在'
+  if (order.userId !== userId) return '不能支付他人的订单'
+  if (order.status === 1) return order.kind === 'wallet' ? '钱包已开通，无需重复支付' : '订单已支付，请勿重复支付'
+  if (order.status === 2) return '订单已关闭'
+  if (orderLeft(order, nowSeconds) <= 0) return '订单已超时'
+  if (order.kind === 'wallet' && world.users.get(userId)?.record.wallet_status === 1) return '钱包已开通，无需重复支付'
+  return null
+}
+
+/**
+ * Marks an order paid: a wallet order opens the buyer's wallet; a goods or
+ * box order hands the buyer the numbered copy it reserved.
+ */
+export function completePayment(world: World, order: Order, nowSeconds: number): void {
+  order.status = 1
+  order.paidAt = nowSeconds
+  order.payType = 'hfpay_wallet'
+  const buyer = world.users.get(order.userId)
+  if (order.kind === 'wallet') {
+    if (buyer) buyer.record.wallet_status = 1
+    return
+  }
+  const copy = addCopy(world, {
+    kind: order.kind,
+    seriesId: order.seriesId,
+    ownerId: order.userId,
+    number: order.number ?? 1,
+    state: 1,
+    acquiredAt: nowSeconds,
+    orderSn: order.order_sn,
+  })
+  order.copyId = copy.id
+}
+
+const STYLE = `
+*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f5f9;color:#282828}
+header{background:#1f3a8a;color:#fff;padding:18px 20px 56px}header .brand{font-size:15px;opacity:.85}header h1{margin:6px 0 0;font-size:20px;font-weight:600}
+main{margin:-40px 16px 24px;background:#fff;border-radius:12px;padding:22px 18px;box-shadow:0 4px 16px rgba(31,58,138,.08)}
+.amount{text-align:center;font-size:34px;font-weight:700;margin:6px 0 18px}.amount small{font-size:18px;margin-right:2px}
+dl{margin:0 0 22px;font-size:14px}dl div{display:flex;justify-content:space-between;padding:9px 0;border-bottom:1px solid #f0f0f0}
+dt{color:#8a8a8a}dd{margin:0;max-width:65%;text-align:right;word-break:break-all}
+button{width:100%;height:46px;border:0;border-radius:23px;background:#1f3a8a;color:#fff;font-size:16px}
+.note{text-align:center;color:#8a8a8a;font-size:13px;margin:14px 0 0}.done{text-align:center;font-size:18px;margin:8px 0}
+.ok{color:#12824a}.bad{color:#c0392b}`
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body><header><div class="brand">汇付天下 · 钱包</div><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>
+`
+}
+
+function rows(entries: [string, string][]): string {
+  return `<dl>${entries.map(([k, v]) => `<div><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd></div>`).join('')}</dl>`
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .send(html)
+}
+
+function refusalPage(reply: FastifyReply, status: number, reason: string): FastifyReply {
+  return sendPage(reply, status, page('无法支付', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用查看订单</p>`))
+}
+
+interface WalletRouteDeps {
+  world: World
+  desk: ApiDesk
+  clock: () => number
+}
+
+/** Reads and checks a page's order, number, buyer and ticket. */
+function pageOrder(
+  deps: WalletRouteDeps,
+  fields: Record<string, string>,
+  page: WalletPage,
+): { order: Order; reason: null } | { order: null; reason: string; status: number } {
+  const orderSn = fields.order_sn ?? ''
+  const uid = Number(fields.uid ?? '')
+  if (!orderSn || !Number.isInteger(uid) || !ticketMatches(orderSn, uid, fields.ticket ?? '')) {
+    return { order: null, reason: '支付链接无效', status: 403 }
+  }
+  const order = deps.world.orders.get(orderSn)
+  if (order && (order.kind === 'wallet') !== (page === 'open')) return { order: null, reason: '订单不存在', status: 404 }
+  const reason = refusalOf(deps.world, order, uid, Math.floor(deps.clock() / 1000))
+  if (reason || !order) return { order: null, reason: reason ?? '订单不存在', status: 409 }
+  return { order, reason: null }
+}
+
+function formPage(deps: WalletRouteDeps, order: Order, which: WalletPage): string {
+  const fields = walletFields(order)
+  const hidden = Object.entries(fields)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('')
+  const title = which === 'open' ? '开通钱包' : '确认支付'
+  const item = which === 'open' ? '钱包开通服务费' : orderTitle(deps.world, order)
+  const body =
+    `<p class="amount"><small>￥</small>${escapeHtml(order.order_amount)}</p>` +
+    rows([
+      ['商品', item],
+      ['订单号', order.order_sn],
+    ]) +
+    `<form method="post" action="/wallet/${which}/confirm">${hidden}<button type="submit">确认支付</button></form>` +
+    `<p class="note">本页由汇付天下钱包提供</p>`
+  return page(title, body)
+}
+
+function donePage(order: Order): string {
+  const text = order.kind === 'wallet' ? '钱包开通成功' : '支付成功'
+  return page(
+    text,
+    `<p class="done ok">${escapeHtml(text)}</p><p class="amount"><small>￥</small>${escapeHtml(order.order_amount)}</p>` +
+      `<p class="note">请返回应用查看</p>`,
+  )
+}
+
+/** Registers the wallet pages and the operation password check. */
+export function registerWallet(app: FastifyInstance, deps: WalletRouteDeps): void {
+  const { world, desk } = deps
+
+  for (const which of ['open', 'pay'] as const) {
+    // The page itself: GET from an address, or POST from a provider form.
+    const show = async (request: FastifyRequest, reply: FastifyReply) => {
+      const fields = readFields(request.query, request.method === 'POST' ? request.body : null)
+      const found = pageOrder(deps, fields, which)
+      if (!found.order) return refusalPage(reply, found.status, found.reason)
+      return sendPage(reply, 200, formPage(deps, found.order, which))
+    }
+    app.get(`/wallet/${which}`, show)
+    app.post(`/wallet/${which}`, show)
+
+    app.post(`/wallet/${which}/confirm`, async (request, reply) => {
+      const found = pageOrder(deps, readFields(request.body), which)
+      if (!found.order) return refusalPage(reply, found.status, found.reason)
+      completePayment(world, found.order, Math.floor(deps.clock() / 1000))
+      return sendPage(reply, 200, donePage(found.order))
+    })
+  }
+
+  // Sent directly by the app with the token header only: no signature is asked for.
+  const checkPath = 'user/check_pay_available'
+  app.post(`/api/${checkPath}`, async (request, reply) => {
+    const fields = readFields(request.body)
+    const token = typeof request.headers.token === 'string' ? request.headers.token : ''
+    const { answered, state } = desk.intake(request, reply, checkPath, fields, token)
+    if (answered) return answered
+    if (!accepted(state) || !world.users.has(state.userId)) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
+    const refusal = await checkPayPassword(world, state.userId, fields.paypwd ?? '')
+    return sendEnvelope(reply, refusal ? envelope(0, refusal, null) : envelope(1, '', null))
+  })
+}

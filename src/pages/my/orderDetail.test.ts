@@ -1,0 +1,187 @@
+import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { confirmDialog } from '@/common/feedback'
+import { addressOf, navigator } from '@/common/navigator'
+import { getItem } from '@/store/session'
+import type { OrderRecord } from '@/records'
+import { fakeApi, ok, refuse } from '@/test/fakeApi'
+import { mountScreen } from '@/test/mountScreen'
+import OrderBoxDetail from './orderBoxDetail.vue'
+import OrderDetailed from './orderdetailed.vue'
+
+vi.mock('@/common/feedback', () => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  successToast: vi.fn(),
+  alertDialog: vi.fn(() => Promise.resolve()),
+  confirmDialog: vi.fn(() => Promise.resolve(true)),
+}))
+
+function order(fields: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    order_sn: 'MV1',
+    order_status: 0,
+    order_status_text: '待支付',
+    residue: 125,
+    goods: { goods_image: '/g1.svg', goods_name: '敦煌飞天·祥云' },
+    box: { box_image: '/b1.svg', box_name: '山海异兽盲盒' },
+    goods_code: '#0007/1000',
+    order_amount: '19.90',
+    order_time_text: '2025-01-01 16:00:00',
+    pay_time_text: '2025-01-01 16:01:00',
+    pay_type_text: '汇付天下',
+    ...fields,
+  }
+}
+
+const SCREENS = [
+  { name: 'collectible', screen: OrderDetailed, path: '/pages/my/orderdetailed', sent: { order_sn: 'MV1' }, payment: '/pages/pay/pay' },
+  { name: 'blind-box', screen: OrderBoxDetail, path: '/pages/my/orderBoxDetail', sent: { order_sn: 'MV1', source: '2' }, payment: '/pages/pay/base' },
+]
+
+const top = () => (navigator.top ? addressOf(navigator.top) : '')
+const countdownLine = () => document.querySelector('.od-left')?.textContent ?? null
+const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  navigator.start('/pages/my/orderdetailed?id=MV1')
+  vi.mocked(confirmDialog).mockClear()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe.each(SCREENS)('the $name order detail', ({ screen, path, sent, payment }) => {
+  it('loads the order of the query and counts its payment time down', async () => {
+    const api = fakeApi({ 'order/order_details': ok(order()) })
+    await mountScreen(screen, path, { id: 'MV1', bazaarLv: '1' })
+    expect(api.of('order/order_details').map((c) => c.fields)).toEqual([sent])
+    expect(document.body.textContent).toContain('待支付')
+    expect(countdownLine()).toBe('剩余支付时间:')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdownLine()).toBe('剩余支付时间:00:02:05')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdownLine()).toBe('剩余支付时间:00:02:04')
+    expect(button('确定支付')).toBeDefined()
+    expect(button('取消支付')).toBeDefined()
+  })
+
+  it('reports an expired order once, also after the reload shows it closed', async () => {
+    const api = fakeApi({
+      'order/order_details': [ok(order({ residue: 0 })), ok(order({ order_status: 2, order_status_text: '已取消', residue: 0 }))],
+      'order/cancel_find': ok(null),
+    })
+    await mountScreen(screen, path, { id: 'MV1' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.of('order/cancel_find').map((c) => c.fields)).toEqual([{ order_sn: 'MV1' }])
+    expect(api.of('order/order_details')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(api.of('order/cancel_find')).toHaveLength(1)
+    expect(document.body.textContent).toContain('已取消')
+    expect(countdownLine()).toBeNull()
+    expect(button('确定支付')).toBeUndefined()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('leaves exactly one countdown after a pull-down refresh, started from the new record', async () => {
+    fakeApi({ 'order/order_details': [ok(order({ residue: 100 })), ok(order({ residue: 50 }))] })
+    const { context, settle } = await mountScreen(screen, path, { id: 'MV1' })
+    await vi.advanceTimersByTimeAsync(3000)
+    context.pullDown()
+    await nextTick()
+    expect(document.querySelector('.od-head')).toBeNull()
+    await settle()
+    expect(context.refreshing.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdownLine()).toBe('剩余支付时间:00:00:50')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdownLine()).toBe('剩余支付时间:00:00:49')
+  })
+
+  it('stops its timer when the screen closes', async () => {
+    fakeApi({ 'order/order_details': ok(order()) })
+    const { wrapper } = await mountScreen(screen, path, { id: 'MV1' })
+    expect(vi.getTimerCount()).toBe(1)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('cancels after the question, once for two quick taps, and shows the order again', async () => {
+    const api = fakeApi({
+      'order/order_details': [ok(order()), ok(order({ order_status: 2, order_status_text: '已取消' }))],
+      'order/cancel_order': ok(null),
+    })
+    const { settle } = await mountScreen(screen, path, { id: 'MV1' })
+    button('取消支付')?.click()
+    button('取消支付')?.click()
+    await settle()
+    expect(confirmDialog).toHaveBeenCalledExactlyOnceWith({ message: '是否取消订单' })
+    expect(api.of('order/cancel_order').map((c) => c.fields)).toEqual([{ order_sn: 'MV1' }])
+    expect(api.of('order/order_details')).toHaveLength(2)
+    expect(document.body.textContent).toContain('已取消')
+  })
+
+  it('keeps the order when the cancellation is declined or refused', async () => {
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false)
+    const api = fakeApi({ 'order/order_details': ok(order()), 'order/cancel_order': refuse('订单状态已变更，无法取消') })
+    const { settle } = await mountScreen(screen, path, { id: 'MV1' })
+    button('取消支付')?.click()
+    await settle()
+    expect(api.of('order/cancel_order')).toHaveLength(0)
+    button('取消支付')?.click()
+    await settle()
+    expect(api.of('order/cancel_order')).toHaveLength(1)
+    expect(api.of('order/order_details')).toHaveLength(1)
+  })
+
+  it('pays once for two quick taps and hands the value to its payment screen', async () => {
+    const api = fakeApi({
+      'order/order_details': ok(order()),
+      'user/index': ok({ user_id: 10001 }),
+      'pay/pay_ment': ok({ url: 'https://pay.example/p' }),
+    })
+    const { settle } = await mountScreen(screen, path, { id: 'MV1' })
+    button('确定支付')?.click()
+    button('确定支付')?.click()
+    await settle()
+    expect(api.of('pay/pay_ment').map((c) => c.fields)).toEqual([{ order_sn: 'MV1', pay_type: 'hfpay_wallet', user_id: '10001' }])
+    expect(getItem('url')).toBe('https://pay.example/p')
+    expect(top()).toBe(payment)
+  })
+})
+
+describe('order information', () => {
+  it.each([
+    { name: 'a completed collectible order', screen: OrderDetailed, path: SCREENS[0]!.path, status: '已完成', lines: ['付款时间：2025-01-01 16:01:00', '支付方式：汇付天下'], absent: [] },
+    { name: 'a completed blind-box order', screen: OrderBoxDetail, path: SCREENS[1]!.path, status: '已完成', lines: ['付款时间：2025-01-01 16:01:00'], absent: ['支付方式：'] },
+    { name: 'a cancelled order', screen: OrderDetailed, path: SCREENS[0]!.path, status: '已取消', lines: [], absent: ['付款时间：', '支付方式：'] },
+  ])('of $name', async ({ screen, path, status, lines, absent }) => {
+    fakeApi({ 'order/order_details': ok(order({ order_status: status === '已完成' ? 1 : 2, order_status_text: status })) })
+    await mountScreen(screen, path, { id: 'MV1' })
+    const text = document.body.textContent ?? ''
+    for (const line of ['订单金额：￥19.90', '订单编号：MV1', '创建时间：2025-01-01 16:00:00', ...lines]) expect(text).toContain(line)
+    for (const line of absent) expect(text).not.toContain(line)
+    expect(countdownLine()).toBeNull()
+  })
+
+  it.each([
+    { name: 'collectible', screen: OrderDetailed, path: SCREENS[0]!.path, tag: '编号#0007/1000', item: '敦煌飞天·祥云' },
+    { name: 'blind-box', screen: OrderBoxDetail, path: SCREENS[1]!.path, tag: '编号****', item: '山海异兽盲盒' },
+  ])('the $name screen shows its item and number tag', async ({ screen, path, tag, item }) => {
+    fakeApi({ 'order/order_details': ok(order()) })
+    await mountScreen(screen, path, { id: 'MV1' })
+    expect(document.querySelector('.od-tag')?.textContent).toBe(tag)
+    expect(document.querySelector('.od-name')?.textContent).toBe(item)
+  })
+
+  it('a blind-box order without its box shows no picture', async () => {
+    fakeApi({ 'order/order_details': ok(order({ box: undefined })) })
+    await mountScreen(OrderBoxDetail, SCREENS[1]!.path, { id: 'MV1' })
+    expect(document.querySelector('.od-pic')).toBeNull()
+    expect(document.querySelector('.od-name')?.textContent).toBe('')
+  })
+})

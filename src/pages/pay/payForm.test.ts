@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setItem } from '@/store/session'
+import { mountScreen } from '@/test/mountScreen'
+import Base from './base.vue'
+import Pay from './pay.vue'
+import { buildPaymentForm, readPaymentForm } from './payForm'
+
+declare global {
+  interface Window {
+    ran?: string[]
+  }
+}
+
+const HOSTILE =
+  '<img src="x" onerror="(window.ran=window.ran||[]).push(\'img\')">' +
+  '<svg onload="(window.ran=window.ran||[]).push(\'svg\')"></svg>' +
+  '<form name="pay" action="https://pay.example/gate?from=app" method="POST" onsubmit="(window.ran=window.ran||[]).push(\'submit\')">' +
+  '<input type="hidden" name="order_sn" value="MV1">' +
+  '<input type="hidden" name="sign" value="a&quot;b&lt;c">' +
+  '<input type="submit" name="go" value="pay">' +
+  '<input type="checkbox" name="agree">' +
+  '</form>' +
+  '<script>(window.ran=window.ran||[]).push("script")</script>'
+
+afterEach(() => {
+  delete window.ran
+  vi.restoreAllMocks()
+})
+
+describe('reading the payment fragment', () => {
+  it('takes the first form’s action, method and named fields, and runs nothing of the fragment', async () => {
+    const form = readPaymentForm(HOSTILE, 'http://app.example/')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(form).toEqual({
+      action: 'https://pay.example/gate?from=app',
+      method: 'post',
+      fields: [
+        ['order_sn', 'MV1'],
+        ['sign', 'a"b<c'],
+      ],
+    })
+    expect(window.ran).toBeUndefined()
+  })
+
+  it.each([
+    { name: 'a javascript: action', fragment: '<form action="javascript:alert(1)"><input type="hidden" name="a" value="1"></form>' },
+    { name: 'a data: action', fragment: '<form action="data:text/html,hi"></form>' },
+    { name: 'no action', fragment: '<form method="post"><input type="hidden" name="a" value="1"></form>' },
+    { name: 'no form', fragment: '<p>请稍候</p>' },
+    { name: 'an empty value', fragment: '' },
+  ])('gives no form for $name', ({ fragment }) => {
+    expect(readPaymentForm(fragment, 'http://app.example/')).toBeNull()
+  })
+
+  it('resolves a relative action and defaults to GET', () => {
+    expect(readPaymentForm('<form action="/wallet/pay"></form>', 'http://app.example/#/pages/pay/base')).toEqual({
+      action: 'http://app.example/wallet/pay',
+      method: 'get',
+      fields: [],
+    })
+  })
+
+  it('builds the form to submit from properties, aimed at the frame', () => {
+    const element = buildPaymentForm(document, { action: 'https://pay.example/gate', method: 'post', fields: [['sign', '"><script>x</script>']] }, 'frame-1')
+    expect(element.getAttribute('action')).toBe('https://pay.example/gate')
+    expect(element.method).toBe('post')
+    expect(element.target).toBe('frame-1')
+    const [input] = Array.from(element.querySelectorAll('input'))
+    expect(input?.type).toBe('hidden')
+    expect(input?.value).toBe('"><script>x</script>')
+    expect(element.querySelector('script')).toBeNull()
+  })
+})
+
+describe('payment screens', () => {
+  it('the form screen submits the rebuilt form into its frame', async () => {
+    const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined)
+    setItem('url', HOSTILE)
+    await mountScreen(Base, '/pages/pay/base')
+    const frame = document.querySelector('iframe')
+    expect(frame?.name).toBeTruthy()
+    expect(submit).toHaveBeenCalledTimes(1)
+    const form = submit.mock.contexts[0] as HTMLFormElement
+    expect(form.target).toBe(frame?.name)
+    expect(form.action).toBe('https://pay.example/gate?from=app')
+    expect(Array.from(form.elements).map((e) => (e as HTMLInputElement).name)).toEqual(['order_sn', 'sign'])
+    expect(document.querySelector('script, img, svg')).toBeNull()
+    expect(window.ran).toBeUndefined()
+  })
+
+  it('the form screen stays empty without a usable form', async () => {
+    const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined)
+    setItem('url', '<form action="javascript:alert(1)"></form>')
+    await mountScreen(Base, '/pages/pay/base')
+    expect(document.querySelector('iframe')).toBeNull()
+    expect(submit).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'a web address', stored: 'https://pay.example/p?o=1', src: 'https://pay.example/p?o=1' },
+    { name: 'a javascript: address', stored: 'javascript:alert(1)', src: null },
+    { name: 'nothing', stored: '', src: null },
+  ])('the web page screen under "汇元钱包" loads $name', async ({ stored, src }) => {
+    setItem('url', stored)
+    await mountScreen(Pay, '/pages/pay/pay')
+    expect(document.querySelector('.cu-custom')?.textContent).toBe('汇元钱包')
+    expect(document.querySelector('button[aria-label="返回"]')).toBeNull()
+    expect(document.querySelector('iframe')?.getAttribute('src') ?? null).toBe(src)
+  })
+})
