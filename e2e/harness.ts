@@ -94,7 +94,13 @@ export interface LoggedCall {
 export const calls = (path?: string) =>
   control<LoggedCall[]>(`calls${path ? `?path=${encodeURIComponent(path)}` : ''}`, undefined, 'GET')
 
-export const settings = (values: { version?: string; downloadUrl?: string; rotateAfterMs?: number; graceMs?: number }) =>
+export const settings = (values: {
+  version?: string
+  downloadUrl?: string
+  rotateAfterMs?: number
+  graceMs?: number
+  payWindowSeconds?: number
+}) =>
   control('settings', values)
 
 /** Waits until the server has logged a call of the endpoint, and returns the calls. */

@@ -69,7 +69,9 @@ describe('the road of a purchase', () => {
     await expect.poll(() => screen().locator('.rd-name').textContent()).toBe('敦煌飞天·祥云')
     await expect.poll(() => screen().textContent()).toContain('购买须知')
     await screenshot(page(), 'purchase-goods-detail')
-    await screen().locator('.rd-bar').scrollIntoViewIfNeeded()
+    await screen().locator('.page-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    await expect.poll(() => screen().locator('.rd-footer').textContent()).not.toBe('')
+    await screenshot(page(), 'purchase-goods-detail-bottom')
 
     // Verified, no wallet: the wallet-opening order.
     await button('立即购买').click()

@@ -73,7 +73,7 @@ describe('holding groups', () => {
     expect(await ok('user/user_compound', {}, fresh)).toEqual([])
   })
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string> }>([
     { name: 'an unknown state', fields: { type: '4', limit: '10', page: '1' } },
     { name: 'no state', fields: { limit: '10', page: '1' } },
   ])('refuses $name', async ({ fields }) => {

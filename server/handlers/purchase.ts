@@ -1,6 +1,5 @@
-import type { OrderRecord } from '../../src/records'
-import { copyCode, nextEditionNumber, nextOrderSn, ORDER_STATUS_TEXT, type Order } from '../catalog'
-import { absoluteUrl } from '../media'
+import { nextEditionNumber, nextOrderSn, type Order } from '../catalog'
+import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../records'
 import { WALLET_FEE } from '../seeds/purchase'
 import { orderLeft, walletAddress, walletForm } from '../wallet'
@@ -26,35 +25,6 @@ function boxView(world: World, id: number, origin: string) {
   const item = world.boxes.get(id)
   if (!item) throw new ApiFail('盲盒不存在')
   return boxRecord(item, origin)
-}
-
-/** An order as the order screens read it. */
-export function orderView(world: World, order: Order, origin: string, nowSeconds: number): OrderRecord {
-  const record: OrderRecord = {
-    order_sn: order.order_sn,
-    order_status: order.status,
-    order_status_text: ORDER_STATUS_TEXT[order.status],
-    residue: order.status === 0 ? orderLeft(order, nowSeconds) : 0,
-    order_amount: order.order_amount,
-    order_time_text: timeText(order.createdAt),
-    pay_time_text: order.paidAt ? timeText(order.paidAt) : '',
-    pay_type_text: order.paidAt ? '汇付天下' : '',
-    source: order.source,
-  }
-  if (order.kind === 'goods') {
-    const goods = world.goods.get(order.seriesId)
-    if (goods) {
-      record.goods = { id: goods.id, goods_name: goods.goods_name, goods_image: absoluteUrl(origin, goods.goods_image) }
-      record.goods_code = copyCode(order.number ?? 0, goods.limit_number)
-    }
-  } else if (order.kind === 'box') {
-    const box = world.boxes.get(order.seriesId)
-    if (box) {
-      record.box = { id: box.id, box_name: box.box_name, box_image: absoluteUrl(origin, box.box_image) }
-      record.goods_code = copyCode(order.number ?? 0, box.limit_number)
-    }
-  }
-  return record
 }
 
 /** The caller's own order, or a refusal. */
@@ -151,7 +121,7 @@ export const purchaseHandlers: Handler[] = [
   defineHandler('order/order_details', { auth: true }, ({ order_sn }, ctx) => {
     const order = ownOrder(ctx.world, ctx.user, order_sn)
     if (order.kind === 'wallet') throw new ApiFail('订单不存在')
-    return orderView(ctx.world, order, ctx.origin, seconds(ctx))
+    return orderRecord(order, ctx.world, ctx.origin, seconds(ctx))
   }),
 
   defineHandler('order/cancel_order', { auth: true }, ({ order_sn }, ctx) => {

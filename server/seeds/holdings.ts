@@ -72,11 +72,11 @@ type Holding = [kind: 'goods' | 'box', seriesId: number, state: HoldingStateValu
  * (box 1) stay out, so their editions start at number 1.
  */
 const VERIFIED_HOLDINGS: Holding[] = [
-  ['goods', 1, 1, 13],
+  ...[100, 101, 102, 103, 104, 105, 106, 107, 108].map((id): Holding => ['goods', id, 1, 1 + (id % 2)]),
   ['goods', 2, 1, 2],
   ['goods', 6, 1, 1],
   ['goods', 7, 1, 3],
-  ...[100, 101, 102, 103, 104, 105, 106, 107, 108].map((id): Holding => ['goods', id, 1, 1 + (id % 2)]),
+  ['goods', 1, 1, 13],
   ['goods', 109, 2, 2, '88.00'],
   ['goods', 110, 2, 1, '99.00'],
   ['goods', 7, 2, 1, '30.00'],

@@ -43,7 +43,7 @@ async function scrollList(wrapper: VueWrapper, scrollTop: number): Promise<void>
 }
 
 describe('order list', () => {
-  it.each([
+  it.each<{ name: string; query: Record<string, string>; tab: string; type: string }>([
     { name: 'no query', query: {}, tab: '全部', type: '' },
     { name: 'the batch order with type 1', query: { type: '1' }, tab: '进行中', type: '0' },
     { name: 'the batch order with type 2', query: { type: '2' }, tab: '进行中', type: '0' },
