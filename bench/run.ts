@@ -241,10 +241,11 @@ async function main(): Promise<void> {
     console.log('')
     console.log(`Calendar of ${ticks.cards} cards (${ticks.countdowns} with a countdown); first card drawn at ${ms(ticks.firstCardMs)}`)
     console.log(`  1000 ms intervals running: ${ticks.intervals}`)
-    const scripts = ticks.samples.map((s) => s.script)
-    const frames = ticks.samples.map((s) => s.frame)
-    console.log(`  script time of one tick:     median ${ms(median(scripts))}, max ${ms(Math.max(...scripts))}`)
-    console.log(`  frame after one tick:        median ${ms(median(frames))}, max ${ms(Math.max(...frames))}   (target < 25 ms)`)
+    const figure = (values: number[]) => `median ${ms(median(values))}, max ${ms(Math.max(...values))}`
+    console.log(`  script time of one tick:         ${figure(ticks.samples.map((s) => s.script))}`)
+    console.log(`  rendering of the frame after it: ${figure(ticks.samples.map((s) => s.render))}`)
+    console.log(`  frame after one tick (script + rendering): ${figure(ticks.samples.map((s) => s.script + s.render))}   (target < 25 ms)`)
+    console.log(`  tick start to that frame done (wall, with the wait for the frame): ${figure(ticks.samples.map((s) => s.wall))}`)
     console.log(`  per second (browser counters, ${TICKS_MEASURED} ticks): script ${ms(ticks.perSecond.scriptMs)}, style ${ms(ticks.perSecond.styleMs)} in ${ticks.perSecond.styleCount.toFixed(1)} recalcs, layout ${ms(ticks.perSecond.layoutMs)} in ${ticks.perSecond.layoutCount.toFixed(1)} layouts`)
   } finally {
     await browser?.close()

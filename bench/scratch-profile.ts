@@ -23,17 +23,35 @@ const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 await page.goto(base + '/')
 await page.waitForTimeout(6000)
-await cdp.send('Profiler.enable')
-await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-await cdp.send('Profiler.start')
-await page.waitForTimeout(3000)
-const { profile } = await cdp.send('Profiler.stop')
+const events: any[] = []
+cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+await page.waitForTimeout(4000)
+await cdp.send('Tracing.end')
+await done
 const ticks = await page.evaluate(() => (window as any).__benchProbe.ticks.slice(-4))
 console.log(JSON.stringify(ticks))
-// self time per function
-const self = new Map<string, number>()
-const byId = new Map(profile.nodes.map((n: any) => [n.id, n]))
-const dt = profile.timeDeltas ?? []
-profile.samples?.forEach((id: number, i: number) => { const n: any = byId.get(id); const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0)) })
-console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'))
+const threads = new Map<string, string>()
+for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name)
+const agg = new Map<string, { n: number; d: number }>()
+for (const e of events) {
+  if (e.ph !== 'X' || !e.dur) continue
+  if (threads.get(`${e.pid}:${e.tid}`) !== 'CrRendererMain') continue
+  const a = agg.get(e.name) ?? { n: 0, d: 0 }
+  a.n++; a.d += e.dur / 1000
+  agg.set(e.name, a)
+}
+console.log([...agg.entries()].sort((a, b) => b[1].d - a[1].d).slice(0, 30).map(([k, v]) => `${v.d.toFixed(1)}ms x${v.n} ${k}`).join('\n'))
+const main = events.filter((e) => threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E' || e.ph==='I'))
+main.sort((a, b) => a.ts - b.ts)
+const fires = main.filter((e) => e.name === 'TimerFire' && e.dur > 3000)
+for (const f of fires.slice(-2)) {
+  console.log('--- tick at', f.ts, 'dur', (f.dur/1000).toFixed(1))
+  for (const e of main) {
+    if (e.ts < f.ts - 2000 || e.ts > f.ts + 60000) continue
+    if (e.ph === 'X' && e.dur < 200 && e.name !== 'RunTask') continue
+    console.log(((e.ts - f.ts) / 1000).toFixed(1).padStart(6), e.ph, e.dur ? (e.dur / 1000).toFixed(1).padStart(5) : '     ', e.name, e.args?.data?.type ?? e.args?.data?.functionName ?? '')
+  }
+}
 await browser.close(); server.kill()

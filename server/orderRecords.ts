@@ -2,6 +2,7 @@ import type { OrderRecord } from '../src/records'
 import { copyCode, ORDER_STATUS_TEXT, type Catalog, type Order } from './catalog'
 import { absoluteUrl } from './media'
 import { timeText } from './records'
+import { orderLeft } from './wallet'
 
 /**
  * Orders as the order screens read them (`OrderRecord`): the status as text,
@@ -9,17 +10,13 @@ import { timeText } from './records'
  * and the edition number assigned to the order.
  */
 
-/** Whole seconds left to pay an awaiting order; 0 for any other. */
-export function residueOf(order: Order, nowSeconds: number): number {
-  return order.status === 0 ? Math.max(0, order.createdAt + order.payWindow - nowSeconds) : 0
-}
-
 export function orderRecord(order: Order, world: Pick<Catalog, 'goods' | 'boxes'>, origin: string, nowSeconds: number): OrderRecord {
   const record: OrderRecord = {
     order_sn: order.order_sn,
     order_status: order.status,
     order_status_text: ORDER_STATUS_TEXT[order.status],
-    residue: residueOf(order, nowSeconds),
+    // Whole seconds left to pay an awaiting order; 0 for any other.
+    residue: order.status === 0 ? orderLeft(order, nowSeconds) : 0,
     order_amount: order.order_amount,
     order_time_text: timeText(order.createdAt),
     pay_time_text: order.paidAt ? timeText(order.paidAt) : '',
