@@ -31,6 +31,8 @@ await page.waitForTimeout(4000)
 await cdp.send('Tracing.end')
 await done
 const ticks = await page.evaluate(() => (window as any).__benchProbe.ticks.slice(-4))
+const baseline = await page.evaluate(async () => { const out: number[] = []; for (let i = 0; i < 6; i++) { await new Promise((r) => setTimeout(r, 330)); out.push(await new Promise<number>((res) => requestAnimationFrame(() => { const t = performance.now(); const c = new MessageChannel(); c.port1.onmessage = () => res(performance.now() - t); c.port2.postMessage(0) }))) } return out })
+console.log('baseline render', baseline.map((x) => x.toFixed(1)).join(' '))
 console.log(JSON.stringify(ticks))
 const threads = new Map<string, string>()
 for (const e of events) if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name)
