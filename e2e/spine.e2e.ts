@@ -101,8 +101,8 @@ describe('answers', () => {
 
   it('a transport failure shows "加载失败"', async () => {
     await loginAs(context(), DEMO.verified)
-    // Chromium retries a request once when its reused connection is dropped.
-    for (let i = 0; i < 3; i++) await script('common/version', { kind: 'drop' })
+    // The connection fails under the browser: no answer at all.
+    await page().route('**/api/common/version', (route) => route.abort('connectionreset'))
     await page().goto(`${baseURL()}/`)
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('加载失败')
   })
