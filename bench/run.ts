@@ -28,7 +28,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const CPU_SLOWDOWN = 4
 const COLD_LOADS = 3
 const BIG_CALENDAR = 500
-const TICKS_MEASURED = 8
+const TICKS_MEASURED = 15
 
 function build(outDir: string): void {
   console.log(`building the app into ${outDir} …`)

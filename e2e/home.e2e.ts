@@ -4,8 +4,8 @@ import { DEMO, activePath, activeScreen, baseURL, loginAs, screenshot, useBrowse
 
 const { page, context } = useBrowser()
 
-async function openHome(): Promise<Page> {
-  await loginAs(context(), DEMO.verified)
+async function openHome(account: string = DEMO.verified): Promise<Page> {
+  await loginAs(context(), account)
   await page().goto(`${baseURL()}/`)
   await expect.poll(() => activePath(page())).toBe('/pages/home/index')
   return page()
@@ -18,6 +18,13 @@ const featuredCard = (name: string): Locator => home().locator('[data-list="feat
 async function selectTab(label: string): Promise<void> {
   await home().getByRole('tab', { name: label }).click()
   await expect.poll(() => home().getByRole('tab', { name: label }).getAttribute('aria-selected')).toBe('true')
+}
+
+/** Waits until the pictures inside have loaded, so a screenshot shows them. */
+async function picturesLoaded(within: Locator): Promise<void> {
+  await expect
+    .poll(() => within.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
 }
 
 /** Seconds left on a card's countdown ("发售倒计时:3天04时05分02秒"), with the days and hours as shown. */
@@ -61,6 +68,7 @@ describe('home release calendar', () => {
     // The record the featured answer puts forward ends the calendar.
     await expect.poll(() => home().locator('[data-list="calendar"] .card .name').last().textContent()).toBe('二十四节气·立春')
     await featuredCard('山海经·九尾狐').scrollIntoViewIfNeeded()
+    await picturesLoaded(featuredCard('山海经·九尾狐'))
     await screenshot(page(), 'home-featured')
 
     await selectTab('盲盒')
@@ -85,6 +93,16 @@ describe('home release calendar', () => {
     await home().locator('.ticker').click()
     await expect.poll(() => activePath(page())).toBe('/pages/club/index')
     await expect.poll(() => page().getByRole('tab', { name: '发现' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('asks a user without real-name verification to verify, and leads to the verification screen', async () => {
+    await openHome(DEMO.fresh)
+    const bar = home().locator('.real-name')
+    await expect.poll(() => bar.textContent()).toContain('实名认证之后才可以购买数字藏品')
+    await picturesLoaded(home().locator('.carousel'))
+    await screenshot(page(), 'home-real-name-bar')
+    await bar.getByRole('button', { name: '认证' }).click()
+    await expect.poll(() => activePath(page())).toBe('/pages/index/shiming')
   })
 
   it('sends an anonymous visitor to the login screen when the user record answers 401', async () => {

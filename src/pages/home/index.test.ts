@@ -141,6 +141,15 @@ describe('home screen', () => {
     expect(paths().slice(5)).toEqual(['index/calendar', 'index/choiceness'])
   })
 
+  it('drops the answer of a tab left before it arrived', async () => {
+    const { tab, paths, calendarCards } = await open()
+    await tab('盲盒').trigger('click')
+    await tab('数字藏品').trigger('click')
+    await flushPromises()
+    expect(paths().slice(5)).toEqual(['index/calendar_box', 'index/calendar', 'index/choiceness'])
+    expect(names(calendarCards())).toEqual(['藏品4', '藏品1', '藏品7'])
+  })
+
   it('on each showing fetches the user and loads the selected tab again, keeping the tab', async () => {
     const { tab, paths, context } = await open()
     await tab('盲盒').trigger('click')
