@@ -103,6 +103,12 @@ export const settings = (values: {
 }) =>
   control('settings', values)
 
+/** Empties the server's call log. */
+export const clearCalls = () => control('calls/clear')
+
+/** Makes the server rotate a session's token on its next call. */
+export const rotate = (token: string) => control('rotate', { token })
+
 /** Waits until the server has logged a call of the endpoint, and returns the calls. */
 export async function waitForCall(path: string, count = 1): Promise<LoggedCall[]> {
   const deadline = Date.now() + 10000

@@ -5,12 +5,14 @@ import {
   activeScreen,
   baseURL,
   calls,
+  clearCalls,
   screenshot,
   script,
   seedSession,
   settings,
   storedSession,
   loginAs,
+  rotate,
   useBrowser,
   waitForCall,
 } from './harness'
@@ -107,15 +109,19 @@ describe('answers', () => {
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('加载失败')
   })
 
-  it('a token header rotates the stored token, and the next call carries it', async () => {
-    await loginAs(context(), DEMO.verified)
-    await script('common/version', { kind: 'envelope', envelope: { code: 1, msg: '', data: { android: { newversion: '1.0.00', downloadurl: '' } } }, token: 'second-token-111' })
+  it('a token header rotates the stored token, and the next calls carry it', async () => {
+    const session = await loginAs(context(), DEMO.verified)
+    await rotate(session.token)
     await page().goto(`${baseURL()}/`)
-    await expect.poll(async () => (await storedSession(page())).token).toBe('second-token-111')
-    await script('common/version', { kind: 'envelope', envelope: { code: 1, msg: '', data: { android: { newversion: '1.0.00', downloadurl: '' } } } })
+    await expect.poll(async () => (await storedSession(page())).token).not.toBe(session.token)
+    const rotated = (await storedSession(page())).token as string
+    expect(rotated).toMatch(/^[0-9a-f]{32}$/)
+    await clearCalls()
     await page().reload()
-    const logged = await waitForCall('common/version', 2)
-    expect(logged[1]?.headers.token).toBe('second-token-111')
+    await expect.poll(() => activePath(page())).toBe('/pages/home/index')
+    const logged = await waitForCall('user/index')
+    expect(logged[0]?.headers.token).toBe(rotated)
+    expect(logged[0]?.signOk).toBe(true)
   })
 })
 
