@@ -11,7 +11,8 @@
  *   the time of the frame after it, and the style and layout work the
  *   browser did in that second.
  *
- * It reports figures only; it passes or fails nothing.
+ * It reports figures only; it passes or fails nothing. With BENCH_TIMELINE=1
+ * it also prints when each resource of every cold load started and ended.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { tmpdir } from 'node:os'
@@ -113,6 +114,15 @@ async function coldLoad(browser: Browser, baseURL: string, session: Session): Pr
   await page.goto(`${baseURL}/`)
   const state = await waitFor('the first calendar card', () => probe(page), (s) => s.firstCardMs !== null)
   await page.waitForLoadState('networkidle')
+  if (process.env.BENCH_TIMELINE) {
+    const timeline = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming
+        return `${r.name.replace(location.origin, '').padEnd(40)} start ${r.startTime.toFixed(0).padStart(5)} end ${r.responseEnd.toFixed(0).padStart(5)}`
+      }),
+    )
+    console.log(timeline.join('\n'), '\nfirst card', state.firstCardMs)
+  }
   await Promise.all(pending)
   await context.close()
   return { transfer, firstCardMs: state.firstCardMs! }

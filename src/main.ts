@@ -5,10 +5,14 @@ import { onBackButton, exitApp } from '@/platform/appInfo'
 import { isNative } from '@/platform/native'
 import { initLaunchValues } from '@/store/launch'
 import { navigator } from '@/common/navigator'
+import { ENTRY_PATH, findRoute } from '@/common/routes'
+import { splitAddress } from '@/common/query'
 import { bindWebHistory } from '@/common/webHistory'
 import { registerGlobalWidgets } from '@/components/global'
 
 async function launch(): Promise<void> {
+  // Fetch the first screen's chunk while the storage is read.
+  void findRoute(splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH)?.load()
   await initStorage()
   initLaunchValues()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signature } from './sign'
+import { md5, signature } from './sign'
 
 // Digests computed outside the app with `printf '%s' … | md5sum`.
 describe('signature', () => {
@@ -12,5 +12,15 @@ describe('signature', () => {
     { name: 'rotated token', token: '9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d', userId: 10001, sign: '7bc8f5469fcfb3ee6b5d523c1d161b20' },
   ])('$name', ({ token, userId, sign }) => {
     expect(signature(token, userId)).toBe(sign)
+  })
+})
+
+describe('md5', () => {
+  it.each([
+    { text: '', digest: 'd41d8cd98f00b204e9800998ecf8427e' },
+    { text: '0', digest: 'cfcd208495d565ef66e7dff9f98764da' },
+    { text: '藏品', digest: '276703766dfa0e1d3ee26e82c615cdd8' },
+  ])('of "$text" (UTF-8)', ({ text, digest }) => {
+    expect(md5(text)).toBe(digest)
   })
 })

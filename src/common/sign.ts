@@ -1,8 +1,9 @@
-import SparkMD5 from 'spark-md5'
+import { md5 as md5Hash } from '@noble/hashes/legacy'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'
 
 /** MD5 digest of a text (UTF-8), 32 lower-case hexadecimal digits. */
 export function md5(text: string): string {
-  return SparkMD5.hash(text)
+  return bytesToHex(md5Hash(utf8ToBytes(text)))
 }
 
 /**

@@ -1,4 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import { isNative } from './native'
 
 /**
@@ -8,6 +7,7 @@ import { isNative } from './native'
 export async function saveToAlbum(url: string, name = `morvane-${Date.now()}.png`): Promise<void> {
   const blob = await (await fetch(url)).blob()
   if (isNative) {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem')
     const data = await blobToBase64(blob)
     await Filesystem.writeFile({ path: `Morvane/${name}`, data, directory: Directory.Documents, recursive: true })
     return

@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser'
 import { isNative } from './native'
 
 /** Only web addresses are handed to the system browser. */
@@ -14,6 +13,9 @@ export function isWebAddress(url: string): boolean {
 /** Opens a web address in the system browser, outside the app. */
 export async function openInBrowser(url: string): Promise<void> {
   if (!isWebAddress(url)) return
-  if (isNative) await Browser.open({ url })
+  if (isNative) {
+    const { Browser } = await import('@capacitor/browser')
+    await Browser.open({ url })
+  }
   else window.open(url, '_blank', 'noopener,noreferrer')
 }

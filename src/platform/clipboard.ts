@@ -1,9 +1,9 @@
-import { Clipboard } from '@capacitor/clipboard'
 import { isNative } from './native'
 
 /** Puts a text on the system clipboard; rejects when that is not possible. */
 export async function writeClipboard(text: string): Promise<void> {
   if (isNative) {
+    const { Clipboard } = await import('@capacitor/clipboard')
     await Clipboard.write({ string: text })
     return
   }

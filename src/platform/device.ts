@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device'
 import { isNative } from './native'
 
 /**
@@ -9,7 +8,10 @@ import { isNative } from './native'
 const WEB_KEY = 'morvane.device-id'
 
 export async function getDeviceId(): Promise<string> {
-  if (isNative) return (await Device.getId()).identifier
+  if (isNative) {
+    const { Device } = await import('@capacitor/device')
+    return (await Device.getId()).identifier
+  }
   try {
     let id = localStorage.getItem(WEB_KEY)
     if (!id) {

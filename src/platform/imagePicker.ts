@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { isNative } from './native'
 
 export interface PickedImage {
@@ -10,6 +9,7 @@ export interface PickedImage {
 export async function pickImage(): Promise<PickedImage | null> {
   if (isNative) {
     try {
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
       const photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Prompt, quality: 80 })
       if (!photo.webPath) return null
       const blob = await (await fetch(photo.webPath)).blob()

@@ -1,5 +1,6 @@
-import { Preferences } from '@capacitor/preferences'
 import { isNative } from './native'
+
+const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences)
 
 /**
  * Persistent key-value storage with synchronous reads and writes.
@@ -23,6 +24,7 @@ function webStore(): Storage | null {
 export async function initStorage(): Promise<void> {
   memory.clear()
   if (isNative) {
+    const Preferences = await preferences()
     const { keys } = await Preferences.keys()
     for (const key of keys) {
       if (!key.startsWith(PREFIX)) continue
@@ -50,7 +52,7 @@ export function readRaw(key: string): string | null {
 
 export function writeRaw(key: string, value: string): void {
   memory.set(key, value)
-  if (isNative) void Preferences.set({ key: PREFIX + key, value })
+  if (isNative) void preferences().then((Preferences) => Preferences.set({ key: PREFIX + key, value }))
   else webStore()?.setItem(PREFIX + key, value)
 }
 
@@ -58,7 +60,7 @@ export function clearAll(): void {
   const keys = [...memory.keys()]
   memory.clear()
   if (isNative) {
-    for (const key of keys) void Preferences.remove({ key: PREFIX + key })
+    void preferences().then((Preferences) => Promise.all(keys.map((key) => Preferences.remove({ key: PREFIX + key }))))
     return
   }
   const ls = webStore()
