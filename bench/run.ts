@@ -22,7 +22,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import type { ApiEnvelope, GoodsRecord } from '../src/records'
 import type { CalendarGroup } from '../src/records/endpoints/release'
-import { chromiumPath, freePort, login, PHONE, signedCall, waitUntilUp, type Session } from './support'
+import { chromiumPath, freePort, login, PHONE, signedCall, waitUntilUp, type Session } from '../e2e/support'
 import { PROBE_SCRIPT, type ProbeState } from './probe'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

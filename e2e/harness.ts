@@ -1,38 +1,13 @@
-import { execFileSync } from 'node:child_process'
-import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import type { ApiEnvelope } from '../src/records'
+import { chromiumPath, login, PHONE, signedCall, type Session } from './support'
 
 export const baseURL = (): string => inject('baseURL')
 
-/** The system Chromium: `CHROMIUM_PATH`, or `chromium` / `chromium-browser` on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
-
-/** A phone: 390 x 844 CSS px, touch, mobile user agent. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-} as const
+export { chromiumPath, PHONE, signFor } from './support'
 
 let browser: Browser | null = null
 
@@ -155,49 +130,20 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shotsDir}${name}.png` })
 }
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-
-/** Signs a call the way the app does. */
-export function signFor(token: string, userId: string | number | null): string {
-  const userText = userId === null || userId === '' ? '0' : String(userId)
-  return md5(token.slice(-10) + md5(userText).slice(-10))
-}
-
 /** Calls the API directly (outside the browser), signed; answers the envelope. */
-export async function api<T = unknown>(
+export function api<T = unknown>(
   path: string,
   fields: Record<string, string | number> = {},
   session: { token: string; userId: string | number } | null = null,
 ): Promise<ApiEnvelope<T>> {
-  const form = new URLSearchParams()
-  for (const [k, v] of Object.entries(fields)) form.append(k, String(v))
-  const token = session?.token ?? ''
-  const response = await fetch(`${baseURL()}/api/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'Accept-Language': 'zh-cn',
-      token,
-      sign: signFor(token, session?.userId ?? null),
-      'unique-code': '',
-    },
-    body: form.toString(),
-  })
-  return (await response.json()) as ApiEnvelope<T>
+  return signedCall<T>(baseURL(), path, fields, session)
 }
 
-export interface DemoSession {
-  token: string
-  userId: string | number
-  info: Record<string, unknown>
-}
+export type DemoSession = Session
 
 /** Logs a demo account in through the API and answers its session. */
-export async function apiLogin(mobile: string, password = 'morvane123'): Promise<DemoSession> {
-  const answer = await api<{ userinfo: { token: string; user_id: number } }>('user/login', { account: mobile, password, wg_token: '' })
-  if (Number(answer.code) !== 1) throw new Error(`login ${mobile}: ${answer.msg}`)
-  const info = answer.data.userinfo
-  return { token: info.token, userId: info.user_id, info }
+export function apiLogin(mobile: string, password = 'morvane123'): Promise<DemoSession> {
+  return login(baseURL(), mobile, password)
 }
 
 /** Starts the browser context logged in as a demo account (storage seeded as a login leaves it). */

@@ -1,7 +1,7 @@
 /**
- * The small pieces the benchmark shares with the browser journeys (the
- * journeys' harness runs inside Vitest, so they are kept here too): the
- * system Chromium, the phone, a free port, and signed API calls.
+ * What the browser journeys and the benchmark share, free of Vitest (the
+ * benchmark runs outside it): the system Chromium, the phone, a free port,
+ * waiting for the stand-in server, and signed API calls.
  */
 import { execFileSync, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -34,6 +34,7 @@ export const PHONE = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
 } as const
 
+/** A TCP port free on the loopback address. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
@@ -46,6 +47,7 @@ export function freePort(): Promise<number> {
   })
 }
 
+/** Resolves once the server answers at `url`; fails when it exits first. */
 export async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30000
   while (Date.now() < deadline) {
@@ -63,7 +65,7 @@ export async function waitUntilUp(url: string, server: ChildProcess): Promise<vo
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
 /** Signs a call the way the app does. */
-function signFor(token: string, userId: string | number | null): string {
+export function signFor(token: string, userId: string | number | null): string {
   const userText = userId === null || userId === '' ? '0' : String(userId)
   return md5(token.slice(-10) + md5(userText).slice(-10))
 }
@@ -79,8 +81,8 @@ export interface Session {
 export async function signedCall<T = unknown>(
   baseURL: string,
   path: string,
-  fields: Record<string, string>,
-  session: Session | null,
+  fields: Record<string, string | number>,
+  session: Pick<Session, 'token'> & { userId: string | number } | null,
 ): Promise<ApiEnvelope<T>> {
   const token = session?.token ?? ''
   const response = await fetch(`${baseURL}/api/${path}`, {
@@ -92,7 +94,7 @@ export async function signedCall<T = unknown>(
       sign: signFor(token, session?.userId ?? null),
       'unique-code': '',
     },
-    body: new URLSearchParams(fields).toString(),
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
   return (await response.json()) as ApiEnvelope<T>
 }
