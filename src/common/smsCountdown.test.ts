@@ -111,6 +111,16 @@ describe('sendSmsCode', () => {
     expect(countdown.counting.value).toBe(false)
   })
 
+  it('starts no timer when the answer comes after the screen has closed', async () => {
+    fakeApi({ 'sms/send': ok(null) })
+    const { countdown, leave } = onScreen()
+    sendSmsCode(countdown, '13900139000', 'mobilelogin')
+    leave()
+    await flushPromises()
+    expect(countdown.counting.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('starts no countdown when the server refuses', async () => {
     fakeApi({ 'sms/send': refuse('发送过于频繁，请30秒后再试') })
     const { countdown } = onScreen()

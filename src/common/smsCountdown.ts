@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import type { SmsEvent } from '@/records/endpoints/account'
 import { checkPhone } from './checks'
 import { showToast } from './messages'
@@ -26,6 +26,11 @@ export function useSmsCountdown(seconds = SMS_WAIT_SECONDS) {
   /** Seconds left; 0 while no countdown runs. */
   const left = ref(0)
   let ticker: ReturnType<typeof setInterval> | null = null
+  /** The screen has closed: an SMS answer arriving later starts nothing. */
+  let closed = false
+  onScopeDispose(() => {
+    closed = true
+  })
 
   const counting = computed(() => left.value > 0)
   const text = computed(() => smsButtonText(left.value))
@@ -36,9 +41,9 @@ export function useSmsCountdown(seconds = SMS_WAIT_SECONDS) {
     left.value = 0
   }
 
-  /** Starts the countdown; does nothing while one runs. */
+  /** Starts the countdown; does nothing while one runs or once the screen has closed. */
   function start(): void {
-    if (counting.value) return
+    if (counting.value || closed) return
     const endsAt = Date.now() + seconds * 1000
     left.value = seconds
     ticker = timers.interval(() => {
