@@ -126,11 +126,21 @@ describe('grouped collection', () => {
     ])
   })
 
-  it('shows the empty picture and "暂无数据" for an empty tab', async () => {
-    fakeApi({ 'user/user_compound': ok(paged([], 1)) })
-    const { wrapper } = await mountScreen(MyCollection, '/pages/my/my_collection')
+  it.each([
+    { name: 'an empty tab', reply: ok(paged([], 1)) },
+    { name: 'a refused load', reply: refuse('藏品列表维护中') },
+  ])('shows the empty picture and "暂无数据" for $name', async ({ reply }) => {
+    fakeApi({ 'user/user_compound': reply })
+    const { wrapper, settle } = await mountScreen(MyCollection, '/pages/my/my_collection')
+    await settle()
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.find('.empty-state svg').exists()).toBe(true)
+  })
+
+  it('shows no empty picture while the first page is on its way', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => undefined)))
+    const { wrapper } = await mountScreen(MyCollection, '/pages/my/my_collection')
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 })
 

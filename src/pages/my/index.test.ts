@@ -94,6 +94,16 @@ describe('personal centre', () => {
     expect(statusOf(wrapper)).toBe('未认证')
   })
 
+  it('keeps the snapshot shown when the fresh record is refused', async () => {
+    setItem('userInfo', user({ nickname: '旧昵称', real: 0 }))
+    fakeApi({ 'user/index': refuse('服务繁忙') })
+    const { wrapper, settle } = await mountScreen(Centre, '/pages/my/index')
+    await settle()
+    expect(toast).toHaveBeenCalledWith('服务繁忙')
+    expect(wrapper.text()).toContain('旧昵称')
+    expect(statusOf(wrapper)).toBe('未认证')
+  })
+
   it('fetches the record again each time it is shown', async () => {
     const api = fakeApi({ 'user/index': [ok(user({ nickname: '第一次' })), ok(user({ nickname: '第二次' }))] })
     const { wrapper, context, settle } = await mountScreen(Centre, '/pages/my/index')
