@@ -3,6 +3,7 @@ import { getItem, setItem } from '@/store/session'
 import { navigator } from './navigator'
 import { request, getVersion } from './request'
 import { alertDialog, toast } from './feedback'
+import { PageContext, setActivePage } from './page'
 import { openInBrowser } from '@/platform/browser'
 
 vi.mock('./feedback', () => ({
@@ -140,6 +141,23 @@ describe('request: answers', () => {
     expect(await outcome(request('user/index'))).toBe('pending')
     expect(toast).toHaveBeenCalledWith('加载失败')
     expect(getItem('token')).toBe('kept')
+  })
+})
+
+describe('request: pull-down refresh', () => {
+  it.each([
+    { name: 'a refusal with a message', reply: { body: { code: 0, msg: '系统繁忙', data: null } } as Scripted | 'network-error' },
+    { name: 'no answer', reply: 'network-error' as const },
+  ])('ends the indicator of the screen on top after $name', async ({ reply }) => {
+    const context = new PageContext(null)
+    context.handlers.pullDownRefresh.push(() => undefined)
+    setActivePage(context)
+    context.pullDown()
+    expect(context.refreshing.value).toBe(true)
+    answer(reply)
+    await outcome(request('user/index'))
+    expect(context.refreshing.value).toBe(false)
+    setActivePage(null)
   })
 })
 

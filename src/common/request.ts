@@ -7,6 +7,7 @@ import { api, NETWORK_TIMEOUT_MS } from './config'
 import { learnServerTime } from './clock'
 import { alertDialog, hideLoading, toast } from './feedback'
 import { navigator } from './navigator'
+import { stopPullDownRefresh } from './page'
 import { LOGIN_PATH } from './routes'
 import { signature } from './sign'
 
@@ -88,6 +89,8 @@ export function settle<T>(body: unknown): Promise<T> {
   }
   const msg = typeof body.msg === 'string' ? body.msg : ''
   if (msg) {
+    // A refused load ends a pull-down that waits for it; the screen stays as it was.
+    stopPullDownRefresh()
     toast(msg)
     return Promise.reject(new ApiRefusal(msg))
   }
@@ -122,6 +125,7 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
       return settle<AnswerOf<P>>(await readBody(response).catch(() => null))
     },
     () => {
+      stopPullDownRefresh()
       toast('加载失败')
       return never<AnswerOf<P>>()
     },
