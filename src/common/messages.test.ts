@@ -25,6 +25,14 @@ describe('messages', () => {
     expect(navigator.top?.route.path).toBe('/pages/home/index')
   })
 
+  it('showToast with the go-back flag closes nothing more when the user has already gone back', () => {
+    navigator.push('/pages/my/setting')
+    showToast('认证完成', true)
+    navigator.back()
+    vi.advanceTimersByTime(1000)
+    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/home/index', '/pages/index/shiming'])
+  })
+
   it('showToast without the flag stays', () => {
     showToast('请输入正确手机号')
     vi.advanceTimersByTime(5000)

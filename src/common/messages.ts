@@ -1,11 +1,19 @@
 import { writeClipboard } from '@/platform/clipboard'
 import { successToast, toast } from './feedback'
 import { backTo } from './navigation'
+import { navigator } from './navigator'
 
-/** A plain toast for 2000 ms; with `back` the screen goes back one step after 1000 ms. */
+/**
+ * A plain toast for 2000 ms; with `back` the screen goes back one step after
+ * 1000 ms. If the user has left that screen meanwhile, nothing more is closed.
+ */
 export function showToast(text = '', back = false): void {
   toast(text, 2000)
-  if (back) setTimeout(() => backTo(), 1000)
+  if (!back) return
+  const screen = navigator.top
+  setTimeout(() => {
+    if (navigator.top === screen) backTo()
+  }, 1000)
 }
 
 /** A plain toast for `duration` ms; `then` runs once that time is over. */

@@ -9,8 +9,13 @@ const WEB_KEY = 'morvane.device-id'
 
 export async function getDeviceId(): Promise<string> {
   if (isNative) {
-    const { Device } = await import('@capacitor/device')
-    return (await Device.getId()).identifier
+    try {
+      const { Device } = await import('@capacitor/device')
+      return (await Device.getId()).identifier
+    } catch {
+      // A device that tells no identifier sends an empty one.
+      return ''
+    }
   }
   try {
     let id = localStorage.getItem(WEB_KEY)
