@@ -110,6 +110,37 @@ describe.each(SCREENS)('the $name order detail', ({ screen, path, sent, payment 
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([
+    {
+      name: 'the expiry answer',
+      sent: 'order/cancel_find',
+      replies: { 'order/order_details': ok(order({ residue: 1 })), 'order/cancel_find': ok(null) },
+      before: async () => {
+        await vi.advanceTimersByTimeAsync(1000)
+        // The tick that sends the expiry report, its answer still to come.
+        vi.advanceTimersByTime(1000)
+      },
+    },
+    {
+      name: 'the reload after a cancellation',
+      sent: 'order/cancel_order',
+      replies: { 'order/order_details': ok(order()), 'order/cancel_order': ok(null) },
+      before: async () => {
+        button('取消支付')?.click()
+        await Promise.resolve()
+      },
+    },
+  ])('starts no countdown once closed, when $name arrives afterwards', async ({ sent, replies, before }) => {
+    const api = fakeApi(replies)
+    const { wrapper } = await mountScreen(screen, path, { id: 'MV1' })
+    await before()
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(api.of(sent)).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(api.of('order/order_details')).toHaveLength(1)
+  })
+
   it('cancels after the question, once for two quick taps, and shows the order again', async () => {
     const api = fakeApi({
       'order/order_details': [ok(order()), ok(order({ order_status: 2, order_status_text: '已取消' }))],

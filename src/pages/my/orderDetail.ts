@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { payOrder, type PaymentScreen } from '@/common/checkout'
 import { confirmDialog } from '@/common/feedback'
 import { guarded } from '@/common/inflight'
@@ -41,10 +41,21 @@ export function useOrderDetail(options: OrderDetailOptions) {
     reload: () => void load(),
   })
 
+  // Answers that arrive after the screen has closed (a reload after the
+  // expiry report or a cancellation, a late first load) must not start a
+  // countdown: nothing would ever stop it.
+  let closed = false
+  onScopeDispose(() => {
+    closed = true
+    countdown.stop()
+  })
+
   function load(): Promise<void> {
+    if (closed) return Promise.resolve()
     const fields = options.source === undefined ? { order_sn: orderSn.value } : { order_sn: orderSn.value, source: options.source }
     return request('order/order_details', fields).then(
       (record) => {
+        if (closed) return
         stopPullDownRefresh()
         order.value = record
         countdown.start(record)

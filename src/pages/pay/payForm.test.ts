@@ -52,6 +52,22 @@ describe('reading the payment fragment', () => {
     expect(readPaymentForm(fragment, 'http://app.example/')).toBeNull()
   })
 
+  it('sends what the form would send: a select’s chosen option, no disabled control', () => {
+    const fragment =
+      '<form action="https://pay.example/gate" method="post">' +
+      '<input type="hidden" name="order_sn" value="MV1">' +
+      '<input type="hidden" name="debug" value="1" disabled>' +
+      '<fieldset disabled><input type="hidden" name="test" value="1"></fieldset>' +
+      '<select name="bank"><option value="a">A</option><option value="b" selected>B</option></select>' +
+      '<select name="lang"><option>zh</option></select>' +
+      '</form>'
+    expect(readPaymentForm(fragment, 'http://app.example/')?.fields).toEqual([
+      ['order_sn', 'MV1'],
+      ['bank', 'b'],
+      ['lang', 'zh'],
+    ])
+  })
+
   it('resolves a relative action and defaults to GET', () => {
     expect(readPaymentForm('<form action="/wallet/pay"></form>', 'http://app.example/#/pages/pay/base')).toEqual({
       action: 'http://app.example/wallet/pay',

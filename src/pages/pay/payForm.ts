@@ -31,11 +31,18 @@ export function readPaymentForm(fragment: string, base: string = location.href):
   const method = (form.getAttribute('method') ?? '').trim().toLowerCase() === 'post' ? 'post' : 'get'
 
   const fields: [string, string][] = []
-  for (const control of Array.from(form.querySelectorAll('input, textarea'))) {
+  for (const control of Array.from(form.querySelectorAll('input, textarea, select'))) {
     const name = control.getAttribute('name')
-    if (!name) continue
+    // A disabled control is never sent with its form.
+    if (!name || control.hasAttribute('disabled') || control.closest('fieldset[disabled]')) continue
     if (control.tagName === 'TEXTAREA') {
       fields.push([name, control.textContent ?? ''])
+      continue
+    }
+    if (control.tagName === 'SELECT') {
+      const options = Array.from(control.querySelectorAll('option'))
+      const chosen = options.find((option) => option.hasAttribute('selected')) ?? options[0]
+      if (chosen && !chosen.hasAttribute('disabled')) fields.push([name, chosen.getAttribute('value') ?? chosen.textContent?.trim() ?? ''])
       continue
     }
     const type = (control.getAttribute('type') ?? 'text').toLowerCase()
