@@ -79,6 +79,24 @@ describe('screen notices', () => {
     expect(context.refreshing.value).toBe(false)
   })
 
+  it('a view set up after first entry still gets the query and the current showing, once', () => {
+    const log: string[] = []
+    const context = new PageContext(null, { id: '3' })
+    context.enter(true)
+    const Child = screenWith(log)
+    const Host = defineComponent({
+      setup() {
+        providePage(context)
+        return () => h(Child)
+      },
+    })
+    mount(Host)
+    expect(log).toEqual(['load:{"id":"3"}', 'show'])
+    context.hide()
+    context.show()
+    expect(log).toEqual(['load:{"id":"3"}', 'show', 'hide', 'show'])
+  })
+
   it('passes bottom and scroll notices on', () => {
     const log: string[] = []
     const context = new PageContext(null, {})

@@ -1,4 +1,4 @@
-import { inject, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry } from './navigator'
 import type { Query } from './query'
 
@@ -26,6 +26,14 @@ export class PageContext {
   readonly refreshing: Ref<boolean> = ref(false)
   private loaded = false
   private shown = false
+
+  get isLoaded(): boolean {
+    return this.loaded
+  }
+
+  get isShown(): boolean {
+    return this.shown
+  }
 
   constructor(readonly entry: PageEntry | null, readonly query: Query = entry?.query ?? {}) {}
 
@@ -85,9 +93,39 @@ export function usePage(): PageContext {
   return context
 }
 
+interface CatchUp {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+}
+const catchUps = new WeakMap<object, CatchUp>()
+
+/**
+ * A view set up after its screen's first entry (a view inside the screen)
+ * still gets the query and the current showing: once its setup is done,
+ * before it is drawn, in the order load, then show.
+ */
+function catchUp(context: PageContext, kind: keyof Handlers, fn: Handlers[keyof Handlers][number]): void {
+  const instance = getCurrentInstance()
+  if (!instance || !context.isLoaded || (kind !== 'load' && kind !== 'show')) return
+  let pending = catchUps.get(instance)
+  if (!pending) {
+    const queued: CatchUp = { load: [], show: [] }
+    pending = queued
+    catchUps.set(instance, queued)
+    onBeforeMount(() => {
+      for (const load of queued.load) load({ ...context.query })
+      if (context.isShown) for (const show of queued.show) show()
+    })
+  }
+  if (kind === 'load') pending.load.push(fn as (query: Query) => void)
+  else pending.show.push(fn as () => void)
+}
+
 function register<K extends keyof Handlers>(kind: K, fn: Handlers[K][number]): void {
-  const list = usePage().handlers[kind] as Handlers[K][number][]
+  const context = usePage()
+  const list = context.handlers[kind] as Handlers[K][number][]
   list.push(fn)
+  catchUp(context, kind, fn)
   onScopeDispose(() => {
     const at = list.indexOf(fn)
     if (at >= 0) list.splice(at, 1)

@@ -26,7 +26,7 @@ export async function mountScreen(screen: Component, path: string, query: Record
   const Host = defineComponent({
     setup() {
       providePage(context)
-      return () => h(screen, { onVnodeMounted: () => context.enter(true) })
+      return () => h(screen, { onVnodeBeforeMount: () => context.enter(true) })
     },
   })
   const wrapper = mount(Host, { global: { components: { 'cu-custom': CuCustom } }, attachTo: document.body })
