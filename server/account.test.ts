@@ -278,7 +278,7 @@ describe('texts', () => {
   it.each<{ path: string; fields: Record<string, string>; msg: string }>([
     { path: 'common/article', fields: { id: '6' }, msg: '文章不存在' },
     { path: 'common/article', fields: { id: '' }, msg: '文章不存在' },
-    { path: 'common/article', fields: { id: '1 OR 1' }, msg: '文章不存在' },
+    { path: 'common/article', fields: { id: '1 OR 1' }, msg: '参数错误' },
     { path: 'index/articles', fields: { article: '2' }, msg: '文章不存在' },
     { path: 'index/new_detail', fields: { news: '' }, msg: '公告不存在' },
   ])('$path refuses $fields', async ({ path, fields, msg }) => {

@@ -10,19 +10,30 @@ export const NOT_LOGGED_IN = '请先登录'
 export const BAD_SIGN = '签名错误'
 export const NO_SUCH_ENDPOINT = '接口不存在'
 export const SERVER_FAULT = '服务器繁忙，请稍后再试'
+export const BAD_ID = '参数错误'
+export const POST_ONLY = '请使用POST请求'
 
 export function envelope<T>(code: number, msg: string, data: T): ApiEnvelope<T> {
   return { code, msg, data }
 }
 
-/** Every answer of the API is HTTP 200 with an envelope; only the body counts. */
+/**
+ * Every answer of the API is HTTP 200 with an envelope; only the body counts.
+ * None is kept by a cache: answers carry tokens and personal records.
+ */
 export function sendEnvelope(reply: FastifyReply, body: ApiEnvelope): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
+  return reply.code(200).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(body))
 }
 
-/** `http://host:port` as the caller reached us. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+/** An id field: `id` or a name ending in `_id`. */
+const ID_FIELD = /^(?:id|.+_id)$/
+/** Ids are whole numbers written in plain digits: no sign, space, point, exponent or `0x`. */
+export const ID_TEXT = /^[0-9]{1,15}$/
+
+/** The name of the first id field that is not written as a whole number, or null. */
+export function badIdField(fields: Record<string, string>): string | null {
+  for (const [name, value] of Object.entries(fields)) if (ID_FIELD.test(name) && value !== '' && !ID_TEXT.test(value)) return name
+  return null
 }
 
 export function headerText(request: FastifyRequest, name: string): string | null {
@@ -62,6 +73,10 @@ export interface ApiDeps {
   clock: () => number
   handlers: readonly Handler[]
   log: FastifyBaseLogger
+  /** The app's public origin, for absolute addresses in answers. */
+  origin: string
+  /** The provider pages' origin, for wallet addresses in answers. */
+  walletOrigin: string
 }
 
 export interface Intake {
@@ -118,13 +133,17 @@ export class ApiDesk {
     if (!handler) return sendEnvelope(reply, envelope(0, NO_SUCH_ENDPOINT, null))
     const user = accepted(state) ? (this.deps.world.users.get(state.userId) ?? null) : null
     if (handler.auth && !user) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
+    if (handler.postOnly && request.method !== 'POST') return sendEnvelope(reply, envelope(0, POST_ONLY, null))
+    if (badIdField(fields) !== null) return sendEnvelope(reply, envelope(0, BAD_ID, null))
 
     let msg = ''
     const ctx: HandlerContext = {
       world: this.deps.world,
       user,
       sessions: this.deps.sessions,
-      origin: originOf(request),
+      origin: this.deps.origin,
+      walletOrigin: this.deps.walletOrigin,
+      method: request.method === 'GET' ? 'GET' : 'POST',
       now: this.deps.clock,
       msg: (text) => {
         msg = text

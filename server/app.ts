@@ -11,8 +11,9 @@ import { MEDIA_KIND, mediaSvg } from './media'
 import { SessionStore } from './sessions'
 import { registerTestRoutes, TestControls } from './testMode'
 import { MAX_UPLOAD_BYTES, registerUploads } from './upload'
-import { registerWallet } from './wallet'
-import { createWorld, resetWorld } from './world'
+import { providerPages } from './providerPages'
+import { frameAncestors, registerPayCheck } from './wallet'
+import { createWorld, resetWorld, type World } from './world'
 
 export interface ServerOptions {
   /** Adds the /__test/ control endpoints, scripted replies and the call log. */
@@ -21,6 +22,50 @@ export interface ServerOptions {
   staticDir?: string | null
   /** The server's clock in ms (answers' `Date` header, sessions); Date.now by default. */
   clock?: () => number
+  /**
+   * The app's public origin: absolute addresses in answers (pictures,
+   * uploads) start with it, whatever `Host` a caller sends.
+   */
+  publicOrigin?: string
+  /** The origin the stand-in provider pages are served from (the wallet server). */
+  walletOrigin?: string
+  /**
+   * Origins the app runs in besides its public origin (the device shells),
+   * allowed to frame the provider pages.
+   */
+  appOrigins?: readonly string[]
+  /** Whether the demo SMS code is accepted (the local demo); on by default. */
+  demoCodes?: boolean
+}
+
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+export const DEFAULT_WALLET_ORIGIN = 'http://127.0.0.1:8081'
+/** Where the Android and iOS shells load the app from. */
+export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+/** `scheme://host[:port]` of an address; throws on anything else. */
+export function originOnly(address: string): string {
+  const url = new URL(address)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not an http(s) origin: ${address}`)
+  return url.origin
+}
+
+/** The app's server and the provider pages' server, sharing one world. */
+export interface Servers {
+  app: FastifyInstance
+  /** Serves the stand-in provider pages on their own origin; closed with `app`. */
+  wallet: FastifyInstance
+  world: World
+  sessions: SessionStore
+}
+
+const built = new WeakMap<FastifyInstance, Servers>()
+
+/** The servers and state behind an app built here (for tests and benchmarks). */
+export function serversOf(app: FastifyInstance): Servers {
+  const servers = built.get(app)
+  if (!servers) throw new Error('not an app built by buildServers')
+  return servers
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html>
@@ -28,19 +73,39 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 <body><p>The app has not been built yet: run <code>npm run build</code>, then start the server again.</p></body></html>
 `
 
+function securityHeaders(app: FastifyInstance, frameAncestors: string): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    const policy = reply.getHeader('content-security-policy')
+    const text = typeof policy === 'string' ? policy : ''
+    if (!/frame-ancestors/.test(text)) reply.header('content-security-policy', text ? `${text}; ${frameAncestors}` : frameAncestors)
+  })
+}
+
+/** The app's server; its provider pages' server is closed with it. */
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  return (await buildServers(opts)).app
+}
+
+export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
   const clock = opts.clock ?? Date.now
+  const origin = originOnly(opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN)
+  const walletOrigin = originOnly(opts.walletOrigin ?? DEFAULT_WALLET_ORIGIN)
+  if (origin === walletOrigin) throw new Error('the provider pages need an origin of their own')
+  const demoCodes = opts.demoCodes ?? true
   const world = createWorld(clock())
+  world.settings.demoCodes = demoCodes
   const sessions = new SessionStore(clock)
   const controls = opts.test ? new TestControls() : null
 
-  const app = Fastify({
-    logger: {
-      level: 'warn',
-      // No query strings in the log: a GET call may carry a password.
-      serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-    },
-  })
+  const logger = {
+    level: 'warn',
+    // No query strings in the log: a GET call may carry a password.
+    serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+  }
+  const app = Fastify({ logger })
+  const wallet = Fastify({ logger })
+  app.addHook('onClose', async () => wallet.close())
 
   await app.register(cors, {
     origin: true,
@@ -49,17 +114,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     exposedHeaders: ['token', 'Date'],
   })
   await app.register(formbody)
+  await wallet.register(formbody)
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
 
   // The client sets its clock by the `Date` header of every answer.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('date', new Date(clock()).toUTCString())
-  })
+  for (const server of [app, wallet]) {
+    server.addHook('onSend', async (_request, reply) => {
+      reply.header('date', new Date(clock()).toUTCString())
+    })
+  }
+  // Nobody frames the app; only the app frames the provider pages.
+  securityHeaders(app, "frame-ancestors 'none'")
+  securityHeaders(wallet, frameAncestors([...new Set([origin, ...(opts.appOrigins ?? SHELL_ORIGINS)])]))
 
-  const desk = new ApiDesk({ world, sessions, controls, clock, handlers, log: app.log })
+  const desk = new ApiDesk({ world, sessions, controls, clock, handlers, log: app.log, origin, walletOrigin })
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: (request, reply) => desk.call(request, reply) })
-  registerUploads(app, desk, world)
-  registerWallet(app, { world, desk, clock })
+  registerUploads(app, desk, world, origin)
+  registerPayCheck(app, { world, desk, clock })
+  for (const pages of providerPages) pages(wallet, { world, desk, sessions, clock, origin, walletOrigin })
 
   app.get('/media/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string; file: string }
@@ -78,6 +150,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       controls,
       resetState: () => {
         resetWorld(world, clock())
+        world.settings.demoCodes = demoCodes
         sessions.reset()
       },
       applySettings: (settings) => {
@@ -102,5 +175,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   }
 
-  return app
+  await wallet.ready()
+  const servers: Servers = { app, wallet, world, sessions }
+  built.set(app, servers)
+  return servers
 }

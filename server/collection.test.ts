@@ -44,7 +44,7 @@ describe('holding groups', () => {
     expect(new Set(all.map((group) => group.goods_id)).size).toBe(13)
     expect(all.find((group) => group.goods_id === 1)).toMatchObject({
       total_num: 13,
-      goods: { goods_name: '敦煌飞天·祥云', goods_image: 'http://localhost:80/media/goods/g1.svg' },
+      goods: { goods_name: '敦煌飞天·祥云', goods_image: 'http://127.0.0.1:8080/media/goods/g1.svg' },
     })
     expect(all.every((group) => group.box_id === undefined)).toBe(true)
   })
@@ -122,7 +122,10 @@ describe('goods/open_all_box', () => {
     const collectiblesBefore = (await ok<CollectibleCopyEntry[]>('user/user_compound')).length
     const boxOnOffer = await groups('user/user_box', 2)
 
-    expect((await call(app, 'goods/open_all_box', {}, session)).body).toMatchObject({ code: 1, data: null })
+    const opened = (await call<{ goods_name: string; code: string }[]>(app, 'goods/open_all_box', {}, session)).body
+    expect(opened).toMatchObject({ code: 1 })
+    expect(opened.data).toHaveLength(heldBoxes)
+    expect(opened.data.every((copy) => copy.goods_name !== '' && /^#\d{4}\/\d+$/.test(copy.code))).toBe(true)
 
     expect(await groups('user/user_box', 1)).toMatchObject({ data: [], total: 0 })
     expect(await groups('user/user_box', 2)).toEqual(boxOnOffer)

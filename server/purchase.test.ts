@@ -4,17 +4,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BoxRecord, GoodsRecord, OrderRecord } from '../src/records'
 import type { LoggedCall } from './testMode'
 import { WALLETLESS_ACCOUNT } from './seeds/purchase'
-import { call, login, manualClock, testServer } from './test-helpers'
+import { call, login, manualClock, testServers } from './test-helpers'
 import type { Order } from './catalog'
 import { completePayment, walletTicket } from './wallet'
 import { createWorld } from './world'
 
 let app: FastifyInstance
+/** The provider pages' server: wallet pages live on an origin of their own. */
+let wallet: FastifyInstance
 let clock: ReturnType<typeof manualClock>
 
 beforeEach(async () => {
   clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, wallet } = await testServers({ clock: clock.now }))
 })
 afterEach(() => app.close())
 
@@ -50,7 +52,7 @@ function pathOf(address: string): string {
 async function confirmOnPage(address: string) {
   const url = new URL(address)
   const page = url.pathname.replace('/wallet/', '')
-  return app.inject({
+  return wallet.inject({
     method: 'POST',
     url: `/wallet/${page}/confirm`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -69,8 +71,8 @@ describe('release details', () => {
       oneself: 0,
       is_sell_out: 0,
       classion: { title: '敦煌系列' },
-      goods_image: 'http://localhost:80/media/goods/g1.svg',
-      publisher_info: { name: '墨山工作室', avatar: expect.stringMatching(/^http:\/\/localhost:80\/media\//) },
+      goods_image: 'http://127.0.0.1:8080/media/goods/g1.svg',
+      publisher_info: { name: '墨山工作室', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/media\//) },
       publish_time_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
     expect(goods).not.toHaveProperty('stock')
@@ -125,7 +127,7 @@ describe('placing orders', () => {
       order_status_text: '待支付',
       residue: 300,
       order_amount: '39.90',
-      goods: { goods_name: '千里江山·青绿', goods_image: 'http://localhost:80/media/goods/g3.svg' },
+      goods: { goods_name: '千里江山·青绿', goods_image: 'http://127.0.0.1:8080/media/goods/g3.svg' },
       goods_code: '#0001/800',
       pay_time_text: '',
     })
@@ -204,9 +206,9 @@ describe('opening a wallet', () => {
       session,
     )
     const address = payment.response.redirect_url
-    expect(address).toMatch(/^http:\/\/localhost:80\/wallet\/open\?order_sn=/)
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:8081\/wallet\/open\?order_sn=/)
 
-    const page = await app.inject(pathOf(address))
+    const page = await wallet.inject(pathOf(address))
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(page.body).toContain('￥</small>1.00')
@@ -231,8 +233,8 @@ describe('paying an order', () => {
     const session = await login(app)
     const sn = await placeGoods(session)
     const { url } = (await pay(session, sn)).body.data
-    expect(url).toMatch(/^http:\/\/localhost:80\/wallet\/pay\?order_sn=/)
-    const page = await app.inject(pathOf(url))
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8081\/wallet\/pay\?order_sn=/)
+    const page = await wallet.inject(pathOf(url))
     expect(page.body).toContain('敦煌飞天·祥云')
     expect(page.body).toContain('￥</small>19.90')
 
@@ -248,14 +250,14 @@ describe('paying an order', () => {
     const session = await login(app)
     const { order_sn } = await ok<{ order_sn: string }>('order/box_order', { id: '1' }, session)
     const { url: fragment } = (await pay(session, order_sn)).body.data
-    expect(fragment).toMatch(/^<form id="hfpay" name="hfpay" action="http:\/\/localhost:80\/wallet\/pay" method="post">/)
+    expect(fragment).toMatch(/^<form id="hfpay" name="hfpay" action="http:\/\/127\.0\.0\.1:8081\/wallet\/pay" method="post">/)
     const fields = Object.fromEntries([...fragment.matchAll(/name="(\w+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]))
     expect(fields).toEqual({ order_sn, uid: String(session.userId), ticket: expect.stringMatching(/^[0-9a-f]{64}$/) })
 
     const form = new URLSearchParams(fields as Record<string, string>).toString()
-    const page = await app.inject({ method: 'POST', url: '/wallet/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+    const page = await wallet.inject({ method: 'POST', url: '/wallet/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
     expect(page.body).toContain('山海异兽盲盒')
-    const done = await app.inject({ method: 'POST', url: '/wallet/pay/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+    const done = await wallet.inject({ method: 'POST', url: '/wallet/pay/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
     expect(done.body).toContain('支付成功')
     expect((await details(session, order_sn)).order_status).toBe(1)
   })
@@ -285,7 +287,7 @@ describe('paying an order', () => {
 
     const edited = new URL(url)
     edited.searchParams.set('uid', String(other.userId))
-    const forged = await app.inject(pathOf(edited.toString()))
+    const forged = await wallet.inject(pathOf(edited.toString()))
     expect(forged.statusCode).toBe(403)
     expect(forged.body).toContain('支付链接无效')
     expect((await confirmOnPage(edited.toString())).statusCode).toBe(403)
@@ -330,8 +332,8 @@ describe('operation password check', () => {
     expect((await check(token, paypwd)).json()).toEqual(body)
   })
 
-  it('answers 401 without a session and logs the call with the password hidden', async () => {
-    expect((await check('', '123456')).json()).toMatchObject({ code: 401 })
+  it('refuses without a session, not with 401, and logs the call with the password hidden', async () => {
+    expect((await check('', '123456')).json()).toEqual({ code: 0, msg: '请先登录', data: null })
     const logged = (await app.inject('/__test/calls?path=user/check_pay_available')).json<LoggedCall[]>()
     expect(logged).toEqual([expect.objectContaining({ fields: { paypwd: '[hidden]' }, headers: expect.objectContaining({ sign: null }) })])
   })

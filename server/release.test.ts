@@ -10,7 +10,7 @@ import { boxRecord, goodsRecord } from './records'
 import { call, manualClock, testServer } from './test-helpers'
 import { createWorld, type World } from './world'
 
-const ORIGIN = 'http://localhost:80'
+const ORIGIN = 'http://127.0.0.1:8080'
 const START = Date.UTC(2025, 0, 1, 8, 0, 0)
 const NOW = START / 1000
 
@@ -80,7 +80,7 @@ describe('index/carousel', () => {
   it('answers banners of every link type with absolute pictures', async () => {
     const banners = await answer<BannerRecord[]>('index/carousel')
     expect(banners.map((b) => b.link_type).sort()).toEqual([1, 2, 3, 4])
-    for (const banner of banners) expect(banner.image).toMatch(/^http:\/\/localhost:80\/media\/banner\/\w+\.svg$/)
+    for (const banner of banners) expect(banner.image).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\/banner\/\w+\.svg$/)
     expect(banners.find((b) => b.link_type === 1)?.link_content).toMatch(/^https:\/\//)
     expect(banners.find((b) => b.link_type === 3)?.link_content).toBe('4')
     expect(banners.find((b) => b.link_type === 4)?.link_content).toBe('3')
@@ -100,7 +100,7 @@ describe('index/news', () => {
       create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
       time_text: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
       type_text: expect.any(String),
-      cover: expect.stringMatching(/^http:\/\/localhost:80\/media\/news\//),
+      cover: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/media\/news\//),
     })
     const times = page.data.map((n) => n.create_time)
     expect([...times].sort().reverse()).toEqual(times)
@@ -151,8 +151,8 @@ describe('index/calendar', () => {
     const byId = (id: number) => entries.find((e) => e.id === id)!
     expect(byId(1)).toMatchObject({
       goods_name: '敦煌飞天·祥云',
-      goods_image: 'http://localhost:80/media/goods/g1.svg',
-      publisher_info: { name: '墨山工作室', avatar: 'http://localhost:80/media/publisher/moshan.svg' },
+      goods_image: 'http://127.0.0.1:8080/media/goods/g1.svg',
+      publisher_info: { name: '墨山工作室', avatar: 'http://127.0.0.1:8080/media/publisher/moshan.svg' },
       classion: { title: '敦煌系列' },
       is_sell_out: 0,
     })
@@ -169,8 +169,8 @@ describe('index/calendar_box', () => {
     expect(ids(entries)).toEqual([4, 3, 1])
     expect(entries[1]).toMatchObject({
       box_name: '长安夜宴盲盒',
-      box_image: 'http://localhost:80/media/box/b3.svg',
-      publish_image: 'http://localhost:80/media/publisher/xinghe.svg',
+      box_image: 'http://127.0.0.1:8080/media/box/b3.svg',
+      publish_image: 'http://127.0.0.1:8080/media/publisher/xinghe.svg',
       publisher: '星河文创',
       publish_time: NOW + 3 * 86400 + 4 * 3600 + 5 * 60 + 6,
       is_sell_out: 0,

@@ -84,8 +84,10 @@ export interface SeedSettings {
   /** The version `common/version` announces; the web build's own, so no update dialog shows. */
   version: string
   downloadUrl: string
+  /** Whether the demo SMS code is accepted; a server setting, kept across resets. */
+  demoCodes: boolean
 }
 
 export function seedSettings(): SeedSettings {
-  return { version: '1.0.00', downloadUrl: 'https://download.morvane.example/app.apk' }
+  return { version: '1.0.00', downloadUrl: 'https://download.morvane.example/app.apk', demoCodes: true }
 }

@@ -91,6 +91,15 @@ export class SessionStore {
     return true
   }
 
+  /**
+   * Ends every session of the user (after a password reset, a password change
+   * or a new mobile number): all its tokens, current and replaced, are dropped,
+   * so they are unknown from now on.
+   */
+  endSessionsOf(userId: number): void {
+    for (const [token, record] of this.tokens) if (record.userId === userId) this.tokens.delete(token)
+  }
+
   /** Ends every session and restores the default timings. */
   reset(): void {
     this.tokens.clear()

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiEnvelope } from '../src/records'
-import { buildServer, type ServerOptions } from './app'
+import { buildServer, buildServers, serversOf, type Servers, type ServerOptions } from './app'
+import type { World } from './world'
 import { DEMO_ACCOUNTS } from './seed'
 import { expectedSign } from './sign'
 
@@ -26,6 +27,16 @@ export async function testServer(opts: ServerOptions = {}): Promise<FastifyInsta
   const app = await buildServer({ test: true, staticDir: null, ...opts })
   await app.ready()
   return app
+}
+
+/** The world behind a test server. */
+export const worldOf = (app: FastifyInstance): World => serversOf(app).world
+
+/** The app's server and the provider pages' server (wallet pages), sharing one world. */
+export async function testServers(opts: ServerOptions = {}): Promise<Servers> {
+  const servers = await buildServers({ test: true, staticDir: null, ...opts })
+  await servers.app.ready()
+  return servers
 }
 
 export interface CallOptions {

@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_PATH, type UploadAnswer } from '../src/records'
-import { envelope, NOT_LOGGED_IN, originOf, sendEnvelope, type ApiDesk } from './api'
+import { envelope, NOT_LOGGED_IN, sendEnvelope, type ApiDesk } from './api'
 import { accepted } from './sessions'
 import type { StoredUpload, World } from './world'
 
@@ -49,12 +50,46 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
   return { fields, file }
 }
 
+/** Uploads kept per user: the newest ones (a screen may still show them) besides the current avatar. */
+export const UPLOADS_KEPT = 3
+
+const UPLOAD_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/
+
+/** The upload an address of ours names, or undefined. */
+function uploadAt(world: World, url: string, origin: string): StoredUpload | undefined {
+  const prefix = `${origin}/uploads/`
+  if (!url.startsWith(prefix)) return undefined
+  const match = UPLOAD_NAME.exec(url.slice(prefix.length))
+  const stored = match ? world.uploads.get(match[1] ?? '') : undefined
+  return stored && stored.ext === match?.[2] ? stored : undefined
+}
+
+/**
+ * True when the address is one this server issued for an upload it still
+ * keeps (of that user, when `userId` is given): `user/profile` accepts only
+ * such an address as an avatar.
+ */
+export function isOwnUploadUrl(world: World, url: string, origin: string, userId?: number): boolean {
+  const stored = uploadAt(world, url, origin)
+  return stored !== undefined && (userId === undefined || stored.userId === userId)
+}
+
+/** Forgets a user's oldest uploads beyond the few kept; the one that is their avatar stays. */
+function trimUploads(world: World, userId: number, origin: string): void {
+  const avatar = world.users.get(userId)?.record.avatar ?? ''
+  const avatarUpload = uploadAt(world, String(avatar), origin) ?? uploadAt(world, `${origin}${String(avatar)}`, origin)
+  const mine = [...world.uploads.values()].filter((u) => u.userId === userId && u !== avatarUpload)
+  // Map order is insertion order: oldest first.
+  for (const old of mine.slice(0, Math.max(0, mine.length - UPLOADS_KEPT))) world.uploads.delete(old.id)
+}
+
 /**
  * The avatar upload: multipart with the image in part `file` and the session
- * token in the form field `token`. It carries no signature. The bytes stay in
- * memory and are served at /uploads/<id>.<ext>.
+ * token in the form field `token`. It carries no signature and does not
+ * rotate the token. The bytes stay in memory, a few per user, and are served
+ * at /uploads/<random name>.<ext> with the type their content shows.
  */
-export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: World): void {
+export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: World, origin: string): void {
   app.post(`/api/${UPLOAD_PATH}`, async (request, reply): Promise<FastifyReply> => {
     let form: Awaited<ReturnType<typeof readForm>>
     try {
@@ -65,7 +100,7 @@ export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: Worl
     const token = form.fields.token ?? ''
     const { answered, state } = desk.intake(request, reply, UPLOAD_PATH, form.fields, token)
     if (answered) return answered
-    if (!accepted(state)) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
+    if (!accepted(state) || !world.users.has(state.userId)) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
 
     const { file } = form
     if (!file || file.bytes.length === 0) return sendEnvelope(reply, envelope(0, '请选择图片', null))
@@ -73,17 +108,22 @@ export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: Worl
     const kind = imageKind(file.bytes)
     if (!kind) return sendEnvelope(reply, envelope(0, '只能上传图片', null))
 
-    const id = String(world.nextUploadId++)
+    const id = randomBytes(16).toString('hex')
     world.uploads.set(id, { id, ...kind, bytes: file.bytes, userId: state.userId })
-    const data: UploadAnswer = { url: `${originOf(request)}/uploads/${id}.${kind.ext}` }
+    trimUploads(world, state.userId, origin)
+    const data: UploadAnswer = { url: `${origin}/uploads/${id}.${kind.ext}` }
     return sendEnvelope(reply, envelope(1, '上传成功', data))
   })
 
   app.get('/uploads/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
-    const match = /^(\w+)\.(\w+)$/.exec(file)
+    const match = UPLOAD_NAME.exec(file)
     const stored = match ? world.uploads.get(match[1] ?? '') : undefined
     if (!stored || stored.ext !== match?.[2]) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    return reply.type(stored.contentType).header('cache-control', 'no-cache').send(stored.bytes)
+    return reply
+      .type(stored.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .send(stored.bytes)
   })
 }

@@ -24,7 +24,7 @@ describe('user/login', () => {
         user_id: 10001,
         mobile,
         nickname: '藏家小墨',
-        avatar: 'http://localhost:80/media/avatar/u10001.svg',
+        avatar: 'http://127.0.0.1:8080/media/avatar/u10001.svg',
         expiretime: expect.any(Number),
       }),
     })
@@ -103,7 +103,8 @@ describe('user/index', () => {
         pay_pwd: 0,
         wallet_status: 0,
         money: '0.00',
-        score: 0,
+        // Points come from the seeded activities.
+        score: expect.any(Number),
         blockuserid: '',
         chain: '',
       },
@@ -118,7 +119,7 @@ describe('user/index', () => {
       'wallet_status', 'blockuserid', 'chain', 'money', 'score',
     ]
     expect(Object.keys(res.body.data)).toEqual(expect.arrayContaining(fields))
-    expect(res.body.data.avatar).toMatch(/^http:\/\/localhost:80\/media\//)
+    expect(res.body.data.avatar).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\//)
   })
 
   it('gives the verified user block-chain addresses', async () => {

@@ -1,8 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { envelope, NOT_LOGGED_IN, readFields, sendEnvelope, type ApiDesk } from './api'
+import { envelope, headerText, NOT_LOGGED_IN, readFields, sendEnvelope, type ApiDesk } from './api'
 import { addCopy, type Order } from './catalog'
+import { clearFailures, isLocked, lockedMessage, recordFailure } from './attempts'
 import { verifyPassword } from './passwords'
+import type { ProviderPageDeps } from './providerPages'
 import { accepted } from './sessions'
 import type { World } from './world'
 
@@ -28,11 +30,26 @@ export function orderTitle(world: World, order: Order): string {
   return '开通钱包'
 }
 
-/** Checks an operation password; the refusal text, or null when it is right. */
-export async function checkPayPassword(world: World, userId: number, paypwd: string): Promise<string | null> {
+/** The failed-attempt key of a user's operation password, wherever it is asked for. */
+export const payAttemptKey = (userId: number) => `pay:${userId}`
+
+/**
+ * Checks an operation password; the refusal text, or null when it is right.
+ * Every wrong password counts towards the lock of `pay:<userId>` (the direct
+ * check and the password sent with a payment together); while it is locked
+ * every check is refused, the right password too. Pass the server's clock
+ * (`ctx.now()`) as `nowMs`.
+ */
+export async function checkPayPassword(world: World, userId: number, paypwd: string, nowMs = Date.now()): Promise<string | null> {
+  const key = payAttemptKey(userId)
+  if (isLocked(world, key, nowMs)) return lockedMessage(world, key, nowMs)
   const stored = world.payPasswords.get(userId)
   if (!stored) return '请先设置支付密码'
-  if (!/^\d{6}$/.test(paypwd) || !(await verifyPassword(paypwd, stored))) return '支付密码错误'
+  if (!/^\d{6}$/.test(paypwd) || !(await verifyPassword(paypwd, stored))) {
+    recordFailure(world, key, nowMs)
+    return isLocked(world, key, nowMs) ? lockedMessage(world, key, nowMs) : '支付密码错误'
+  }
+  clearFailures(world, key)
   return null
 }
 
@@ -148,11 +165,7 @@ function refusalPage(reply: FastifyReply, status: number, reason: string): Fasti
   return sendPage(reply, status, page('无法支付', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用查看订单</p>`))
 }
 
-interface WalletRouteDeps {
-  world: World
-  desk: ApiDesk
-  clock: () => number
-}
+type WalletRouteDeps = Pick<ProviderPageDeps, 'world' | 'clock'>
 
 /** Reads and checks a page's order, number, buyer and ticket. */
 function pageOrder(
@@ -199,9 +212,17 @@ function donePage(order: Order): string {
   )
 }
 
-/** Registers the wallet pages and the operation password check. */
-export function registerWallet(app: FastifyInstance, deps: WalletRouteDeps): void {
-  const { world, desk } = deps
+/**
+ * The origins allowed to frame the provider pages: the app's. Anything else
+ * (another site, the pages themselves) cannot put them in a frame.
+ */
+export function frameAncestors(appOrigins: readonly string[]): string {
+  return `frame-ancestors ${appOrigins.length > 0 ? appOrigins.join(' ') : "'none'"}`
+}
+
+/** Registers the wallet's open and pay pages (on the provider pages' server). */
+export function registerWalletPages(app: FastifyInstance, deps: ProviderPageDeps): void {
+  const { world } = deps
 
   for (const which of ['open', 'pay'] as const) {
     // The page itself: GET from an address, or POST from a provider form.
@@ -221,16 +242,27 @@ export function registerWallet(app: FastifyInstance, deps: WalletRouteDeps): voi
       return sendPage(reply, 200, donePage(found.order))
     })
   }
+}
 
-  // Sent directly by the app with the token header only: no signature is asked for.
+/** A refusal of the direct check: never code 1, never 401 (the app shows the message in its dialog). */
+const checkRefusal = (reply: FastifyReply, msg: string) => sendEnvelope(reply, envelope(0, msg, null))
+
+/**
+ * The operation password check, on the app's server. The app sends it with
+ * the `token` header only, so no signature is asked for; the token still
+ * names the user, and a missing or unknown one is refused. It does not rotate
+ * the token.
+ */
+export function registerPayCheck(app: FastifyInstance, deps: { world: World; desk: ApiDesk; clock: () => number }): void {
+  const { world, desk } = deps
   const checkPath = 'user/check_pay_available'
   app.post(`/api/${checkPath}`, async (request, reply) => {
     const fields = readFields(request.body)
-    const token = typeof request.headers.token === 'string' ? request.headers.token : ''
+    const token = headerText(request, 'token') ?? ''
     const { answered, state } = desk.intake(request, reply, checkPath, fields, token)
     if (answered) return answered
-    if (!accepted(state) || !world.users.has(state.userId)) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
-    const refusal = await checkPayPassword(world, state.userId, fields.paypwd ?? '')
-    return sendEnvelope(reply, refusal ? envelope(0, refusal, null) : envelope(1, '', null))
+    if (!accepted(state) || !world.users.has(state.userId)) return checkRefusal(reply, NOT_LOGGED_IN)
+    const refusal = await checkPayPassword(world, state.userId, fields.paypwd ?? '', deps.clock())
+    return refusal ? checkRefusal(reply, refusal) : sendEnvelope(reply, envelope(1, '', null))
   })
 }

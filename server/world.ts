@@ -6,7 +6,13 @@ import { emptyAccountState, seedAccounts, type AccountState } from './seeds/acco
 import { emptyReleaseState, seedRelease, type ReleaseState } from './seeds/release'
 import { emptyPurchaseState, seedPurchase, type PurchaseState } from './seeds/purchase'
 import { emptyHoldingsState, seedHoldings, type HoldingsState } from './seeds/holdings'
+import { emptyActionsState, seedActions, type ActionsState } from './seeds/actions'
+import { emptyActivityState, seedActivity, type ActivityState } from './seeds/activity'
+import { emptyShopState, seedShop, type ShopState } from './seeds/shop'
 import { seedSettings, seedUsers, type SeedSettings } from './seed'
+import { emptyAttemptState, type AttemptState } from './attempts'
+import { emptyMarketState, type MarketState } from './market'
+import { seedMarket } from './seeds/market'
 
 export interface WorldUser {
   record: UserRecord
@@ -22,7 +28,7 @@ export interface StoredUpload {
 }
 
 /** The stand-in server's whole business state, in memory. */
-export interface World extends Catalog, AccountState, ReleaseState, PurchaseState, HoldingsState {
+export interface World extends Catalog, AccountState, ReleaseState, PurchaseState, HoldingsState, AttemptState, ActionsState, ActivityState, ShopState, MarketState {
   users: Map<number, WorldUser>
   settings: SeedSettings
   uploads: Map<string, StoredUpload>
@@ -43,7 +49,7 @@ function seedHash(userId: number, password: string): string {
 }
 
 /** Seeds the world's parts, each in its own module under seeds/. */
-const seeders: ((world: World, nowMs: number) => void)[] = [seedCatalog, seedAccounts, seedRelease, seedPurchase, seedHoldings]
+const seeders: ((world: World, nowMs: number) => void)[] = [seedCatalog, seedAccounts, seedRelease, seedPurchase, seedHoldings, seedActions, seedActivity, seedShop, seedMarket]
 
 function seeded(nowMs: number): World {
   const users = new Map<number, WorldUser>()
@@ -57,6 +63,11 @@ function seeded(nowMs: number): World {
     ...emptyReleaseState(),
     ...emptyPurchaseState(),
     ...emptyHoldingsState(),
+    ...emptyActivityState(),
+    ...emptyShopState(),
+    ...emptyActionsState(),
+    ...emptyAttemptState(),
+    ...emptyMarketState(),
     users, settings: seedSettings(), uploads: new Map(), nextUploadId: 1 }
   for (const seed of seeders) seed(world, nowMs)
   return world

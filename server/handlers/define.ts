@@ -10,8 +10,12 @@ export interface HandlerContext<Auth extends boolean = boolean> {
   /** The session's user; always present for handlers defined with `auth: true`. */
   user: Auth extends true ? WorldUser : WorldUser | null
   sessions: SessionStore
-  /** `http://host:port` of the call, for absolute picture addresses. */
+  /** The app's public origin (configured, never the caller's `Host`), for absolute picture addresses. */
   origin: string
+  /** The origin of the stand-in provider pages (wallet open and pay pages), for their addresses. */
+  walletOrigin: string
+  /** How the call came: GET (fields in the query) or POST (fields in the body). */
+  method: 'GET' | 'POST'
   /** The server's clock, in ms. */
   now(): number
   /** Sets the `msg` of a successful answer (empty by default). */
@@ -30,6 +34,8 @@ export class ApiFail extends Error {
 export interface Handler {
   readonly path: EndpointPath
   readonly auth: boolean
+  /** Refused unless sent with POST (calls whose answer starts a session). */
+  readonly postOnly?: boolean
   run(fields: Readonly<Record<string, string>>, ctx: HandlerContext): Promise<unknown>
 }
 
@@ -40,12 +46,13 @@ export interface Handler {
  */
 export function defineHandler<P extends EndpointPath, Auth extends boolean>(
   path: P,
-  options: { auth: Auth },
+  options: { auth: Auth; postOnly?: boolean },
   fn: (fields: ServerFields<P>, ctx: HandlerContext<Auth>) => AnswerOf<P> | Promise<AnswerOf<P>>,
 ): Handler {
   return {
     path,
     auth: options.auth,
+    postOnly: options.postOnly ?? false,
     // The router passes a user whenever `auth` is set.
     run: async (fields, ctx) => fn(fields as ServerFields<P>, ctx as HandlerContext<Auth>),
   }

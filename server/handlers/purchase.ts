@@ -170,13 +170,13 @@ export const purchaseHandlers: Handler[] = [
     const order = payableOrder(ctx, fields)
     if (order.kind !== 'wallet') throw new ApiFail('订单不存在')
     if (Number(ctx.user.record.wallet_status) === 1) throw new ApiFail('钱包已开通')
-    return { response: { redirect_url: walletAddress(ctx.origin, order) } }
+    return { response: { redirect_url: walletAddress(ctx.walletOrigin, order) } }
   }),
 
   // Collectible orders pay on the wallet's page; blind-box orders get the wallet's form.
   defineHandler('pay/pay_ment', { auth: true }, (fields, ctx) => {
     const order = payableOrder(ctx, fields)
     if (order.kind === 'wallet') throw new ApiFail('订单不存在')
-    return { url: order.kind === 'box' ? walletForm(ctx.origin, order) : walletAddress(ctx.origin, order) }
+    return { url: order.kind === 'box' ? walletForm(ctx.walletOrigin, order) : walletAddress(ctx.walletOrigin, order) }
   }),
 ]
