@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import '@/styles/theme.css'
 import App from './App.vue'
 import { initStorage } from '@/platform/storage'
 import { onBackButton, exitApp } from '@/platform/appInfo'
