@@ -1,4 +1,4 @@
 // The dialog is loaded with the first dialog shown, not with the app.
 import 'vant/es/dialog/style'
 
-export { showDialog } from 'vant'
+export { closeDialog, showDialog } from 'vant'

@@ -6,29 +6,71 @@
  * The toast and dialog code loads with its first use, so it is not part of
  * the first download. Every toast operation goes through the same loaded
  * module in the order it was asked for, so a hide after a show still hides it.
+ * A failed download is asked for again on the next use.
  */
-let toastKit: Promise<typeof import('./toastKit')> | null = null
-const toasts = () => (toastKit ??= import('./toastKit'))
-const dialogs = () => import('./dialog')
+import { loadOnce } from './lazy'
+import { navigator, type PageEntry } from './navigator'
+
+const toasts = loadOnce(() => import('./toastKit'))
+const dialogs = loadOnce(() => import('./dialog'))
+
+type ToastKit = typeof import('./toastKit')
+
+/** Runs a toast operation once the toast code is there; a failed download drops it (the next one retries). */
+function withToasts(run: (kit: ToastKit) => unknown): void {
+  toasts().then(run, () => undefined)
+}
 
 /** A plain toast without icon. */
 export function toast(text: string, duration = 2000): void {
-  void toasts().then((kit) => kit.showToast({ message: text, duration, wordBreak: 'break-word' }))
+  withToasts((kit) => kit.showToast({ message: text, duration, wordBreak: 'break-word' }))
 }
 
 /** A toast with the success icon, for the platform's default time. */
 export function successToast(text: string): void {
-  void toasts().then((kit) => kit.showSuccessToast({ message: text }))
+  withToasts((kit) => kit.showSuccessToast({ message: text }))
 }
 
 /** The busy indicator; `mask` blocks touches while it shows. */
 export function showLoading(text = '', mask = true): void {
-  void toasts().then((kit) => kit.showLoadingToast({ message: text, forbidClick: mask, duration: 0 }))
+  withToasts((kit) => kit.showLoadingToast({ message: text, forbidClick: mask, duration: 0 }))
 }
 
 /** Hides any toast or busy indicator. */
 export function hideLoading(): void {
-  void toasts().then((kit) => kit.closeToast(true))
+  withToasts((kit) => kit.closeToast(true))
+}
+
+/**
+ * Shows a dialog that belongs to the screen on top when it was asked for. It
+ * closes as soon as that screen is covered or closed; `settle` then gets null,
+ * so a button tapped for a screen that is gone never acts. A dialog asked for
+ * while its screen was already leaving is never shown.
+ */
+async function screenDialog(
+  open: (kit: typeof import('./dialog')) => Promise<unknown>,
+): Promise<'confirm' | 'cancel' | null> {
+  const screen: PageEntry | undefined = navigator.top
+  const kit = await dialogs()
+  if (navigator.top !== screen) return null
+  return new Promise((resolve) => {
+    let done = false
+    const finish = (result: 'confirm' | 'cancel' | null) => {
+      if (done) return
+      done = true
+      stop()
+      resolve(result !== null && navigator.top !== screen ? null : result)
+    }
+    const stop = navigator.onChange(() => {
+      if (navigator.top === screen) return
+      kit.closeDialog()
+      finish(null)
+    })
+    open(kit).then(
+      () => finish('confirm'),
+      () => finish('cancel'),
+    )
+  })
 }
 
 export interface AlertOptions {
@@ -37,34 +79,41 @@ export interface AlertOptions {
   confirmText?: string
 }
 
-/** A one-button modal dialog; resolves when its button is tapped. */
+/**
+ * A one-button modal dialog; resolves when its button is tapped. When its
+ * screen is covered or closed first, it closes and never resolves.
+ */
 export async function alertDialog(options: AlertOptions): Promise<void> {
-  const { showDialog } = await dialogs()
-  return showDialog({
-    title: options.title,
-    message: options.message,
-    confirmButtonText: options.confirmText ?? '确定',
-    showCancelButton: false,
-    closeOnPopstate: false,
-  }).then(() => undefined)
+  const result = await screenDialog(({ showDialog }) =>
+    showDialog({
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmText ?? '确定',
+      showCancelButton: false,
+      closeOnPopstate: false,
+    }),
+  )
+  if (result === null) return new Promise<void>(() => undefined)
 }
 
 export interface ConfirmOptions extends AlertOptions {
   cancelText?: string
 }
 
-/** A two-button modal dialog; resolves true on confirm, false on cancel. */
+/**
+ * A two-button modal dialog; resolves true on confirm, false on cancel, and
+ * false when its screen is covered or closed first (the dialog closes then).
+ */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const { showDialog } = await dialogs()
-  return showDialog({
-    title: options.title,
-    message: options.message,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    showCancelButton: true,
-    closeOnPopstate: false,
-  }).then(
-    () => true,
-    () => false,
+  const result = await screenDialog(({ showDialog }) =>
+    showDialog({
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      showCancelButton: true,
+      closeOnPopstate: false,
+    }),
   )
+  return result === 'confirm'
 }

@@ -50,6 +50,18 @@ describe('messages', () => {
   })
 
   it.each([
+    { name: 'another screen was pushed over it', move: () => navigator.push('/pages/my/setting'), runs: false },
+    { name: 'its screen was closed', move: () => navigator.back(), runs: false },
+    { name: 'the user went back to it', move: () => (navigator.push('/pages/my/setting'), navigator.back()), runs: true },
+  ])('showMsg runs its follow-up only while its screen is on top: $name', ({ move, runs }) => {
+    const then = vi.fn()
+    showMsg('您还未设置支付密码', 1000, then)
+    move()
+    vi.advanceTimersByTime(1000)
+    expect(then).toHaveBeenCalledTimes(runs ? 1 : 0)
+  })
+
+  it.each([
     { name: 'confirms a copy', works: true },
     { name: 'shows nothing when the clipboard refuses', works: false },
   ])('copy $name', async ({ works }) => {

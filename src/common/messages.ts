@@ -16,10 +16,18 @@ export function showToast(text = '', back = false): void {
   }, 1000)
 }
 
-/** A plain toast for `duration` ms; `then` runs once that time is over. */
+/**
+ * A plain toast for `duration` ms; `then` runs once that time is over, and
+ * only if the screen that showed the message is still on top (a follow-up
+ * never moves or closes a screen the user has reached meanwhile).
+ */
 export function showMsg(text: string, duration = 2000, then?: () => void): void {
   toast(text, duration)
-  if (then) setTimeout(then, duration)
+  if (!then) return
+  const screen = navigator.top
+  setTimeout(() => {
+    if (navigator.top === screen) then()
+  }, duration)
 }
 
 /** Puts the text on the clipboard and confirms; a failure shows nothing. */

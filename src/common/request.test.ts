@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem, setItem } from '@/store/session'
 import { navigator } from './navigator'
-import { request, getVersion } from './request'
-import { alertDialog, toast } from './feedback'
+import { ApiRefusal, request, getVersion } from './request'
+import { alertDialog, hideLoading, toast } from './feedback'
+import { guarded } from './inflight'
+import { NETWORK_TIMEOUT_MS } from './config'
 import { PageContext, setActivePage } from './page'
 import { openInBrowser } from '@/platform/browser'
 
@@ -21,7 +23,9 @@ interface Scripted {
 
 let sent: { url: string; init: RequestInit }[] = []
 
-function answer(...replies: (Scripted | 'network-error')[]): void {
+type Reply = Scripted | 'network-error' | 'hang'
+
+function answer(...replies: Reply[]): void {
   const queue = [...replies]
   vi.stubGlobal(
     'fetch',
@@ -29,6 +33,10 @@ function answer(...replies: (Scripted | 'network-error')[]): void {
       sent.push({ url, init })
       const reply = queue.shift() ?? { body: { code: 1, msg: '', data: null } }
       if (reply === 'network-error') return Promise.reject(new TypeError('Failed to fetch'))
+      if (reply === 'hang') {
+        // No answer until the client gives up.
+        return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      }
       const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
       return Promise.resolve(new Response(text, { status: 200, headers: reply.headers }))
     }),
@@ -99,23 +107,6 @@ describe('request: answers', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('fails with msg and shows it on a refusal', async () => {
-    answer({ body: { code: 0, msg: '账号或密码错误', data: null } })
-    const result = await outcome(request('user/index'))
-    expect(result).toMatchObject({ failed: { message: '账号或密码错误' } })
-    expect(toast).toHaveBeenCalledWith('账号或密码错误')
-  })
-
-  it.each([
-    { name: 'code 0 without msg', body: { code: 0, msg: '', data: null } },
-    { name: 'an HTML error page', body: '<html><body>502 Bad Gateway</body></html>' },
-    { name: 'JSON that is no envelope', body: { error: 'x' } },
-  ])('settles nothing and shows nothing on $name', async ({ body }) => {
-    answer({ body })
-    expect(await outcome(request('user/index'))).toBe('pending')
-    expect(toast).not.toHaveBeenCalled()
-  })
-
   it('stores a rotated token before anything else, whatever the body says', async () => {
     setItem('token', 'old-token')
     answer({ body: { code: 0, msg: '', data: null }, headers: { token: 'new-token-0123456789' } })
@@ -135,30 +126,70 @@ describe('request: answers', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('shows "加载失败" and settles nothing when there is no answer', async () => {
+  it('keeps the stored token when there is no answer', async () => {
     setItem('token', 'kept')
     answer('network-error')
-    expect(await outcome(request('user/index'))).toBe('pending')
-    expect(toast).toHaveBeenCalledWith('加载失败')
+    await outcome(request('user/index'))
     expect(getItem('token')).toBe('kept')
   })
 })
 
-describe('request: pull-down refresh', () => {
+describe('request: every way a call ends without data', () => {
+  // A screen waiting on the call must never stay locked: the busy indicator
+  // goes, the pull-down ends, a guarded button is free again, the result fails.
   it.each([
-    { name: 'a refusal with a message', reply: { body: { code: 0, msg: '系统繁忙', data: null } } as Scripted | 'network-error' },
-    { name: 'no answer', reply: 'network-error' as const },
-  ])('ends the indicator of the screen on top after $name', async ({ reply }) => {
-    const context = new PageContext(null)
-    context.handlers.pullDownRefresh.push(() => undefined)
-    setActivePage(context)
-    context.pullDown()
-    expect(context.refreshing.value).toBe(true)
-    answer(reply)
-    await outcome(request('user/index'))
-    expect(context.refreshing.value).toBe(false)
-    setActivePage(null)
-  })
+    { name: 'a refusal with msg', reply: { body: { code: 0, msg: '库存不足', data: null } }, toastText: '库存不足', kind: 'refused' },
+    { name: 'a refusal with code "2" and msg', reply: { body: { code: '2', msg: '系统繁忙' } }, toastText: '系统繁忙', kind: 'refused' },
+    { name: 'a refusal without msg', reply: { body: { code: 0, msg: '', data: null } }, toastText: null, kind: 'silent' },
+    { name: 'a refusal whose msg is missing', reply: { body: { code: 0 } }, toastText: null, kind: 'silent' },
+    { name: "a gateway's HTML error page", reply: { body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, toastText: '加载失败', kind: 'unusable' },
+    { name: 'JSON without code', reply: { body: { data: { order_sn: 'x' } } }, toastText: '加载失败', kind: 'unusable' },
+    {
+      name: "the server framework's own error JSON",
+      reply: { body: { statusCode: 500, code: 'FST_ERR_X', error: 'Internal Server Error', message: 'boom' } },
+      toastText: '加载失败',
+      kind: 'unusable',
+    },
+    { name: 'a JSON array', reply: { body: [1, 2] }, toastText: '加载失败', kind: 'unusable' },
+    { name: 'an empty body', reply: { body: '' }, toastText: '加载失败', kind: 'unusable' },
+    { name: 'a transport failure', reply: 'network-error' as const, toastText: '加载失败', kind: 'transport' },
+    { name: 'a time-out', reply: 'hang' as const, toastText: '加载失败', kind: 'timeout' },
+  ] satisfies { name: string; reply: Reply; toastText: string | null; kind: string }[])(
+    '$name: ends busy, pull-down and guard; toast $toastText',
+    async ({ reply, toastText, kind }) => {
+      vi.useFakeTimers()
+      try {
+        const context = new PageContext(null)
+        context.handlers.pullDownRefresh.push(() => undefined)
+        setActivePage(context)
+        context.pullDown()
+        vi.mocked(hideLoading).mockClear()
+        answer(reply)
+
+        let reason: unknown = null
+        const press = guarded(() =>
+          request('order/advance_order', { id: 1 }).catch((error: unknown) => {
+            reason = error
+            throw error
+          }),
+        )
+        press()
+        expect(press.busy.value).toBe(true)
+        // The time-out case waits the whole network time-out, no longer.
+        await vi.advanceTimersByTimeAsync(reply === 'hang' ? NETWORK_TIMEOUT_MS : 0)
+
+        expect(reason).toBeInstanceOf(ApiRefusal)
+        expect(reason).toMatchObject({ kind, message: kind === 'refused' ? toastText : '' })
+        expect(press.busy.value).toBe(false)
+        expect(context.refreshing.value).toBe(false)
+        expect(hideLoading).toHaveBeenCalled()
+        expect(vi.mocked(toast).mock.calls).toEqual(toastText ? [[toastText]] : [])
+      } finally {
+        setActivePage(null)
+        vi.useRealTimers()
+      }
+    },
+  )
 })
 
 describe('getVersion', () => {

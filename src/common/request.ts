@@ -23,8 +23,11 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
 }
 
+/** An envelope carries a `code` that is a number or a numeric text. */
 function isEnvelope(body: unknown): body is ApiEnvelope {
-  return typeof body === 'object' && body !== null && 'code' in body
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) return false
+  const code = (body as { code: unknown }).code
+  return (typeof code === 'number' && Number.isFinite(code)) || (typeof code === 'string' && /^-?\d+$/.test(code.trim()))
 }
 
 function formBody(data: Record<string, string | number>): string {
@@ -45,11 +48,29 @@ function sessionHeaders(): { token: string; sign: string; 'unique-code': string 
   }
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+/** Why a transport call failed: no answer at all, or none within the network time-out. */
+export class TransportFailure extends Error {
+  override readonly name = 'TransportFailure'
+  constructor(readonly timedOut: boolean) {
+    super(timedOut ? 'timeout' : 'transport')
+  }
+}
+
+/**
+ * The transport every exchange with the API server uses: one `fetch` with
+ * the network time-out. Fails with a `TransportFailure` when no answer came.
+ */
+export async function transport(url: string, init: RequestInit): Promise<Response> {
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    abort.abort()
+  }, NETWORK_TIMEOUT_MS)
   try {
     return await fetch(url, { ...init, signal: abort.signal })
+  } catch {
+    throw new TransportFailure(timedOut)
   } finally {
     clearTimeout(timer)
   }
@@ -75,36 +96,55 @@ function takeAnswerHeaders(response: Response): void {
   learnServerTime(response.headers.get('date'))
 }
 
+/** How a call ended without data. */
+export type FailureKind = 'refused' | 'silent' | 'unusable' | 'transport' | 'timeout'
+
 /**
- * Turns an answer envelope into the caller's result: `data` on code 1; on
- * 401 the return to login; a refusal with a message shows it and fails the
- * result with it; anything else settles nothing.
+ * The reason of a call that ended without data: a refusal (its `message` is
+ * the server's `msg`, shown as a toast), a refusal without a message, an
+ * answer without a usable envelope, no answer, or none in time. Whatever the
+ * kind, the service client has already shown what there is to show, hidden
+ * the busy indicator and ended the pull-down; the caller simply ends its action.
+ */
+export class ApiRefusal extends Error {
+  override readonly name = 'ApiRefusal'
+  constructor(
+    message: string,
+    readonly kind: FailureKind = 'refused',
+  ) {
+    super(message)
+  }
+}
+
+/** Ends what waits for a call that brought no data, shows `toastText` if any, and fails the result. */
+function fail<T>(kind: FailureKind, toastText: string): Promise<T> {
+  hideLoading()
+  // A failed load ends a pull-down that waits for it; the screen stays as it was.
+  stopPullDownRefresh()
+  if (toastText) toast(toastText)
+  return Promise.reject(new ApiRefusal(kind === 'refused' ? toastText : '', kind))
+}
+
+/**
+ * Turns an answer body into the caller's result: `data` on code 1; on 401 the
+ * return to login (the result never settles); a refusal shows its message;
+ * a refusal without one and a body that is no envelope fail the result too.
  */
 export function settle<T>(body: unknown): Promise<T> {
-  if (!isEnvelope(body)) return never()
+  if (!isEnvelope(body)) return fail('unusable', '加载失败')
   if (same(body.code, 1)) return Promise.resolve(body.data as T)
   if (same(body.code, 401)) {
     toLogin()
     return never()
   }
   const msg = typeof body.msg === 'string' ? body.msg : ''
-  if (msg) {
-    // A refused load ends a pull-down that waits for it; the screen stays as it was.
-    stopPullDownRefresh()
-    toast(msg)
-    return Promise.reject(new ApiRefusal(msg))
-  }
-  return never()
-}
-
-/** The reason of a refused call: the server's message. */
-export class ApiRefusal extends Error {
-  override readonly name = 'ApiRefusal'
+  return msg ? fail('refused', msg) : fail('silent', '')
 }
 
 /**
  * Sends one signed call to the API server and continues with its `data`.
- * Failures are handled here: the caller attaches only what to do on success.
+ * Failures are handled here: the caller attaches only what to do on success
+ * and ends its chain on the `ApiRefusal` every failed call rejects with.
  */
 export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>): Promise<AnswerOf<P>> {
   const [data = {} as FieldsOf<P>, method = 'POST'] = args
@@ -119,16 +159,12 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   const url = api.path + path + (query ? `?${query}` : '')
   const init: RequestInit = { method: isGet ? 'GET' : 'POST', headers, body: isGet ? undefined : formBody(fields) }
 
-  return fetchWithTimeout(url, init).then(
+  return transport(url, init).then(
     async (response) => {
       takeAnswerHeaders(response)
       return settle<AnswerOf<P>>(await readBody(response).catch(() => null))
     },
-    () => {
-      stopPullDownRefresh()
-      toast('加载失败')
-      return never<AnswerOf<P>>()
-    },
+    (error: unknown) => fail<AnswerOf<P>>(error instanceof TransportFailure && error.timedOut ? 'timeout' : 'transport', '加载失败'),
   )
 }
 
@@ -167,7 +203,7 @@ export function uploadImage(file: Blob, name = 'image.jpg'): Promise<string> {
   const form = new FormData()
   form.append('file', file, name)
   form.append('token', currentToken())
-  return fetchWithTimeout(api.path + UPLOAD_PATH, { method: 'POST', body: form }).then(
+  return transport(api.path + UPLOAD_PATH, { method: 'POST', body: form }).then(
     async (response) => {
       takeAnswerHeaders(response)
       const body = await readBody(response).catch(() => null)
