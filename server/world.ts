@@ -13,6 +13,8 @@ import { seedSettings, seedUsers, type SeedSettings } from './seed'
 import { emptyAttemptState, type AttemptState } from './attempts'
 import { emptyMarketState, type MarketState } from './market'
 import { seedMarket } from './seeds/market'
+import { emptyWalletState, seedWallet, type WalletState } from './seeds/wallet'
+import { emptyBoardsState, seedBoards, type BoardsState } from './seeds/boards'
 
 export interface WorldUser {
   record: UserRecord
@@ -28,7 +30,8 @@ export interface StoredUpload {
 }
 
 /** The stand-in server's whole business state, in memory. */
-export interface World extends Catalog, AccountState, ReleaseState, PurchaseState, HoldingsState, AttemptState, ActionsState, ActivityState, ShopState, MarketState {
+export interface World extends Catalog, AccountState, ReleaseState, PurchaseState, HoldingsState, AttemptState, ActionsState, ActivityState, ShopState, MarketState,
+  WalletState, BoardsState {
   users: Map<number, WorldUser>
   settings: SeedSettings
   uploads: Map<string, StoredUpload>
@@ -49,7 +52,7 @@ function seedHash(userId: number, password: string): string {
 }
 
 /** Seeds the world's parts, each in its own module under seeds/. */
-const seeders: ((world: World, nowMs: number) => void)[] = [seedCatalog, seedAccounts, seedRelease, seedPurchase, seedHoldings, seedActions, seedActivity, seedShop, seedMarket]
+const seeders: ((world: World, nowMs: number) => void)[] = [seedCatalog, seedAccounts, seedRelease, seedPurchase, seedHoldings, seedActions, seedActivity, seedShop, seedMarket, seedWallet, seedBoards]
 
 function seeded(nowMs: number): World {
   const users = new Map<number, WorldUser>()
@@ -68,6 +71,8 @@ function seeded(nowMs: number): World {
     ...emptyActionsState(),
     ...emptyAttemptState(),
     ...emptyMarketState(),
+    ...emptyWalletState(),
+    ...emptyBoardsState(),
     users, settings: seedSettings(), uploads: new Map(), nextUploadId: 1 }
   for (const seed of seeders) seed(world, nowMs)
   return world

@@ -1,5 +1,7 @@
 import type { PagedList } from '../../src/records'
 import type { BoxCopyEntry, CollectibleCopyEntry, HoldingGroup } from '../../src/records/endpoints/collection'
+import type { OpenedCopy } from '../../src/records/endpoints/actions'
+import { absoluteUrl } from '../media'
 import { addCopy, copyCode, nextEditionNumber, type HoldingStateValue, type OrderStatusValue, type OwnedCopy } from '../catalog'
 import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord } from '../records'
@@ -161,15 +163,19 @@ export const collectionHandlers: Handler[] = [
     const boxes = ownCopies(world, userId, 'box', 1)
     if (boxes.length === 0) throw new ApiFail('暂无可开启的盲盒')
     const now = seconds(ctx)
+    // What came out, one entry per box, so the user sees the result of an act that cannot be undone.
+    const opened: OpenedCopy[] = []
     for (const box of boxes.reverse()) {
       const yields = world.boxes.get(box.seriesId)?.yields ?? []
       const seriesId = yields[box.id % Math.max(1, yields.length)]
-      if (seriesId === undefined || !world.goods.has(seriesId)) continue
+      const item = seriesId === undefined ? undefined : world.goods.get(seriesId)
+      if (seriesId === undefined || !item) continue
       world.copies.delete(box.id)
-      addCopy(world, { kind: 'goods', seriesId, ownerId: userId, number: nextEditionNumber(world, 'goods', seriesId), state: 1, acquiredAt: now })
+      const copy = addCopy(world, { kind: 'goods', seriesId, ownerId: userId, number: nextEditionNumber(world, 'goods', seriesId), state: 1, acquiredAt: now })
+      opened.push({ goods_name: item.goods_name, goods_image: absoluteUrl(ctx.origin, item.goods_image), code: copyCode(copy.number, item.limit_number) })
     }
     ctx.msg('已全部开启')
-    return null
+    return opened
   }),
 
   // `source` 1 collectible orders, 2 blind-box orders; `type` the status, empty for all.

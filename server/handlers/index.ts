@@ -1,10 +1,17 @@
 import { accountHandlers } from './account'
+import { activityHandlers } from './activity'
+import { shopHandlers } from './shop'
+import { actionHandlers } from './actions'
 import { collectionHandlers } from './collection'
+import { marketHandlers } from './market'
 import { commonHandlers } from './common'
 import type { Handler } from './define'
 import { purchaseHandlers } from './purchase'
 import { releaseHandlers } from './release'
+import { settingsHandlers } from './settings'
 import { userHandlers } from './user'
+import { walletHandlers } from './wallet'
+import { boardsHandlers } from './boards'
 
 /** Every endpoint family; a new family adds its array here. */
 export const handlers: Handler[] = [
@@ -14,6 +21,13 @@ export const handlers: Handler[] = [
   ...releaseHandlers,
   ...purchaseHandlers,
   ...collectionHandlers,
+  ...activityHandlers,
+  ...shopHandlers,
+  ...actionHandlers,
+  ...settingsHandlers,
+  ...marketHandlers,
+  ...walletHandlers,
+  ...boardsHandlers,
 ]
 
 export { ApiFail, defineHandler } from './define'

@@ -1,4 +1,5 @@
 import type { NoFields } from './fields'
+import type { OpenedCopy } from './actions'
 import type { BoxRecord, GoodsRecord, Id, Money, OrderRecord, PagedList } from '../records'
 
 /** The series record inside collection entries: at least its picture and name. */
@@ -70,8 +71,11 @@ export interface CollectionEndpoints {
   }
   /** The box series is sent under `goods_id` as well. */
   'user/user_box': { fields: HoldingListFields; answer: PagedList<HoldingGroup> | PagedList<BoxCopyEntry> }
-  /** Opens every held box of the user; which ones is the server's decision. */
-  'goods/open_all_box': { fields: NoFields; answer: null }
+  /**
+   * Opens every held box of the user; which ones is the server's decision.
+   * Answers what came out, one entry per box (nothing from servers that do not say).
+   */
+  'goods/open_all_box': { fields: NoFields; answer: OpenedCopy[] | null }
   /** One page of the user's orders of one kind (page size the server's). */
   'order/goods_order': { fields: OrderListFields; answer: OrderRecord[] }
 }
