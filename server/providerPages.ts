@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiDesk } from './api'
 import type { SessionStore } from './sessions'
 import { registerWalletPages } from './wallet'
+import { registerMoneyPages } from './moneyPages'
 import type { World } from './world'
 
 /** What a stand-in provider page may use. */
@@ -22,4 +23,4 @@ export interface ProviderPageDeps {
  * of their own (the wallet port), so nothing shown in a payment frame shares
  * the app's origin. A page family adds its registering function to this list.
  */
-export const providerPages: ((app: FastifyInstance, deps: ProviderPageDeps) => void)[] = [registerWalletPages]
+export const providerPages: ((app: FastifyInstance, deps: ProviderPageDeps) => void)[] = [registerWalletPages, registerMoneyPages]

@@ -88,10 +88,11 @@ describe('index/carousel', () => {
 })
 
 describe('index/news', () => {
-  it('answers the first page of every news item, newest first', async () => {
+  it('answers every news item in one page when no page is asked for, newest first', async () => {
+    const count = createWorld(START).news.length
     const page = await answer<PagedList<NewsItem>>('index/news')
-    expect(page).toMatchObject({ current_page: 1, last_page: 2, total: 12 })
-    expect(page.data).toHaveLength(10)
+    expect(page).toMatchObject({ current_page: 1, last_page: 1, total: count })
+    expect(page.data).toHaveLength(count)
     expect(page.data[0]).toEqual({
       id: expect.any(Number),
       title: expect.any(String),
@@ -106,12 +107,16 @@ describe('index/news', () => {
     expect([...times].sort().reverse()).toEqual(times)
   })
 
-  it('pages on', async () => {
-    const first = await answer<PagedList<NewsItem>>('index/news', { page: '1' })
-    const second = await answer<PagedList<NewsItem>>('index/news', { page: '2' })
-    expect(second).toMatchObject({ current_page: 2, last_page: 2 })
-    expect(second.data).toHaveLength(2)
-    expect(new Set([...ids(first.data), ...ids(second.data)]).size).toBe(12)
+  it('pages on in tens up to last_page', async () => {
+    const count = createWorld(START).news.length
+    const lastPage = Math.ceil(count / 10)
+    const pages = await Promise.all(
+      Array.from({ length: lastPage }, (_, i) => answer<PagedList<NewsItem>>('index/news', { page: String(i + 1) })),
+    )
+    expect(lastPage).toBeGreaterThan(1)
+    expect(pages.map((p) => p.last_page)).toEqual(pages.map(() => lastPage))
+    expect(pages[0]?.data).toHaveLength(10)
+    expect(new Set(pages.flatMap((p) => ids(p.data))).size).toBe(count)
   })
 
   it.each([
@@ -121,12 +126,12 @@ describe('index/news', () => {
     const page = await answer<PagedList<NewsItem>>('index/news', { ...fields, page: '1' })
     expect(page.data.length).toBeGreaterThan(0)
     expect(page.data.every(check)).toBe(true)
-    expect(page.total).toBe(page.data.length)
+    expect(page.data).toHaveLength(Math.min(10, Number(page.total)))
   })
 
   it('answers an empty page past the end', async () => {
-    const page = await answer<PagedList<NewsItem>>('index/news', { page: '5' })
-    expect(page).toMatchObject({ data: [], current_page: 5, last_page: 2 })
+    const page = await answer<PagedList<NewsItem>>('index/news', { page: '9' })
+    expect(page).toMatchObject({ data: [], current_page: 9, last_page: Math.ceil(createWorld(START).news.length / 10) })
   })
 
   it('gives every news item an announcement of the same id', () => {

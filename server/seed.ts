@@ -56,7 +56,7 @@ export function seedUsers(): SeedUser[] {
         wallet_status: 1,
         blockuserid: `0x${hexText(random, 40)}`,
         chain: `0x${hexText(random, 64)}`,
-        money: '1288.00',
+        money: '1288.56',
         score: 560,
       },
     },

@@ -88,7 +88,7 @@ describe('user/index', () => {
         have_set_pwd: 1,
         pay_pwd: 1,
         wallet_status: 1,
-        money: '1288.00',
+        money: '1288.56',
         score: 560,
       },
     },

@@ -80,9 +80,12 @@ function newsPage(world: World, origin: string, fields: { type?: string; categor
   const category = positive(fields.category, 0)
   const typeNames = new Map(world.newsTypes.map((t) => [t.id, t.name]))
   const matching = world.news.filter((n) => (type === 0 || n.type === type) && (category === 0 || n.category === category))
-  const lastPage = Math.max(1, Math.ceil(matching.length / NEWS_PAGE_SIZE))
-  const page = positive(fields.page, 1)
-  const rows = matching.slice((page - 1) * NEWS_PAGE_SIZE, page * NEWS_PAGE_SIZE)
+  // Without a page (the home ticker) every matching entry comes in one page.
+  const paged = fields.page !== undefined && fields.page !== ''
+  const size = paged ? NEWS_PAGE_SIZE : Math.max(1, matching.length)
+  const lastPage = Math.max(1, Math.ceil(matching.length / size))
+  const page = paged ? positive(fields.page, 1) : 1
+  const rows = matching.slice((page - 1) * size, page * size)
   return {
     data: rows.map((n) => ({
       id: n.id,

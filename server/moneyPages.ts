@@ -1,0 +1,215 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { readFields } from './api'
+import type { ProviderPageDeps } from './providerPages'
+import { addLogEntry, balanceOf, setBalance, verifiedName, yuanText } from './seeds/wallet'
+import { escapeHtml, walletTicket } from './wallet'
+import type { World } from './world'
+
+/**
+ * The stand-in provider's balance pages, on the provider pages' own origin:
+ * the wallet home (nickname and balance), the recharge payment page, and the
+ * card-signing page. Each address carries the user's id and a ticket, an
+ * HMAC of what the page is about and that id, so an edited address (another
+ * user, another recharge) is refused; the confirming posts carry the same
+ * ticket. A recharge is credited once, when its payment is confirmed.
+ */
+
+/** How long a wallet home address stays good, seconds. */
+export const HOME_TICKET_SECONDS = 30 * 60
+/** How long a recharge waits for its payment, seconds. */
+export const TOPUP_WINDOW_SECONDS = 30 * 60
+
+/** The banks the signing page offers. */
+export const SIGNING_BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '招商银行', '交通银行'] as const
+
+const homeSubject = (at: number) => `home:${at}`
+const topupSubject = (sn: string) => `topup:${sn}`
+const signingSubject = (sn: string) => `card:${sn}`
+
+function address(walletOrigin: string, path: string, values: Record<string, string>): string {
+  return `${walletOrigin}${path}?${new URLSearchParams(values).toString()}`
+}
+
+export function walletHomeAddress(walletOrigin: string, userId: number, atSeconds: number): string {
+  const at = String(atSeconds)
+  return address(walletOrigin, '/wallet/home', { uid: String(userId), at, ticket: walletTicket(homeSubject(atSeconds), userId) })
+}
+
+export function topupAddress(walletOrigin: string, sn: string, userId: number): string {
+  return address(walletOrigin, '/wallet/topup', { sn, uid: String(userId), ticket: walletTicket(topupSubject(sn), userId) })
+}
+
+export function cardSigningAddress(walletOrigin: string, sn: string, userId: number): string {
+  return address(walletOrigin, '/wallet/card', { sn, uid: String(userId), ticket: walletTicket(signingSubject(sn), userId) })
+}
+
+/** The user id of a page's fields when its ticket is right for `subject`; null otherwise. */
+function ticketUser(fields: Record<string, string>, subject: string): number | null {
+  const uidText = fields.uid ?? ''
+  if (!/^\d{1,12}$/.test(uidText)) return null
+  const uid = Number(uidText)
+  const expected = Buffer.from(walletTicket(subject, uid), 'hex')
+  const ticket = fields.ticket ?? ''
+  const given = Buffer.from(/^[0-9a-f]{64}$/.test(ticket) ? ticket : '', 'hex')
+  return given.length === expected.length && timingSafeEqual(given, expected) ? uid : null
+}
+
+const STYLE = `
+*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f5f9;color:#282828}
+header{background:#1f3a8a;color:#fff;padding:18px 20px 56px}header .brand{font-size:15px;opacity:.85}header h1{margin:6px 0 0;font-size:20px;font-weight:600}
+main{margin:-40px 16px 24px;background:#fff;border-radius:12px;padding:22px 18px;box-shadow:0 4px 16px rgba(31,58,138,.08)}
+.amount{text-align:center;font-size:34px;font-weight:700;margin:6px 0 18px}.amount small{font-size:18px;margin-right:2px}
+dl{margin:0 0 22px;font-size:14px}dl div{display:flex;justify-content:space-between;padding:9px 0;border-bottom:1px solid #f0f0f0}
+dt{color:#6b6b6b}dd{margin:0;max-width:65%;text-align:right;word-break:break-all}
+label{display:block;font-size:14px;color:#555;margin:0 0 14px}label span{display:block;margin-bottom:6px}
+input,select{width:100%;height:42px;border:1px solid #d6d6de;border-radius:8px;padding:0 10px;font-size:15px;background:#fff;color:#282828}
+button{width:100%;height:46px;border:0;border-radius:23px;background:#1f3a8a;color:#fff;font-size:16px;margin-top:6px}
+.note{text-align:center;color:#6b6b6b;font-size:13px;margin:14px 0 0}.done{text-align:center;font-size:18px;margin:8px 0}
+.ok{color:#12824a}.bad{color:#c0392b}`
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body><header><div class="brand">汇付天下 · 钱包</div><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>
+`
+}
+
+function rows(entries: [string, string][]): string {
+  return `<dl>${entries.map(([k, v]) => `<div><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd></div>`).join('')}</dl>`
+}
+
+function hidden(values: Record<string, string>): string {
+  return Object.entries(values)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('')
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .send(html)
+}
+
+function refusal(reply: FastifyReply, status: number, reason: string): FastifyReply {
+  return sendPage(reply, status, page('无法完成', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用</p>`))
+}
+
+const INVALID = '链接无效'
+
+/** Why a recharge cannot be paid now; null when it can. */
+function topupRefusal(world: World, sn: string, uid: number, nowSeconds: number): string | null {
+  const topup = world.topups.get(sn)
+  if (!topup || topup.userId !== uid) return '充值订单不存在'
+  if (topup.status === 'paid') return '该笔充值已支付，请勿重复支付'
+  if (nowSeconds - topup.createdAt > TOPUP_WINDOW_SECONDS) return '充值订单已超时'
+  return null
+}
+
+function signingRefusal(world: World, sn: string, uid: number): string | null {
+  const signing = world.cardSignings.get(sn)
+  if (!signing || signing.userId !== uid) return '签约请求不存在'
+  if (signing.status === 'signed') return '该签约已完成，请勿重复提交'
+  if (verifiedName(world, uid) === null) return '请先完成实名认证'
+  return null
+}
+
+/** Registers the wallet home, recharge payment and card-signing pages. */
+export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps): void {
+  const { world } = deps
+  const now = () => Math.floor(deps.clock() / 1000)
+
+  app.get('/wallet/home', async (request, reply) => {
+    const fields = readFields(request.query)
+    const at = /^\d{1,12}$/.test(fields.at ?? '') ? Number(fields.at) : -1
+    const uid = at < 0 ? null : ticketUser(fields, homeSubject(at))
+    const user = uid === null ? undefined : world.users.get(uid)
+    if (uid === null || !user) return refusal(reply, 403, INVALID)
+    if (now() - at > HOME_TICKET_SECONDS) return refusal(reply, 410, '链接已过期，请返回应用重新进入')
+    const body =
+      `<p class="note">账户余额（元）</p><p class="amount"><small>￥</small>${escapeHtml(yuanText(balanceOf(world, uid)))}</p>` +
+      rows([
+        ['用户', user.record.nickname],
+        ['钱包状态', String(user.record.wallet_status) === '1' ? '已开通' : '未开通'],
+      ]) +
+      `<p class="note">本页由汇付天下钱包提供</p>`
+    return sendPage(reply, 200, page('我的钱包', body))
+  })
+
+  app.get('/wallet/topup', async (request, reply) => {
+    const fields = readFields(request.query)
+    const sn = fields.sn ?? ''
+    const uid = ticketUser(fields, topupSubject(sn))
+    if (uid === null) return refusal(reply, 403, INVALID)
+    const reason = topupRefusal(world, sn, uid, now())
+    if (reason) return refusal(reply, 409, reason)
+    const topup = world.topups.get(sn)!
+    const body =
+      `<p class="amount"><small>￥</small>${escapeHtml(yuanText(topup.fen))}</p>` +
+      rows([
+        ['商品', '余额充值'],
+        ['订单号', sn],
+      ]) +
+      `<form method="post" action="/wallet/topup/confirm">${hidden({ sn, uid: String(uid), ticket: fields.ticket ?? '' })}` +
+      `<button type="submit">确认支付</button></form><p class="note">本页由汇付天下钱包提供</p>`
+    return sendPage(reply, 200, page('确认支付', body))
+  })
+
+  app.post('/wallet/topup/confirm', async (request, reply) => {
+    const fields = readFields(request.body)
+    const sn = fields.sn ?? ''
+    const uid = ticketUser(fields, topupSubject(sn))
+    if (uid === null) return refusal(reply, 403, INVALID)
+    const at = now()
+    // Checked and credited without a pause in between: of two confirmations, one wins.
+    const reason = topupRefusal(world, sn, uid, at)
+    if (reason) return refusal(reply, 409, reason)
+    const topup = world.topups.get(sn)!
+    topup.status = 'paid'
+    topup.paidAt = at
+    setBalance(world, uid, balanceOf(world, uid) + topup.fen)
+    addLogEntry(world, uid, 'recharge', topup.fen, at)
+    const body = `<p class="done ok">充值成功</p><p class="amount"><small>￥</small>${escapeHtml(yuanText(topup.fen))}</p><p class="note">请返回应用查看</p>`
+    return sendPage(reply, 200, page('充值成功', body))
+  })
+
+  app.get('/wallet/card', async (request, reply) => {
+    const fields = readFields(request.query)
+    const sn = fields.sn ?? ''
+    const uid = ticketUser(fields, signingSubject(sn))
+    if (uid === null) return refusal(reply, 403, INVALID)
+    const reason = signingRefusal(world, sn, uid)
+    if (reason) return refusal(reply, 409, reason)
+    const options = SIGNING_BANKS.map((bank) => `<option value="${escapeHtml(bank)}">${escapeHtml(bank)}</option>`).join('')
+    const body =
+      rows([['持卡人', verifiedName(world, uid) ?? '']]) +
+      `<form method="post" action="/wallet/card/confirm">${hidden({ sn, uid: String(uid), ticket: fields.ticket ?? '' })}` +
+      `<label><span>开户银行</span><select name="bank">${options}</select></label>` +
+      `<label><span>银行卡号</span><input name="card" inputmode="numeric" autocomplete="off" placeholder="请输入本人银行卡号"></label>` +
+      `<button type="submit">确认签约</button></form><p class="note">本页由汇付天下钱包提供</p>`
+    return sendPage(reply, 200, page('签约银行卡', body))
+  })
+
+  app.post('/wallet/card/confirm', async (request, reply) => {
+    const fields = readFields(request.body)
+    const sn = fields.sn ?? ''
+    const uid = ticketUser(fields, signingSubject(sn))
+    if (uid === null) return refusal(reply, 403, INVALID)
+    const reason = signingRefusal(world, sn, uid)
+    if (reason) return refusal(reply, 409, reason)
+    const bank = fields.bank ?? ''
+    const number = (fields.card ?? '').replace(/\s+/g, '')
+    if (!(SIGNING_BANKS as readonly string[]).includes(bank)) return refusal(reply, 400, '请选择开户银行')
+    if (!/^\d{12,19}$/.test(number)) return refusal(reply, 400, '请输入正确的银行卡号')
+    world.cardSignings.get(sn)!.status = 'signed'
+    const cards = world.signedCards.get(uid) ?? []
+    cards.push({ bankName: bank, userName: verifiedName(world, uid) ?? '', number })
+    world.signedCards.set(uid, cards)
+    const body = `<p class="done ok">签约成功</p>${rows([['开户银行', bank], ['卡号', `尾号${number.slice(-4)}`]])}<p class="note">请返回应用查看</p>`
+    return sendPage(reply, 200, page('签约成功', body))
+  })
+}
