@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiEnvelope } from '../src/records'
 import { ApiFail, type Handler, type HandlerContext } from './handlers/define'
+import { closeExpiredOrders } from './orders'
 import { accepted, type SessionStore, type TokenState } from './sessions'
 import { expectedSign, userTextFor } from './sign'
 import { LOGGED_HEADERS, type LoggedCall, type TestControls } from './testMode'
@@ -136,6 +137,8 @@ export class ApiDesk {
     if (handler.postOnly && request.method !== 'POST') return sendEnvelope(reply, envelope(0, POST_ONLY, null))
     if (badIdField(fields) !== null) return sendEnvelope(reply, envelope(0, BAD_ID, null))
 
+    // Orders whose time ran out are closed before anything reads them or their stock.
+    closeExpiredOrders(this.deps.world, Math.floor(this.deps.clock() / 1000))
     let msg = ''
     const ctx: HandlerContext = {
       world: this.deps.world,

@@ -11,6 +11,7 @@ import { MEDIA_KIND, mediaSvg } from './media'
 import { SessionStore } from './sessions'
 import { registerTestRoutes, TestControls } from './testMode'
 import { MAX_UPLOAD_BYTES, registerUploads } from './upload'
+import { closeExpiredOrders } from './orders'
 import { providerPages } from './providerPages'
 import { frameAncestors, registerPayCheck } from './wallet'
 import { createWorld, resetWorld, type World } from './world'
@@ -37,6 +38,9 @@ export interface ServerOptions {
   /** Whether the demo SMS code is accepted (the local demo); on by default. */
   demoCodes?: boolean
 }
+
+/** How often waiting orders are looked at for expiry, ms. */
+const SWEEP_MS = 5000
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
 export const DEFAULT_WALLET_ORIGIN = 'http://127.0.0.1:8081'
@@ -105,7 +109,13 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
   }
   const app = Fastify({ logger })
   const wallet = Fastify({ logger })
-  app.addHook('onClose', async () => wallet.close())
+  // Unpaid orders close at their expiry even when nobody calls: a sweep every few seconds.
+  const sweep = setInterval(() => closeExpiredOrders(world, Math.floor(clock() / 1000)), SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    await wallet.close()
+  })
 
   await app.register(cors, {
     origin: true,

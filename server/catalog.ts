@@ -127,11 +127,32 @@ export function addCopy(catalog: Catalog, copy: Omit<OwnedCopy, 'id'>): OwnedCop
   return owned
 }
 
-/** The next unused edition number of a series (copies already handed out count). */
-export function nextEditionNumber(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): number {
-  let max = 0
-  for (const copy of catalog.copies.values()) if (copy.kind === kind && copy.seriesId === seriesId) max = Math.max(max, copy.number)
+/** The edition size of a series; 0 when there is no such series. */
+export function editionLimit(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): number {
+  return (kind === 'goods' ? catalog.goods.get(seriesId)?.limit_number : catalog.boxes.get(seriesId)?.limit_number) ?? 0
+}
+
+/**
+ * The lowest edition number of a series that nobody holds: not on a copy and
+ * not on an order waiting for payment or paid. A closed order's number is
+ * free again. Null when every number up to the edition size is taken: no
+ * number above `limit_number` is ever issued.
+ */
+export function freeEditionNumber(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): number | null {
+  const limit = editionLimit(catalog, kind, seriesId)
+  const used = new Set<number>()
+  for (const copy of catalog.copies.values()) if (copy.kind === kind && copy.seriesId === seriesId) used.add(copy.number)
   for (const order of catalog.orders.values())
-    if (order.kind === kind && order.seriesId === seriesId && order.number) max = Math.max(max, order.number)
-  return max + 1
+    if (order.kind === kind && order.seriesId === seriesId && order.number && order.status !== 2) used.add(order.number)
+  for (let number = 1; number <= limit; number++) if (!used.has(number)) return number
+  return null
+}
+
+/**
+ * The lowest free edition number of a series, or `limit_number + 1` when the
+ * edition is used up: callers that issue a number check it against the limit
+ * (or use `freeEditionNumber`).
+ */
+export function nextEditionNumber(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): number {
+  return freeEditionNumber(catalog, kind, seriesId) ?? editionLimit(catalog, kind, seriesId) + 1
 }

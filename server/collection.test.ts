@@ -148,9 +148,10 @@ describe('order/goods_order', () => {
 
   it.each([
     { name: 'all collectible orders', fields: { type: '', source: '1' }, total: 14, statuses: [0, 1, 2], kind: 'goods' },
-    { name: 'collectible orders in progress', fields: { type: '0', source: '1' }, total: 2, statuses: [0], kind: 'goods' },
+    // The seeded order whose time ran out has closed on its own.
+    { name: 'collectible orders in progress', fields: { type: '0', source: '1' }, total: 1, statuses: [0], kind: 'goods' },
     { name: 'completed collectible orders', fields: { type: '1', source: '1' }, total: 9, statuses: [1], kind: 'goods' },
-    { name: 'cancelled box orders', fields: { type: '2', source: '2' }, total: 2, statuses: [2], kind: 'box' },
+    { name: 'cancelled box orders', fields: { type: '2', source: '2' }, total: 3, statuses: [2], kind: 'box' },
     { name: 'all box orders', fields: { type: '', source: '2' }, total: 12, statuses: [0, 1, 2], kind: 'box' },
   ])('lists the $name, ten to a page, newest first', async ({ fields, total, statuses, kind }) => {
     const first = await orders({ ...fields, page: '1' })
@@ -170,11 +171,13 @@ describe('order/goods_order', () => {
     const byStatus = (status: number) => all.filter((order) => Number(order.order_status) === status)
     expect(byStatus(1).every((order) => order.order_status_text === '已完成' && order.residue === 0 && order.pay_time_text)).toBe(true)
     expect(byStatus(2).every((order) => order.order_status_text === '已取消' && order.residue === 0)).toBe(true)
-    // Awaiting orders: one placed 40 s ago, one whose 300 s have run out.
-    expect(byStatus(0).map((order) => order.residue).sort()).toEqual([0, 260])
+    // The awaiting order placed 40 s ago; the one whose 300 s had run out shows as closed.
+    expect(byStatus(0).map((order) => order.residue)).toEqual([260])
     clock.advance(60_000)
     const later = await orders({ type: '0', source: '1', page: '1' })
-    expect(later.map((order) => order.residue).sort()).toEqual([0, 200])
+    expect(later.map((order) => order.residue)).toEqual([200])
+    clock.advance(200_000)
+    expect(await orders({ type: '0', source: '1', page: '1' })).toEqual([])
   })
 
   it.each([

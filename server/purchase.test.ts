@@ -104,7 +104,7 @@ describe('placing orders', () => {
     { name: 'a sold-out collectible', who: 'verified', path: 'order/advance_order', id: '2', msg: '藏品已售罄' },
     { name: 'a box not on sale yet', who: 'verified', path: 'order/box_order', id: '3', msg: '盲盒尚未开售' },
     { name: 'a box without stock', who: 'verified', path: 'order/box_order', id: '2', msg: '盲盒已售罄' },
-    { name: 'a market purchase', who: 'verified', path: 'order/advance_order', id: '1', code: 'C1', msg: '该藏品暂不支持寄售购买' },
+    { name: 'a market purchase of no listed copy', who: 'verified', path: 'order/advance_order', id: '1', code: 'C1', msg: '该藏品已下架或已售出' },
   ])('refuses $name', async ({ who, path, id, code, msg }) => {
     const session = who === 'walletless' ? await loginWalletless() : await login(app, who as 'verified' | 'fresh')
     const res = await call(app, path, { id, ...(code ? { code } : {}) }, as(session))
@@ -173,20 +173,20 @@ describe('closing orders', () => {
     expect((await call(app, 'order/cancel_order', { order_sn: sn }, as(session))).body.msg).toBe('订单状态已变更，无法取消')
   })
 
-  it('closes an expired order when it is reported, once, and returns the stock', async () => {
+  it('closes an expired order on its own; a report of it still answers', async () => {
     await app.inject({ method: 'POST', url: '/__test/settings', payload: { payWindowSeconds: 60 } })
     const session = await login(app)
     const box = () => ok<BoxRecord>('goods/box_msg', { id: '1' })
     const before = Number((await box()).box_number)
     const { order_sn } = await ok<{ order_sn: string }>('order/box_order', { id: '1' }, session)
+    expect(Number((await box()).box_number)).toBe(before - 1)
     expect((await call(app, 'order/cancel_find', { order_sn }, as(session))).body.msg).toBe('订单尚未超时')
 
     clock.advance(60_000)
-    expect(await details(session, order_sn)).toMatchObject({ order_status: 0, residue: 0 })
-    expect(await ok('order/cancel_find', { order_sn }, session)).toBeNull()
-    expect(await details(session, order_sn)).toMatchObject({ order_status: 2, residue: 0 })
+    // Nobody reported it: reading the stock or the order finds it closed and the box back.
     expect(Number((await box()).box_number)).toBe(before)
-    // A second report changes nothing.
+    expect(await details(session, order_sn)).toMatchObject({ order_status: 2, order_status_text: '已取消', residue: 0 })
+    expect(await ok('order/cancel_find', { order_sn }, session)).toBeNull()
     expect(await ok('order/cancel_find', { order_sn }, session)).toBeNull()
     expect(Number((await box()).box_number)).toBe(before)
   })
@@ -265,7 +265,8 @@ describe('paying an order', () => {
   it.each([
     { name: 'a paid order', prepare: 'paid', msg: '订单已支付，请勿重复支付' },
     { name: 'a cancelled order', prepare: 'cancelled', msg: '订单已关闭' },
-    { name: 'an expired order', prepare: 'expired', msg: '订单已超时' },
+    // An order whose time ran out has closed by the time anyone asks.
+    { name: 'an expired order', prepare: 'expired', msg: '订单已关闭' },
   ])('refuses to pay $name, on the API and on the page', async ({ prepare, msg }) => {
     const session = await login(app)
     const sn = await placeGoods(session)

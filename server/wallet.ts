@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope, headerText, NOT_LOGGED_IN, readFields, sendEnvelope, type ApiDesk } from './api'
 import { addCopy, type Order } from './catalog'
 import { clearFailures, isLocked, lockedMessage, recordFailure } from './attempts'
+import { notePayCheck, settleMarketSale } from './market'
+import { closeExpiredOrders, orderLeft } from './orders'
 import { verifyPassword } from './passwords'
 import type { ProviderPageDeps } from './providerPages'
 import { accepted } from './sessions'
@@ -18,10 +20,7 @@ import type { World } from './world'
  */
 const SECRET = randomBytes(32)
 
-/** Seconds an order has left to be paid (0 at the earliest). */
-export function orderLeft(order: Order, nowSeconds: number): number {
-  return Math.max(0, order.createdAt + order.payWindow - nowSeconds)
-}
+export { orderLeft }
 
 /** The name of what an order buys. */
 export function orderTitle(world: World, order: Order): string {
@@ -127,6 +126,8 @@ export function completePayment(world: World, order: Order, nowSeconds: number):
     orderSn: order.order_sn,
   })
   order.copyId = copy.id
+  // A market order also sells the seller's copy and credits the seller.
+  settleMarketSale(world, order)
 }
 
 const STYLE = `
@@ -178,6 +179,7 @@ function pageOrder(
   if (!orderSn || !Number.isInteger(uid) || !ticketMatches(orderSn, uid, fields.ticket ?? '')) {
     return { order: null, reason: '支付链接无效', status: 403 }
   }
+  closeExpiredOrders(deps.world, Math.floor(deps.clock() / 1000))
   const order = deps.world.orders.get(orderSn)
   if (order && (order.kind === 'wallet') !== (page === 'open')) return { order: null, reason: '订单不存在', status: 404 }
   const reason = refusalOf(deps.world, order, uid, Math.floor(deps.clock() / 1000))
@@ -263,6 +265,9 @@ export function registerPayCheck(app: FastifyInstance, deps: { world: World; des
     if (answered) return answered
     if (!accepted(state) || !world.users.has(state.userId)) return checkRefusal(reply, NOT_LOGGED_IN)
     const refusal = await checkPayPassword(world, state.userId, fields.paypwd ?? '', deps.clock())
-    return refusal ? checkRefusal(reply, refusal) : sendEnvelope(reply, envelope(1, '', null))
+    if (refusal) return checkRefusal(reply, refusal)
+    // A right check lets the user list one copy within the next minutes.
+    notePayCheck(world, state.userId, deps.clock())
+    return sendEnvelope(reply, envelope(1, '', null))
   })
 }

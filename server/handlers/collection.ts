@@ -2,7 +2,7 @@ import type { PagedList } from '../../src/records'
 import type { BoxCopyEntry, CollectibleCopyEntry, HoldingGroup } from '../../src/records/endpoints/collection'
 import type { OpenedCopy } from '../../src/records/endpoints/actions'
 import { absoluteUrl } from '../media'
-import { addCopy, copyCode, nextEditionNumber, type HoldingStateValue, type OrderStatusValue, type OwnedCopy } from '../catalog'
+import { addCopy, copyCode, freeEditionNumber, type GoodsItem, type HoldingStateValue, type OrderStatusValue, type OwnedCopy } from '../catalog'
 import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord } from '../records'
 import type { World } from '../world'
@@ -100,6 +100,20 @@ function boxEntry(world: World, copy: OwnedCopy, origin: string): BoxCopyEntry |
 
 const present = <T>(value: T | null): value is T => value !== null
 
+/**
+ * What a box opens into: one of the series it yields (its own choice first,
+ * then the next ones in turn) with a number still free in that edition.
+ */
+function boxYield(world: World, box: OwnedCopy): { item: GoodsItem; number: number } | null {
+  const yields = world.boxes.get(box.seriesId)?.yields ?? []
+  for (let i = 0; i < yields.length; i++) {
+    const item = world.goods.get(yields[(box.id + i) % yields.length] ?? -1)
+    const number = item ? freeEditionNumber(world, 'goods', item.id) : null
+    if (item && number !== null) return { item, number }
+  }
+  return null
+}
+
 interface ListFields {
   type?: string
   limit?: string
@@ -156,7 +170,8 @@ export const collectionHandlers: Handler[] = [
 
   defineHandler('user/user_box', { auth: true }, (fields, ctx) => holdingList(BOXES, fields, ctx)),
 
-  // Every held box of the user opens into a collectible of one of the series it yields.
+  // Every held box of the user opens into a collectible of one of the series it yields, as far as
+  // those editions have numbers left; a box that has nothing left to yield stays closed.
   defineHandler('goods/open_all_box', { auth: true }, (_fields, ctx) => {
     const { world } = ctx
     const userId = Number(ctx.user.record.user_id)
@@ -166,15 +181,14 @@ export const collectionHandlers: Handler[] = [
     // What came out, one entry per box, so the user sees the result of an act that cannot be undone.
     const opened: OpenedCopy[] = []
     for (const box of boxes.reverse()) {
-      const yields = world.boxes.get(box.seriesId)?.yields ?? []
-      const seriesId = yields[box.id % Math.max(1, yields.length)]
-      const item = seriesId === undefined ? undefined : world.goods.get(seriesId)
-      if (seriesId === undefined || !item) continue
+      const found = boxYield(world, box)
+      if (!found) continue
       world.copies.delete(box.id)
-      const copy = addCopy(world, { kind: 'goods', seriesId, ownerId: userId, number: nextEditionNumber(world, 'goods', seriesId), state: 1, acquiredAt: now })
-      opened.push({ goods_name: item.goods_name, goods_image: absoluteUrl(ctx.origin, item.goods_image), code: copyCode(copy.number, item.limit_number) })
+      const copy = addCopy(world, { kind: 'goods', seriesId: found.item.id, ownerId: userId, number: found.number, state: 1, acquiredAt: now })
+      opened.push({ goods_name: found.item.goods_name, goods_image: absoluteUrl(ctx.origin, found.item.goods_image), code: copyCode(copy.number, found.item.limit_number) })
     }
-    ctx.msg('已全部开启')
+    if (opened.length === 0) throw new ApiFail('盲盒内的藏品已全部发放，暂时无法开启')
+    ctx.msg(opened.length === boxes.length ? '已全部开启' : `已开启${opened.length}个，其余盲盒内的藏品已发放完毕`)
     return opened
   }),
 

@@ -1,8 +1,10 @@
-import { nextEditionNumber, nextOrderSn, type Order } from '../catalog'
+import { freeEditionNumber, nextOrderSn, type Order } from '../catalog'
 import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../records'
 import { WALLET_FEE } from '../seeds/purchase'
 import { orderLeft, walletAddress, walletForm } from '../wallet'
+import { closeOrder } from '../orders'
+import { placeMarketOrder } from './market'
 import type { World, WorldUser } from '../world'
 import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
 
@@ -34,29 +36,13 @@ function ownOrder(world: World, user: WorldUser, orderSn: string | undefined): O
   return order
 }
 
-/** Gives a closed order's reserved copy back to the series' stock. */
-function returnStock(world: World, order: Order): void {
-  if (order.kind === 'goods') {
-    const goods = world.goods.get(order.seriesId)
-    if (goods) goods.stock += 1
-  } else if (order.kind === 'box') {
-    const box = world.boxes.get(order.seriesId)
-    if (box) box.box_number += 1
-  }
-}
-
-function closeOrder(world: World, order: Order): void {
-  order.status = 2
-  returnStock(world, order)
-}
-
 /** A buyer must be verified and have a wallet. */
 function checkBuyer(user: WorldUser): void {
   if (Number(user.record.real) !== 1) throw new ApiFail('请先完成实名认证')
   if (Number(user.record.wallet_status) !== 1) throw new ApiFail('请先开通钱包')
 }
 
-function newOrder(ctx: HandlerContext<true>, kind: 'goods' | 'box', seriesId: number, amount: string): Order {
+function newOrder(ctx: HandlerContext<true>, kind: 'goods' | 'box', seriesId: number, amount: string, number: number): Order {
   const now = seconds(ctx)
   const order: Order = {
     order_sn: nextOrderSn(ctx.world, now),
@@ -68,15 +54,10 @@ function newOrder(ctx: HandlerContext<true>, kind: 'goods' | 'box', seriesId: nu
     status: 0,
     createdAt: now,
     payWindow: ctx.world.payWindowSeconds,
-    number: nextEditionNumber(ctx.world, kind, seriesId),
+    number,
   }
   ctx.world.orders.set(order.order_sn, order)
   return order
-}
-
-/** Resale purchases (a listed copy's `code`) are not sold here. */
-function releaseOnly(code: string | undefined): void {
-  if (code) throw new ApiFail('该藏品暂不支持寄售购买')
 }
 
 const PAY_TYPES = new Set(['hfpay_wallet', 'bank'])
@@ -97,25 +78,28 @@ export const purchaseHandlers: Handler[] = [
   defineHandler('goods/box_msg', { auth: false }, ({ id }, ctx) => boxView(ctx.world, Number(id), ctx.origin)),
 
   defineHandler('order/advance_order', { auth: true }, ({ id, code }, ctx) => {
-    releaseOnly(code)
+    // With `code`: one listed copy on the market.
+    if (code) return placeMarketOrder(ctx, 'goods', id, code)
     const goods = ctx.world.goods.get(Number(id))
     if (!goods) throw new ApiFail('藏品不存在')
     checkBuyer(ctx.user)
     if (goods.publish_time > seconds(ctx)) throw new ApiFail('藏品尚未开售')
-    if (goods.stock <= 0) throw new ApiFail('藏品已售罄')
+    const number = goods.stock > 0 ? freeEditionNumber(ctx.world, 'goods', goods.id) : null
+    if (number === null) throw new ApiFail('藏品已售罄')
     goods.stock -= 1
-    return { order_sn: newOrder(ctx, 'goods', goods.id, goods.goods_price).order_sn }
+    return { order_sn: newOrder(ctx, 'goods', goods.id, goods.goods_price, number).order_sn }
   }),
 
   defineHandler('order/box_order', { auth: true }, ({ id, code }, ctx) => {
-    releaseOnly(code)
+    if (code) return placeMarketOrder(ctx, 'box', id, code)
     const box = ctx.world.boxes.get(Number(id))
     if (!box) throw new ApiFail('盲盒不存在')
     checkBuyer(ctx.user)
     if (box.publish_time > seconds(ctx)) throw new ApiFail('盲盒尚未开售')
-    if (box.box_number <= 0) throw new ApiFail('盲盒已售罄')
+    const number = box.box_number > 0 ? freeEditionNumber(ctx.world, 'box', box.id) : null
+    if (number === null) throw new ApiFail('盲盒已售罄')
     box.box_number -= 1
-    return { order_sn: newOrder(ctx, 'box', box.id, box.box_price).order_sn }
+    return { order_sn: newOrder(ctx, 'box', box.id, box.box_price, number).order_sn }
   }),
 
   defineHandler('order/order_details', { auth: true }, ({ order_sn }, ctx) => {
