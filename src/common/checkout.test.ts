@@ -176,6 +176,13 @@ describe('buy button taps', () => {
 
     answer(new Response(JSON.stringify(ok({ order_sn: 'MV4' }))))
     await flushPromises()
+    // The order screen is sliding in: a tap now is still the same purchase.
+    buy()
+    await flushPromises()
+    expect(api.calls).toHaveLength(1)
+    expect(buy.busy.value).toBe(true)
+    navigator.arrived(navigator.top!)
+    await flushPromises()
     expect(buy.busy.value).toBe(false)
     buy()
     await flushPromises()

@@ -1,6 +1,7 @@
 import { effectScope } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { guarded } from './inflight'
+import { navigator } from './navigator'
 import { ApiRefusal } from './request'
 
 afterEach(() => vi.useRealTimers())
@@ -46,5 +47,52 @@ describe('guarded', () => {
     expect(vi.getTimerCount()).toBe(1)
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  describe('an action that opens a screen', () => {
+    const openOrder = () => {
+      navigator.start('/pages/home/info?id=1')
+      const action = vi.fn(() => Promise.resolve().then(() => void navigator.push('/pages/my/orderdetailed?id=X1')))
+      return { action, press: guarded(action) }
+    }
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+
+    it('stays guarded while the opened screen slides in, and lets go once it is on top', async () => {
+      const { action, press } = openOrder()
+      press()
+      await flush()
+      expect(navigator.top?.route.path).toBe('/pages/my/orderdetailed')
+      // A second tap 20-40 ms later, while the order screen slides in.
+      press()
+      expect(action).toHaveBeenCalledTimes(1)
+      expect(press.busy.value).toBe(true)
+      navigator.arrived(navigator.top!)
+      await flush()
+      expect(press.busy.value).toBe(false)
+    })
+
+    it.each([
+      { name: 'the user went back before it arrived', act: () => navigator.back() },
+      { name: 'the shell never reports it', act: () => vi.advanceTimersByTime(1000) },
+    ])('lets go when $name', async ({ act }) => {
+      vi.useFakeTimers()
+      const { press } = openOrder()
+      press()
+      await flush()
+      expect(press.busy.value).toBe(true)
+      act()
+      await flush()
+      expect(press.busy.value).toBe(false)
+    })
+
+    it('a failed call frees the button at once', async () => {
+      navigator.start('/pages/home/info?id=1')
+      const press = guarded(() => Promise.reject(new ApiRefusal('', 'unusable')))
+      press()
+      await flush()
+      expect(press.busy.value).toBe(false)
+    })
   })
 })

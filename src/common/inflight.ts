@@ -1,13 +1,16 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 import { NETWORK_TIMEOUT_MS } from './config'
+import { navigator } from './navigator'
 import { ApiRefusal } from './request'
 
 /**
  * Buttons with a side effect (placing an order, paying, cancelling, opening
  * the wallet) ignore further presses while their call is in flight.
  *
- * A call that fails in transport never settles (the service client has shown
- * its toast), so the guard also lets go once the network time-out has passed.
+ * An action that opened a screen keeps its button guarded until that screen is
+ * on top (its slide-in is over), so a second tap during the slide never
+ * repeats the action. A failed call frees the button at once; as a last resort
+ * the guard also lets go once the network time-out has passed.
  */
 export interface Guarded<A extends unknown[]> {
   (...args: A): void
@@ -35,6 +38,7 @@ export function guarded<A extends unknown[]>(
     if (busy.value) return
     busy.value = true
     limit = setTimeout(release, maxMs)
+    const before = navigator.top
     let result: PromiseLike<unknown> | void
     try {
       result = action(...args)
@@ -42,7 +46,12 @@ export function guarded<A extends unknown[]>(
       release()
       throw error
     }
-    Promise.resolve(result).then(release, (error: unknown) => {
+    const done = () => {
+      const opened = navigator.top
+      if (opened && opened !== before && navigator.isArriving(opened)) void navigator.whenArrived(opened).then(release)
+      else release()
+    }
+    Promise.resolve(result).then(done, (error: unknown) => {
       release()
       // A refusal has been shown by the service client; anything else is a fault worth seeing.
       if (!(error instanceof ApiRefusal)) throw error

@@ -31,6 +31,9 @@ export class Navigator {
   readonly state: NavigatorState = shallowReactive({ stack: [], tabs: [], leaveMs: 200 })
   private nextId = 1
   private listeners = new Set<() => void>()
+  /** Pushed screens still sliding in; they are on top once the shell reports them arrived. */
+  private arriving = new WeakSet<PageEntry>()
+  private arrivals = new Set<() => void>()
 
   /** Opens the app at an address ("/pages/my/setting?x=1"); the home tab when it names no screen. */
   start(address = ''): void {
@@ -57,9 +60,45 @@ export class Navigator {
       console.warn(`[nav] a tab screen cannot be pushed: ${entry.route.path}`)
       return false
     }
+    this.arriving.add(entry)
     this.state.stack = [...this.state.stack, entry]
     this.changed()
     return true
+  }
+
+  /** The shell has drawn the entry in its place (its slide-in is over). */
+  arrived(entry: PageEntry): void {
+    if (!this.arriving.delete(entry)) return
+    for (const check of [...this.arrivals]) check()
+  }
+
+  /** True while a pushed entry is still sliding in. */
+  isArriving(entry: PageEntry): boolean {
+    return this.arriving.has(entry)
+  }
+
+  /**
+   * Settles once `entry` is on top and has arrived, or is no longer open, or
+   * at the latest after `maxMs` (a shell that never reports must not hold a
+   * caller for ever).
+   */
+  whenArrived(entry: PageEntry, maxMs = 1000): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(limit)
+        this.arrivals.delete(check)
+        stopWatching()
+        resolve()
+      }
+      const check = () => {
+        const open = this.state.stack.includes(entry)
+        if (!open || (this.top === entry && !this.arriving.has(entry))) done()
+      }
+      const limit = setTimeout(done, maxMs)
+      this.arrivals.add(check)
+      const stopWatching = this.onChange(check)
+      check()
+    })
   }
 
   /** Switches to a tab screen, closing every pushed screen. */
