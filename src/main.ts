@@ -9,11 +9,12 @@ import { navigator } from '@/common/navigator'
 import { ENTRY_PATH, findRoute } from '@/common/routes'
 import { splitAddress } from '@/common/query'
 import { bindWebHistory } from '@/common/webHistory'
-import { registerGlobalWidgets } from '@/components/global'
+import { preloadTitleBars, registerGlobalWidgets } from '@/components/global'
 
 async function launch(): Promise<void> {
   // Fetch the first screen's chunk while the storage is read.
   void findRoute(splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH)?.load()
+  preloadTitleBars()
   await initStorage()
   initLaunchValues()
 
