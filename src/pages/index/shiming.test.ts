@@ -91,17 +91,28 @@ describe('real-name screen', () => {
     expect(screen.shown()).toBe(shown)
   })
 
-  it('editing a masked number makes the typed number follow the display, asterisks included', async () => {
-    const api = fakeApi({ 'user/index': ok(user) })
+  it.each([
+    { name: 'deleting the last character', edit: (text: string) => text.slice(0, -1), sent: null, refusal: '请输入有效身份证号码' },
+    { name: 'leaving it as it was', edit: (text: string) => text, sent: ID18, refusal: null },
+  ])('editing a masked number starts from the digits typed: $name', async ({ edit, sent, refusal }) => {
+    const api = fakeApi({ 'user/index': ok(user), 'user/realname': ok(null) })
     const screen = await open()
     await screen.typeName('张三')
     await screen.typeNumber(ID18)
-    await screen.number().setValue('1101051949123100*')
+    expect(screen.shown()).toBe('1101051949123100**')
+    await screen.number().trigger('focus')
+    expect(screen.shown()).toBe(ID18)
+    await screen.number().setValue(edit(screen.shown()))
+    expect(screen.shown()).not.toContain('*')
+    await screen.number().trigger('blur')
     await screen.tick()
     await screen.submit()
-    expect(toast).toHaveBeenCalledWith('请输入有效身份证号码', 2000)
-    expect(screen.slider().props('shows')).toBe(false)
-    expect(api.of('user/realname')).toHaveLength(0)
+    if (refusal) expect(toast).toHaveBeenCalledWith(refusal, 2000)
+    if (sent) {
+      screen.slider().vm.$emit('result', { token: 't', offset: 1, duration: 1 })
+      await flushPromises()
+    }
+    expect(api.of('user/realname').map((call) => call.fields.idcard)).toEqual(sent ? [sent] : [])
   })
 
   it.each([

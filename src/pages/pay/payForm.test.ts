@@ -3,7 +3,7 @@ import { setItem } from '@/store/session'
 import { mountScreen } from '@/test/mountScreen'
 import Base from './base.vue'
 import Pay from './pay.vue'
-import { buildPaymentForm, readPaymentForm } from './payForm'
+import { buildPaymentForm, readPaymentForm, submitPaymentForm } from './payForm'
 
 declare global {
   interface Window {
@@ -79,13 +79,40 @@ describe('reading the payment fragment', () => {
   it('builds the form to submit from properties, aimed at the frame', () => {
     const element = buildPaymentForm(document, { action: 'https://pay.example/gate', method: 'post', fields: [['sign', '"><script>x</script>']] }, 'frame-1')
     expect(element.getAttribute('action')).toBe('https://pay.example/gate')
-    expect(element.method).toBe('post')
-    expect(element.target).toBe('frame-1')
+    expect(element.getAttribute('method')).toBe('post')
+    expect(element.getAttribute('target')).toBe('frame-1')
     const [input] = Array.from(element.querySelectorAll('input'))
     expect(input?.type).toBe('hidden')
     expect(input?.value).toBe('"><script>x</script>')
     expect(element.querySelector('script')).toBeNull()
   })
+})
+
+describe('a provider form whose fields carry the names of the form’s own properties', () => {
+  it.each(['submit', 'action', 'method', 'target', 'getAttribute', 'querySelectorAll', 'appendChild', 'style'])(
+    'a field named "%s" is sent, and the form still submits to its action',
+    (name) => {
+      const fragment =
+        `<form action="https://pay.example/gate" method="post"><input type="hidden" name="${name}" value="v1">` +
+        '<input type="hidden" name="order_sn" value="MV1"></form>'
+      const form = readPaymentForm(fragment, 'http://app.example/')
+      expect(form).toEqual({ action: 'https://pay.example/gate', method: 'post', fields: [[name, 'v1'], ['order_sn', 'MV1']] })
+      const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined)
+      const element = buildPaymentForm(document, form!, 'frame-1')
+      document.body.appendChild(element)
+      expect(() => submitPaymentForm(element)).not.toThrow()
+      expect(submit).toHaveBeenCalledTimes(1)
+      expect(submit.mock.contexts[0]).toBe(element)
+      expect(element.getAttribute('action')).toBe('https://pay.example/gate')
+      expect(element.getAttribute('method')).toBe('post')
+      expect(element.getAttribute('target')).toBe('frame-1')
+      expect(Array.from(element.elements).map((e) => [(e as HTMLInputElement).name, (e as HTMLInputElement).value])).toEqual([
+        [name, 'v1'],
+        ['order_sn', 'MV1'],
+      ])
+      element.remove()
+    },
+  )
 })
 
 describe('payment screens', () => {
@@ -97,8 +124,8 @@ describe('payment screens', () => {
     expect(frame?.name).toBeTruthy()
     expect(submit).toHaveBeenCalledTimes(1)
     const form = submit.mock.contexts[0] as HTMLFormElement
-    expect(form.target).toBe(frame?.name)
-    expect(form.action).toBe('https://pay.example/gate?from=app')
+    expect(form.getAttribute('target')).toBe(frame?.name)
+    expect(form.getAttribute('action')).toBe('https://pay.example/gate?from=app')
     expect(Array.from(form.elements).map((e) => (e as HTMLInputElement).name)).toEqual(['order_sn', 'sign'])
     expect(document.querySelector('script, img, svg')).toBeNull()
     expect(window.ran).toBeUndefined()

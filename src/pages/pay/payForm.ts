@@ -3,7 +3,16 @@
  * the fragment is parsed (never inserted into the page, so its scripts and
  * handlers never run), and its first form is rebuilt from what a form needs:
  * the action (web addresses only), the method and the named fields.
+ *
+ * A form's controls also appear as properties of the form under their names,
+ * and they win over the form's own: a field named `submit`, `action` or
+ * `method` hides `form.submit()`, `form.action`, `form.method`. So attributes
+ * are read and written, children added and the form submitted through the
+ * prototypes, never through the form's own properties.
  */
+const getAttr = (element: Element, name: string): string | null => Element.prototype.getAttribute.call(element, name)
+const setAttr = (element: Element, name: string, value: string): void => Element.prototype.setAttribute.call(element, name, value)
+const selectAll = (element: Element, selectors: string): Element[] => Array.from(Element.prototype.querySelectorAll.call(element, selectors))
 export interface PaymentForm {
   action: string
   method: 'get' | 'post'
@@ -19,7 +28,7 @@ export function readPaymentForm(fragment: string, base: string = location.href):
   const doc = new DOMParser().parseFromString(fragment, 'text/html')
   const form = doc.querySelector('form')
   if (!form) return null
-  const rawAction = (form.getAttribute('action') ?? '').trim()
+  const rawAction = (getAttr(form, 'action') ?? '').trim()
   if (!rawAction) return null
   let action: URL
   try {
@@ -28,10 +37,10 @@ export function readPaymentForm(fragment: string, base: string = location.href):
     return null
   }
   if (action.protocol !== 'http:' && action.protocol !== 'https:') return null
-  const method = (form.getAttribute('method') ?? '').trim().toLowerCase() === 'post' ? 'post' : 'get'
+  const method = (getAttr(form, 'method') ?? '').trim().toLowerCase() === 'post' ? 'post' : 'get'
 
   const fields: [string, string][] = []
-  for (const control of Array.from(form.querySelectorAll('input, textarea, select'))) {
+  for (const control of selectAll(form, 'input, textarea, select')) {
     const name = control.getAttribute('name')
     // A disabled control is never sent with its form.
     if (!name || control.hasAttribute('disabled') || control.closest('fieldset[disabled]')) continue
@@ -53,20 +62,25 @@ export function readPaymentForm(fragment: string, base: string = location.href):
   return { action: action.href, method, fields }
 }
 
-/** Builds the form element to submit: set through properties, never from markup. */
+/** Builds the form element to submit: attributes set one by one, never from markup. */
 export function buildPaymentForm(doc: Document, form: PaymentForm, target: string): HTMLFormElement {
   const element = doc.createElement('form')
-  element.action = form.action
-  element.method = form.method
-  element.target = target
-  element.acceptCharset = 'utf-8'
-  element.style.display = 'none'
+  setAttr(element, 'action', form.action)
+  setAttr(element, 'method', form.method)
+  setAttr(element, 'target', target)
+  setAttr(element, 'accept-charset', 'utf-8')
+  setAttr(element, 'hidden', '')
   for (const [name, value] of form.fields) {
     const input = doc.createElement('input')
     input.type = 'hidden'
     input.name = name
     input.value = value
-    element.appendChild(input)
+    Node.prototype.appendChild.call(element, input)
   }
   return element
+}
+
+/** Submits a rebuilt form, whatever its fields are named. */
+export function submitPaymentForm(element: HTMLFormElement): void {
+  HTMLFormElement.prototype.submit.call(element)
 }
