@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { resetServerTime, tickSubscribers } from '@/common/clock'
-import CountDown from '../CountDown.vue'
+import CountDown from './CountDown.vue'
 
 enableAutoUnmount(afterEach)
 

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import JpCoded from '../JpCoded.vue'
+import JpCoded from './JpCoded.vue'
 
 enableAutoUnmount(afterEach)
+
+const dots = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible')
 
 describe('JpCoded', () => {
   it('reports the whole text after every change', async () => {
@@ -19,10 +22,10 @@ describe('JpCoded', () => {
 
   it('shows six cells with a dot per digit, starting from the given text', async () => {
     const wrapper = mount(JpCoded, { props: { codes: '12' } })
-    expect(wrapper.findAll('.cell')).toHaveLength(6)
-    expect(wrapper.findAll('.dot')).toHaveLength(2)
+    expect(wrapper.findAll('.van-password-input__item')).toHaveLength(6)
+    expect(dots(wrapper)).toHaveLength(2)
     await wrapper.find('input').setValue('1234')
-    expect(wrapper.findAll('.dot')).toHaveLength(4)
+    expect(dots(wrapper)).toHaveLength(4)
     expect(wrapper.text()).toBe('')
   })
 
@@ -30,12 +33,12 @@ describe('JpCoded', () => {
     const wrapper = mount(JpCoded)
     await wrapper.find('input').setValue('123')
     await wrapper.setProps({ codes: '45' })
-    expect(wrapper.findAll('.dot')).toHaveLength(2)
+    expect(dots(wrapper)).toHaveLength(2)
     expect(wrapper.find('input').element.value).toBe('45')
 
     wrapper.vm.clear()
     await wrapper.vm.$nextTick()
-    expect(wrapper.findAll('.dot')).toHaveLength(0)
+    expect(dots(wrapper)).toHaveLength(0)
     expect(wrapper.find('input').element.value).toBe('')
     expect(wrapper.emitted('inputVal')).toEqual([['123']])
   })
@@ -49,19 +52,9 @@ describe('JpCoded', () => {
     expect((wrapper.element as HTMLElement).style.width).toBe(width)
   })
 
-  it('highlights the cell of the next digit while focused, after a tap', async () => {
+  it('does not take the focus by itself', () => {
     const wrapper = mount(JpCoded, { attachTo: document.body })
-    expect(wrapper.find('.active').exists()).toBe(false)
-
-    await wrapper.find('.cells').trigger('click')
-    expect(document.activeElement).toBe(wrapper.find('input').element)
-    expect(wrapper.findAll('.cell')[0]?.classes()).toContain('active')
-
-    await wrapper.find('input').setValue('12')
-    expect(wrapper.findAll('.active')).toHaveLength(1)
-    expect(wrapper.findAll('.cell')[2]?.classes()).toContain('active')
-
-    await wrapper.find('input').trigger('blur')
-    expect(wrapper.find('.active').exists()).toBe(false)
+    expect(document.activeElement).not.toBe(wrapper.find('input').element)
+    expect(wrapper.find('.van-password-input__item--focus').exists()).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import MessageInput from '../MessageInput.vue'
+import MessageInput from './MessageInput.vue'
 
 enableAutoUnmount(afterEach)
 
@@ -16,6 +16,8 @@ function mountWithModel(props: Record<string, unknown> = {}) {
   return wrapper
 }
 
+const cellTexts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.van-password-input__item').map((c) => c.text())
+
 describe('MessageInput', () => {
   it('keeps v-model in step and reports finish once all four are typed', async () => {
     const wrapper = mountWithModel({ mode: 'middleLine', maxlength: 4 })
@@ -28,7 +30,7 @@ describe('MessageInput', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['1'], ['12'], ['123'], ['1234']])
     expect(wrapper.emitted('finish')).toEqual([['1234']])
     expect(wrapper.props('modelValue')).toBe('1234')
-    expect(wrapper.findAll('.cell').map((c) => c.text())).toEqual(['1', '2', '3', '4'])
+    expect(cellTexts(wrapper)).toEqual(['1', '2', '3', '4'])
   })
 
   it('drops what is not a digit', async () => {
@@ -40,17 +42,26 @@ describe('MessageInput', () => {
 
   it('shows what the screen sets, and empties when the screen clears it', async () => {
     const wrapper = mountWithModel({ modelValue: '56' })
-    expect(wrapper.findAll('.cell').map((c) => c.text())).toEqual(['5', '6', '', ''])
+    expect(cellTexts(wrapper)).toEqual(['5', '6', '', ''])
     await wrapper.setProps({ modelValue: '' })
-    expect(wrapper.findAll('.cell').map((c) => c.text())).toEqual(['', '', '', ''])
+    expect(cellTexts(wrapper)).toEqual(['', '', '', ''])
     expect(wrapper.find('input').element.value).toBe('')
     expect(wrapper.emitted('finish')).toBeUndefined()
   })
 
   it.each([
-    { name: 'box by default', props: {}, mode: 'box' },
-    { name: 'middle line when asked', props: { mode: 'middleLine' as const }, mode: 'middleLine' },
-  ])('draws its cells as $name', ({ props, mode }) => {
-    expect(mount(MessageInput, { props }).classes()).toContain(mode)
+    { name: 'box by default', props: {}, mode: 'box', look: 'is-box' },
+    { name: 'middle line when asked', props: { mode: 'middleLine' as const }, mode: 'middleLine', look: 'is-line' },
+  ])('draws its cells as $name', ({ props, mode, look }) => {
+    const classes = mount(MessageInput, { props }).classes()
+    expect(classes).toContain(mode)
+    expect(classes).toContain(look)
+  })
+
+  it('takes the focus when it appears and offers the SMS code the phone received', () => {
+    const wrapper = mount(MessageInput, { attachTo: document.body })
+    const input = wrapper.find('input')
+    expect(document.activeElement).toBe(input.element)
+    expect(input.attributes('autocomplete')).toBe('one-time-code')
   })
 })

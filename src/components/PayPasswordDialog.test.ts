@@ -4,16 +4,9 @@ import { confirmDialog, toast } from '@/common/feedback'
 import { addressOf, navigator } from '@/common/navigator'
 import { setItem } from '@/store/session'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
-import PayPasswordDialog from '../PayPasswordDialog.vue'
+import PayPasswordDialog from './PayPasswordDialog.vue'
 
-vi.mock('@/common/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  successToast: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/common/feedback')
 
 function mountDialog() {
   const wrapper = mount(PayPasswordDialog, { props: { show: true }, attachTo: document.body })
@@ -23,6 +16,11 @@ function mountDialog() {
     await flushPromises()
   }
   return { wrapper, type, shown: () => wrapper.emitted('update:show')?.map((e) => e[0]) ?? [] }
+}
+
+/** Cells showing a dot (van-password-input keeps a hidden one in every empty cell). */
+function filledCells(wrapper: { findAll(selector: string): { element: Element }[] }): number {
+  return wrapper.findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible').length
 }
 
 beforeEach(() => {
@@ -37,7 +35,7 @@ describe('PayPasswordDialog', () => {
   it('shows its title and six password cells', () => {
     const { wrapper } = mountDialog()
     expect(wrapper.text()).toContain('请输入操作密码')
-    expect(wrapper.findAll('.cell')).toHaveLength(6)
+    expect(wrapper.findAll('.van-password-input__item')).toHaveLength(6)
     expect(wrapper.find('input').attributes('aria-label')).toBe('密码')
   })
 
@@ -74,7 +72,7 @@ describe('PayPasswordDialog', () => {
     await type('123456')
     expect(toast).toHaveBeenCalledWith('加载失败，请检查网络')
     expect(shown()).toEqual([])
-    expect(wrapper.findAll('.cell.filled')).toHaveLength(6)
+    expect(filledCells(wrapper)).toBe(6)
     expect(wrapper.emitted('passed')).toBeUndefined()
   })
 
@@ -86,6 +84,6 @@ describe('PayPasswordDialog', () => {
     expect(shown()).toEqual([false])
     await wrapper.setProps({ show: false })
     await wrapper.setProps({ show: true })
-    expect(wrapper.findAll('.cell.filled')).toHaveLength(0)
+    expect(filledCells(wrapper)).toBe(0)
   })
 })

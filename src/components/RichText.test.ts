@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import RichText from '../RichText.vue'
-import { sanitizeHtml } from '../sanitize'
+import RichText from './RichText.vue'
+import { sanitizeHtml } from './sanitize'
 
 describe('rich text', () => {
   it('keeps pictures, links and formatting and drops everything that runs', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import TfggVerify from '../TfggVerify.vue'
+import TfggVerify from './TfggVerify.vue'
 
 enableAutoUnmount(afterEach)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { splitSeconds, toCount, totalSeconds } from '../countdown'
+import { splitSeconds, toCount, totalSeconds } from './countdown'
 
 describe('toCount', () => {
   it.each([

@@ -10,14 +10,7 @@ import BoxInfo from './box_info.vue'
 import { boxButtons, goodsButtons, saleCountdown } from './detail'
 import Info from './info.vue'
 
-vi.mock('@/common/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  successToast: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/common/feedback')
 
 const NOW = Date.UTC(2025, 0, 1, 8, 0, 0)
 

@@ -7,7 +7,7 @@ import { mountScreen } from '@/test/mountScreen'
 import { getItem } from '@/store/session'
 import Login from './index.vue'
 
-vi.mock('@/common/feedback', async (original) => ({ ...(await original<typeof import('@/common/feedback')>()), toast: vi.fn() }))
+vi.mock('@/common/feedback')
 
 enableAutoUnmount(afterEach)
 

@@ -10,11 +10,7 @@ import RichTextScreen from './rich_text.vue'
 import Notice from './notice.vue'
 import Service from './service.vue'
 
-vi.mock('@/common/feedback', async (original) => ({
-  ...(await original<typeof import('@/common/feedback')>()),
-  toast: vi.fn(),
-  successToast: vi.fn(),
-}))
+vi.mock('@/common/feedback')
 
 enableAutoUnmount(afterEach)
 

@@ -9,7 +9,7 @@ import { getItem, setItem } from '@/store/session'
 import Centre from './index.vue'
 import { realStatusText, walletStep } from './centre'
 
-vi.mock('@/common/feedback', async (original) => ({ ...(await original<typeof import('@/common/feedback')>()), toast: vi.fn() }))
+vi.mock('@/common/feedback')
 
 enableAutoUnmount(afterEach)
 

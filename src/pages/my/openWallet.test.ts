@@ -5,7 +5,7 @@ import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
 import OpenWallet from './openWallet.vue'
 
-vi.mock('@/common/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), successToast: vi.fn() }))
+vi.mock('@/common/feedback')
 
 const QUERY = { order_sn: 'W1', update_time: '2025-01-01 16:00:00', order_amount: '1.00' }
 const top = () => (navigator.top ? addressOf(navigator.top) : '')

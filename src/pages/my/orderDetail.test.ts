@@ -9,14 +9,7 @@ import { mountScreen } from '@/test/mountScreen'
 import OrderBoxDetail from './orderBoxDetail.vue'
 import OrderDetailed from './orderdetailed.vue'
 
-vi.mock('@/common/feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  successToast: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/common/feedback')
 
 function order(fields: Partial<OrderRecord> = {}): OrderRecord {
   return {
