@@ -3,7 +3,7 @@ import { setItem } from '@/store/session'
 import { mountScreen } from '@/test/mountScreen'
 import Base from './base.vue'
 import Pay from './pay.vue'
-import { buildPaymentForm, readPaymentForm, submitPaymentForm } from './payForm'
+import { buildPaymentForm, frameSandbox, readPaymentForm, submitPaymentForm } from './payForm'
 
 declare global {
   interface Window {
@@ -113,6 +113,20 @@ describe('a provider form whose fields carry the names of the form’s own prope
       element.remove()
     },
   )
+})
+
+describe('the payment frame’s sandbox', () => {
+  it.each([
+    { name: "the provider's own origin", address: 'http://127.0.0.1:8081/wallet/pay?o=1', sameOrigin: true },
+    { name: 'another port of the same host', address: 'http://127.0.0.1:9/x', sameOrigin: true },
+    { name: "the app's origin", address: 'http://127.0.0.1:8080/media/x.svg', sameOrigin: false },
+    { name: 'a path on the app (relative)', address: '/uploads/a.html', sameOrigin: false },
+    { name: 'an unreadable address', address: 'http://[', sameOrigin: false },
+  ])('$name: own origin kept $sameOrigin', ({ address, sameOrigin }) => {
+    const tokens = frameSandbox(address, 'http://127.0.0.1:8080').split(' ')
+    expect(tokens).toEqual(expect.arrayContaining(['allow-forms', 'allow-scripts']))
+    expect(tokens.includes('allow-same-origin')).toBe(sameOrigin)
+  })
 })
 
 describe('payment screens', () => {

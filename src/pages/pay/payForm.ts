@@ -84,3 +84,20 @@ export function buildPaymentForm(doc: Document, form: PaymentForm, target: strin
 export function submitPaymentForm(element: HTMLFormElement): void {
   HTMLFormElement.prototype.submit.call(element)
 }
+
+/**
+ * The sandbox of a payment frame. The provider's pages keep their own origin
+ * (their scripts and cookies work as on the provider's site), but a page
+ * from the app's own origin never gets it: in the frame it runs as an
+ * opaque origin and cannot read the app's storage or reach into the app.
+ */
+export function frameSandbox(address: string, appOrigin: string = location.origin): string {
+  const base = 'allow-forms allow-scripts allow-popups'
+  let origin: string
+  try {
+    origin = new URL(address, appOrigin).origin
+  } catch {
+    return base
+  }
+  return origin === appOrigin || origin === 'null' ? base : `${base} allow-same-origin`
+}
