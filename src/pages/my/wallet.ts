@@ -1,0 +1,84 @@
+import { same, type Flag, type Money } from '@/records'
+
+/**
+ * What the balance screens share: the preset amounts of recharge and
+ * withdrawal, the withdrawal checks, and how the balance log shows an entry.
+ */
+
+/** The preset boxes: eight amounts, then "自定义" (own amount). */
+export const PRESETS = ['10', '50', '100', '200', '500', '1000', '2000', '5000', '自定义'] as const
+/** The box selected at entry: "自定义". */
+export const CUSTOM_PRESET = PRESETS.length - 1
+
+export interface AmountEntry {
+  /** The selected box. */
+  preset: number
+  /** The amount in the input. */
+  amount: string
+  /** The input takes no typing (a fixed amount is selected). */
+  locked: boolean
+}
+
+export function initialEntry(): AmountEntry {
+  return { preset: CUSTOM_PRESET, amount: '', locked: false }
+}
+
+/** A tap on a box: a fixed amount fills and locks the input; "自定义" empties and unlocks it. */
+export function choosePreset(index: number): AmountEntry {
+  if (index === CUSTOM_PRESET || PRESETS[index] === undefined) return initialEntry()
+  return { preset: index, amount: PRESETS[index]!, locked: true }
+}
+
+/** A plain decimal: digits with at most one point ("100", "66.6", "0.5"). */
+const DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)$/
+
+/**
+ * The withdrawal checks before anything is sent, the first failure only: an
+ * empty amount, or one that is not a number ("1.2.", "."), is no valid
+ * amount; one below `min_withdraw` is too small. Null when it may be sent.
+ */
+export function withdrawalRefusal(amount: string, minWithdraw: Money | undefined): string | null {
+  const text = amount.trim()
+  if (text === '' || !DECIMAL.test(text) || !Number.isFinite(Number(text))) return '请输入有效提现金额'
+  const min = Number(minWithdraw ?? 0)
+  if (Number.isFinite(min) && Number(text) < min) return '输入金额小于最小提现金额'
+  return null
+}
+
+/** The recharge placeholder, also the refusal of an amount below the minimum. */
+export const topupHint = (minTopup: Money | undefined) => `充值金额需大于${minTopup ?? ''}元`
+
+/**
+ * Whether a recharge amount may be sent: an empty one is sent as it is (the
+ * server answers it); a number below `min_topup` is refused here.
+ */
+export function topupBelowMinimum(amount: string, minTopup: Money | undefined): boolean {
+  const text = amount.trim()
+  if (text === '' || !DECIMAL.test(text)) return false
+  const min = Number(minTopup ?? 0)
+  return Number.isFinite(min) && Number(text) < min
+}
+
+/** The balance log's tabs: label and the kind sent as `source`. */
+export const LOG_TABS = [
+  { label: '全部', source: 0 },
+  { label: '收入', source: 1 },
+  { label: '支出', source: 2 },
+  { label: '充值', source: 3 },
+  { label: '提现', source: 4 },
+] as const
+
+/** "+" and the amount for income (`type` 1), "-" for anything else. */
+export function signedMoney(type: Flag, money: Money): string {
+  return `${same(type, 1) ? '+' : '-'}${money}`
+}
+
+/** The log's height: the window height less the list's distance from the top, less 40 px. */
+export function logHeight(windowHeight: number, listTop: number): number {
+  return Math.max(0, Math.round(windowHeight - listTop - 40))
+}
+
+/** The lines of the withdrawal rules, one per row. */
+export function explainLines(text: string | undefined): string[] {
+  return (text ?? '').split('\r\n').filter((line) => line !== '')
+}
