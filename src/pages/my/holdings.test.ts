@@ -13,7 +13,12 @@ import BoxList from '../market/my_boxlists2.vue'
 import FlatList from './collection.vue'
 import { groupTarget, HOLDING_TABS, loadHoldingTab, mergeHoldingPages } from './holdings'
 
-vi.mock('@/common/feedback', async (original) => ({ ...(await original<typeof import('@/common/feedback')>()), toast: vi.fn() }))
+vi.mock('@/common/feedback', async (original) => ({
+  ...(await original<typeof import('@/common/feedback')>()),
+  toast: vi.fn(),
+  // "批量开启" asks first; these tests say yes.
+  confirmDialog: vi.fn(async () => true),
+}))
 
 enableAutoUnmount(afterEach)
 
@@ -173,7 +178,7 @@ describe('copy lists', () => {
   })
 
   it('"批量开启" opens every box and empties the list, hiding the button', async () => {
-    const api = fakeApi({ 'user/user_box': ok(copyPage([1, 2])), 'goods/open_all_box': ok(null) })
+    const api = fakeApi({ 'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage([1, 2]) : paged([box(100)], 1)), 'goods/open_all_box': ok(null) })
     const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
     await wrapper.findAll('button').find((b) => b.text() === '批量开启')!.trigger('click')
     await settle()
@@ -184,7 +189,7 @@ describe('copy lists', () => {
   })
 
   it('a refused "批量开启" leaves the list as it was', async () => {
-    fakeApi({ 'user/user_box': ok(copyPage([1, 2])), 'goods/open_all_box': refuse('暂无可开启的盲盒') })
+    fakeApi({ 'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage([1, 2]) : paged([box(100)], 1)), 'goods/open_all_box': refuse('暂无可开启的盲盒') })
     const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
     await wrapper.findAll('button').find((b) => b.text() === '批量开启')!.trigger('click')
     await settle()

@@ -1,0 +1,415 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import type { GiftRecord } from '@/records/endpoints/actions'
+import type { PageEntry } from '@/common/navigator'
+import { navigator } from '@/common/navigator'
+import { confirmDialog, toast } from '@/common/feedback'
+import { ApiRefusal } from '@/common/request'
+import { fakeApi, ok, refuse } from '@/test/fakeApi'
+import { mountScreen } from '@/test/mountScreen'
+import Circulation from './circulation.vue'
+import Compound from './compound.vue'
+import Conversion from './conversion.vue'
+import Record from './record.vue'
+import Resale from './resale.vue'
+import Synthesis from './synthesis.vue'
+import Synthesizer from './synthesizer.vue'
+import BoxList from '../market/my_boxlists2.vue'
+import { createQuoter, feeLine, gainsText, leaveAfterListing, listingRefusal } from './resale'
+import { giftTimeText } from './records'
+
+vi.mock('@/common/feedback', async (original) => ({
+  ...(await original<typeof import('@/common/feedback')>()),
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  confirmDialog: vi.fn(async () => true),
+}))
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  navigator.reLaunch('/pages/my/index')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.clearAllMocks()
+  history.replaceState(null, '', '/')
+})
+
+const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
+const button = (wrapper: { findAll: (s: string) => { text: () => string; trigger: (e: string) => Promise<void> }[] }, text: string) =>
+  wrapper.findAll('button').find((b) => b.text() === text)!
+
+/** A promise settled by hand, for answers that arrive out of order. */
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('resale quote', () => {
+  it('shows only the answer for the price now in the field, whatever order the answers come in', async () => {
+    const asked = new Map<string, ReturnType<typeof deferred<{ turn_gains: string }>>>()
+    const quoter = createQuoter((price) => {
+      const answer = deferred<{ turn_gains: string }>()
+      asked.set(price, answer)
+      return answer.promise
+    })
+    quoter.change('1')
+    quoter.change('12')
+    asked.get('12')!.resolve({ turn_gains: '10.80' })
+    await flushPromises()
+    expect(quoter.gains.value).toBe('10.80')
+    // The earlier price's answer arrives late: it no longer belongs to the field.
+    asked.get('1')!.resolve({ turn_gains: '0.90' })
+    await flushPromises()
+    expect(quoter.gains.value).toBe('10.80')
+    expect([...asked.keys()]).toEqual(['1', '12'])
+  })
+
+  it('keeps the last quote when a quote is refused', async () => {
+    const replies = [() => Promise.resolve({ turn_gains: '9.00' }), () => Promise.reject(new ApiRefusal('价格有误'))]
+    const quoter = createQuoter(() => replies.shift()!())
+    quoter.change('10')
+    await flushPromises()
+    quoter.change('10.')
+    await flushPromises()
+    expect(quoter.gains.value).toBe('9.00')
+  })
+
+  it.each([
+    { gains: undefined, shown: '0.00' },
+    { gains: '', shown: '0.00' },
+    { gains: 0, shown: '0.00' },
+    { gains: '0', shown: '0.00' },
+    { gains: '0.00', shown: '0.00' },
+    { gains: '8.55', shown: '8.55' },
+    { gains: 12, shown: '12' },
+  ])('shows $gains as "$shown"', ({ gains, shown }) => {
+    expect(gainsText(gains)).toBe(shown)
+  })
+
+  it('names the three rates in order on one line', () => {
+    expect(feeLine({ serve_pay: '1', serve_terrace: 2.5, serve_write: '3' })).toBe(
+      '1、您将获得除支付通道服务费（1%）、平台综合服务费（2.5%）、创作者版权分成（3%）之外的所有售卖收入。',
+    )
+  })
+
+  it.each([
+    { agreed: false, price: '', want: '请阅读并同意隐私协议' },
+    { agreed: false, price: '10', want: '请阅读并同意隐私协议' },
+    { agreed: true, price: '', want: '请设置单价' },
+    { agreed: true, price: '10', want: null },
+  ])('checks agreement before price: $agreed / "$price"', ({ agreed, price, want }) => {
+    expect(listingRefusal(agreed, price)).toBe(want)
+  })
+})
+
+describe('leaving after a listing', () => {
+  const entry = (id: number) => ({ id }) as unknown as PageEntry
+  const list = entry(1)
+  const detail = entry(2)
+  const form = entry(3)
+
+  function stackOf(...entries: PageEntry[]) {
+    const stack = [...entries]
+    return { stack, view: { get top() { return stack[stack.length - 1] }, back: () => void stack.pop() } }
+  }
+
+  it('closes the form at 1000 ms and the copy detail at 1500 ms', () => {
+    vi.useFakeTimers()
+    const { stack, view } = stackOf(list, detail, form)
+    leaveAfterListing(form, detail, view, { timeout: (fn, ms) => setTimeout(fn, ms) })
+    vi.advanceTimersByTime(999)
+    expect(stack).toHaveLength(3)
+    vi.advanceTimersByTime(1)
+    expect(stack).toEqual([list, detail])
+    vi.advanceTimersByTime(500)
+    expect(stack).toEqual([list])
+  })
+
+  it('takes the second step although the form and its timers are gone, but only with the copy detail on top', () => {
+    vi.useFakeTimers()
+    const formTimers = new Set<ReturnType<typeof setTimeout>>()
+    const { stack, view } = stackOf(list, detail, form)
+    leaveAfterListing(form, detail, view, { timeout: (fn, ms) => formTimers.add(setTimeout(fn, ms)) })
+    // The user closed the form himself at once: its timers go with it.
+    stack.pop()
+    for (const timer of formTimers) clearTimeout(timer)
+    vi.advanceTimersByTime(1500)
+    expect(stack).toEqual([list])
+
+    const other = stackOf(list, detail, form)
+    leaveAfterListing(form, detail, other.view, { timeout: (fn, ms) => setTimeout(fn, ms) })
+    vi.advanceTimersByTime(1000)
+    // Something else opened over the copy detail meanwhile: it stays.
+    const covering = entry(9)
+    other.stack.push(covering)
+    vi.advanceTimersByTime(500)
+    expect(other.stack).toEqual([list, detail, covering])
+  })
+})
+
+describe('resale form', () => {
+  const copy = { id: 5, code: '#0005/1000', goods_id: 1, goods_price: '19.90', status: 1, oneself: 1, goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg' } }
+  const site = { serve_pay: '1', serve_terrace: '2', serve_write: '3' }
+
+  it('quotes each price typed and refuses in the order agreement, then price', async () => {
+    const api = fakeApi({
+      'goods/goods_details': ok(copy),
+      'common/sitesinfo': ok(site),
+      'goods/calculate': (fields) => ok({ turn_gains: fields.price === '20' ? '18.80' : '' }),
+    })
+    const { wrapper, settle } = await mountScreen(Resale, '/pages/my/resale', { type: '1', id: '5' })
+    expect(wrapper.text()).toContain('敦煌飞天·祥云')
+    expect(wrapper.text()).toContain('转售所得￥0.00')
+    expect(wrapper.text()).toContain('支付通道服务费（1%）、平台综合服务费（2%）、创作者版权分成（3%）')
+
+    await button(wrapper, '确定转售').trigger('click')
+    const input = wrapper.find('input')
+    await input.setValue('2')
+    await input.setValue('20')
+    await settle()
+    expect(api.of('goods/calculate').map((c) => c.fields)).toEqual([
+      { id: '5', type: '1', price: '2' },
+      { id: '5', type: '1', price: '20' },
+    ])
+    expect(wrapper.text()).toContain('转售所得￥18.80')
+    await button(wrapper, '确定转售').trigger('click')
+    await wrapper.find('.van-checkbox').trigger('click')
+    await input.setValue('')
+    await settle()
+    await button(wrapper, '确定转售').trigger('click')
+    expect(toasts()).toEqual(['请阅读并同意隐私协议', '请阅读并同意隐私协议', '请设置单价'])
+    expect(api.of('goods/goods_turn')).toHaveLength(0)
+  })
+
+  it('asks to confirm with the name and price, then lists only after the right password', async () => {
+    const api = fakeApi({
+      'goods/box_details': ok({ id: 8, code: '#0008/800', box_id: 100, box_price: '35.90', status: 1, oneself: 1, box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' } }),
+      'common/sitesinfo': ok(site),
+      'goods/calculate': ok({ turn_gains: '30.00' }),
+      'user/index': ok({ pay_pwd: 1 }),
+      'user/check_pay_available': [refuse('支付密码错误'), ok(null)],
+      'goods/goods_turn': ok(null, '操作成功'),
+    })
+    const { wrapper, settle } = await mountScreen(Resale, '/pages/my/resale', { type: '2', id: '8' })
+    await wrapper.find('input').setValue('36.5')
+    await wrapper.find('.van-checkbox').trigger('click')
+    await button(wrapper, '确定转售').trigger('click')
+    await settle()
+    const dialog = document.querySelector('.confirm')!
+    expect(dialog.textContent).toContain('藏品：宋瓷雅集盲盒')
+    expect(dialog.textContent).toContain('价格：36.5元')
+    ;(Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === '确认') as HTMLButtonElement).click()
+    await settle()
+    expect(document.body.textContent).toContain('请输入操作密码')
+    expect(api.of('goods/goods_turn')).toHaveLength(0)
+  })
+})
+
+describe('gift form', () => {
+  const box = { id: 8, code: '#0008/800', box_id: 100, box_price: '35.90', status: 1, oneself: 1, box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' } }
+
+  it('toasts an empty receiver and sends nothing; sends blanks unchanged and keeps the text when refused', async () => {
+    const api = fakeApi({ 'goods/box_details': ok(box), 'common/article': ok({ title: '', content: '<p>说明</p><img src=x onerror="alert(1)">' }), 'goods/goods_give': refuse('接收人不存在') })
+    const { wrapper, settle } = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
+    expect(wrapper.text()).toContain('宋瓷雅集盲盒')
+    expect(wrapper.html()).not.toContain('onerror')
+    await button(wrapper, '转赠').trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['请输入好友的区块链地址/手机号'])
+    expect(api.of('goods/goods_give')).toHaveLength(0)
+
+    await wrapper.find('textarea').setValue('  ')
+    await button(wrapper, '转赠').trigger('click')
+    await settle()
+    expect(api.of('goods/goods_give').map((c) => c.fields)).toEqual([{ id: '8', type: '2', account: '  ' }])
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('  ')
+  })
+
+  it('after "转赠成功" goes back two screens at once, 1500 ms later', async () => {
+    vi.useFakeTimers()
+    fakeApi({ 'goods/box_details': ok(box), 'common/article': ok({ title: '', content: '' }), 'goods/goods_give': ok(null) })
+    navigator.push('/pages/market/my_boxlists2?id=100')
+    navigator.push('/pages/market/box_info?id=8')
+    navigator.push('/pages/my/conversion?type=2&id=8')
+    const { wrapper, settle } = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
+    await wrapper.find('textarea').setValue('13700137000')
+    await button(wrapper, '转赠').trigger('click')
+    await settle()
+    await button(wrapper, '转赠').trigger('click')
+    expect(toasts()).toEqual(['转赠成功'])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(navigator.top?.route.path).toBe('/pages/my/conversion')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigator.top?.route.path).toBe('/pages/market/my_boxlists2')
+  })
+})
+
+describe('synthesis', () => {
+  const merges = (ids: number[], last: number) => ({
+    data: ids.map((id) => ({ id, cover: `m${id}.svg`, name: `缤纷${id}`, end_time: '2030-01-01 00:00:00' })),
+    current_page: 1,
+    last_page: last,
+    total: ids.length,
+  })
+
+  it('opens on "缤纷合成" and drops a colourful page that answers after the normal tab was chosen', async () => {
+    let releaseMerge: (() => void) | null = null
+    const api = fakeApi({
+      'goods/colorful_merge': [ok(merges([1, 2], 2)), ok(merges([3], 2))],
+      'goods/compound_list': ok([{ id: 9, goods_image: 'g.svg', goods_name: '玄武', compound_time_text: '2030-01-01 00:00:00' }]),
+    })
+    const { wrapper, context, settle } = await mountScreen(Synthesis, '/pages/my/synthesis')
+    expect(api.of('goods/colorful_merge').map((c) => c.fields)).toEqual([{ page: '1' }])
+    expect(wrapper.findAll('.card .name').map((n) => n.text())).toEqual(['缤纷1', '缤纷2'])
+    // Page 2 asked, then the tab changes before it answers.
+    const slow = new Promise<void>((resolve) => (releaseMerge = resolve))
+    const fetchStub = vi.mocked(fetch)
+    const original = fetchStub.getMockImplementation()!
+    fetchStub.mockImplementationOnce(async (...args: Parameters<typeof fetch>) => {
+      await slow
+      return original(...args)
+    })
+    context.reachBottom()
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
+    await settle()
+    releaseMerge!()
+    await settle()
+    expect(wrapper.findAll('.card .name').map((n) => n.text())).toEqual(['玄武'])
+    context.reachBottom()
+    await settle()
+    expect(api.of('goods/compound_list')).toHaveLength(1)
+  })
+
+  it('a colourful merge tapped twice while its call is on its way merges once', async () => {
+    const api = fakeApi({
+      'goods/colorful_merge_detail': ok({ merge_status: 1, info: { end_time: 't', prize: [], goods: [], description: '<b>说明</b><script>x()</script>' } }),
+      'goods/do_colorful_merge': ok({ goods: { goods_image: 'p.svg', goods_name: '五岳·泰山' } }),
+    })
+    const { wrapper, settle } = await mountScreen(Compound, '/pages/my/compound', { id: '1' })
+    expect(wrapper.html()).not.toContain('<script')
+    await button(wrapper, '立即合成').trigger('click')
+    await button(wrapper, '立即合成').trigger('click')
+    await settle()
+    expect(api.of('goods/do_colorful_merge').map((c) => c.fields)).toEqual([{ merge_id: '1' }])
+    expect(document.body.textContent).toContain('恭喜您获得[五岳·泰山]')
+  })
+
+  it.each([
+    { name: 'stays busy after a success', reply: ok(null), taps: 1, toast: '合成成功' },
+    { name: 'is free again after a refusal', reply: refuse('材料不足'), taps: 2, toast: '材料不足' },
+  ])('the normal synthesis $name', async ({ reply, taps, toast: shown }) => {
+    const api = fakeApi({
+      'goods/compound_details': ok({ master_map: 'm.svg', goods_name: '玄武', compound_time_text: '2999-01-01 00:00:00', compound_status: 0, compound: [], compound_explain: '' }),
+      'goods/compound': reply,
+    })
+    const { wrapper, settle } = await mountScreen(Synthesizer, '/pages/my/synthesizer', { id: '1' })
+    expect(wrapper.text()).toContain('材料不足')
+    await button(wrapper, '材料不足').trigger('click')
+    await settle()
+    await button(wrapper, '材料不足').trigger('click')
+    await settle()
+    expect(api.of('goods/compound')).toHaveLength(taps)
+    expect(toasts()[0]).toBe(shown)
+    // Each answer reloads the recipe.
+    expect(api.of('goods/compound_details')).toHaveLength(1 + taps)
+  })
+
+  it('an ended activity shows "已结束"', async () => {
+    fakeApi({
+      'goods/compound_details': ok({ master_map: 'm.svg', goods_name: '貔貅', compound_time_text: '2020-01-01 00:00:00', compound_status: 1, compound: [], compound_explain: '' }),
+    })
+    const { wrapper } = await mountScreen(Synthesizer, '/pages/my/synthesizer', { id: '3' })
+    expect(wrapper.find('.end').text()).toBe('结束时间已结束')
+  })
+})
+
+describe('transfer record', () => {
+  const gift = (name: string): GiftRecord => ({ goods_image: 'g.svg', goods_name: name, tonickname: '墨客', give_time_text: '2022-05-23 10:00:00' })
+
+  it('labels the tabs, asks for a page at every reach of the bottom and restarts at page 1 on pull-down', async () => {
+    const api = fakeApi({ 'user/give_record': (fields) => ok(fields.page === '1' ? [gift(`${fields.type}-1`)] : []) })
+    const { wrapper, context, settle } = await mountScreen(Circulation, '/pages/my/circulation')
+    expect(wrapper.findAll('.line').map((line) => line.element.textContent)).toEqual(['转赠对象：墨客', '转赠时间：2022-05-23 '])
+    context.reachBottom()
+    await settle()
+    context.reachBottom()
+    await settle()
+    context.pullDown()
+    await settle()
+    expect(context.refreshing.value).toBe(false)
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    await settle()
+    expect(wrapper.text()).toContain('接收对象：墨客')
+    expect(api.of('user/give_record').map((c) => `${c.fields.type}/${c.fields.page}`)).toEqual(['1/1', '1/2', '1/3', '1/1', '2/1'])
+  })
+
+  it('an empty tab says so, and a refused pull-down stops the indicator', async () => {
+    fakeApi({ 'user/give_record': [ok([]), refuse('服务繁忙')] })
+    const { wrapper, context, settle } = await mountScreen(Circulation, '/pages/my/circulation')
+    expect(wrapper.text()).toContain('暂无数据')
+    context.pullDown()
+    await settle()
+    expect(context.refreshing.value).toBe(false)
+  })
+
+  it.each([
+    ['2022-05-23 10:00:00', '2022-05-23 '],
+    ['2022-05-23', '2022-05-23'],
+    ['', ''],
+  ])('shows %j as %j', (text, shown) => {
+    expect(giftTimeText(text)).toBe(shown)
+  })
+})
+
+describe('buy-back record', () => {
+  it('shows the first 20 with page 1, limit 20, type 0, however far it is scrolled', async () => {
+    const list = Array.from({ length: 20 }, (_, i) => ({ goods_image: 'g.svg', goods_name: `藏品${i}`, goods_code: `#${i}`, goods_price: '9.90', status_text: '已回收' }))
+    const api = fakeApi({ 'hui_shou/my_huishou_list': ok({ list }) })
+    const { wrapper, context, settle } = await mountScreen(Record, '/pages/my/record')
+    context.reachBottom()
+    await settle()
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+    expect(api.of('hui_shou/my_huishou_list').map((c) => c.fields)).toEqual([{ page: '1', limit: '20', type: '0' }])
+    expect(wrapper.text()).toContain('已回收')
+  })
+})
+
+describe('"批量开启"', () => {
+  const boxGroup = (id: number, count: number) => ({ box_id: id, box: { box_image: 'b.svg', box_name: `盲盒${id}` }, total_num: count })
+  const copyPage = { data: [{ id: 1, code: '#0001/800', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }], current_page: 1, last_page: 1, total: 1 }
+
+  it('asks first with the number of boxes of every series, and shows what came out', async () => {
+    const api = fakeApi({
+      'user/user_box': (fields) =>
+        ok(fields.is_list === '1' ? copyPage : { data: fields.page === '1' ? [boxGroup(100, 12), boxGroup(101, 2)] : [boxGroup(2, 3)], current_page: 1, last_page: 2, total: 3 }),
+      'goods/open_all_box': ok([{ goods_name: '宋瓷雅集·汝窑', goods_image: 'g.svg', code: '#0003/500' }]),
+    })
+    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
+    await button(wrapper, '批量开启').trigger('click')
+    await settle()
+    expect(vi.mocked(confirmDialog).mock.calls[0]?.[0].message).toContain('全部17个盲盒')
+    expect(api.of('goods/open_all_box')).toHaveLength(1)
+    expect(toasts()).toContain('已全部开启!')
+    expect(document.body.textContent).toContain('宋瓷雅集·汝窑')
+    expect(document.body.textContent).toContain('#0003/500')
+  })
+
+  it('opens nothing when the user says no', async () => {
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false)
+    const api = fakeApi({ 'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage : { data: [boxGroup(100, 1)], current_page: 1, last_page: 1, total: 1 }) })
+    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
+    await button(wrapper, '批量开启').trigger('click')
+    await settle()
+    expect(api.of('goods/open_all_box')).toHaveLength(0)
+    expect(wrapper.findAll('.row')).toHaveLength(1)
+  })
+})
