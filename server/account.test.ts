@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginRecord, UserRecord } from '../src/records'
-import { idCardProblem, isLegalName } from './handlers/account'
+import { checkIDCard, checkName } from '../src/common/checks'
+import { idCardProblem } from './handlers/account'
 import { DEMO_ACCOUNTS } from './seed'
 import { call, login, manualClock, testServer } from './test-helpers'
 
@@ -170,13 +171,15 @@ describe('user/resetpwd', () => {
     call(app, 'user/resetpwd', { mobile, captcha: '1234', newpassword: 'changed66', ...fields })
   const loginWith = (pwd: string) => call(app, 'user/login', { account: mobile, password: pwd, wg_token: '' })
 
-  it('sets the new password with the sent code; open sessions stay', async () => {
-    const session = await login(app, 'fresh')
+  it('sets the new password with the sent code and ends every session of the account', async () => {
+    const [first, second] = [await login(app, 'fresh'), await login(app, 'fresh')]
+    const other = await login(app, 'verified')
     const code = await sendCode(mobile, 'resetpwd')
     expect((await reset({ captcha: code })).body).toEqual({ code: 1, msg: '重置密码成功', data: null })
     expect((await loginWith(password)).body.msg).toBe('账号或密码错误')
     expect((await loginWith('changed66')).body.code).toBe(1)
-    expect((await call(app, 'user/index', {}, session)).body.code).toBe(1)
+    for (const session of [first, second]) expect((await call(app, 'user/index', {}, session)).body.code).toBe(401)
+    expect((await call(app, 'user/index', {}, other)).body.code).toBe(1)
   })
 
   it('does not take a registration code', async () => {
@@ -213,7 +216,8 @@ describe('user/realname', () => {
     { name: 'a name with a space', fields: { name: '张 三' }, msg: '姓名格式不正确，请输入身份证上的姓名' },
     { name: 'a Latin name', fields: { name: 'Zhang' }, msg: '姓名格式不正确，请输入身份证上的姓名' },
     { name: 'an empty number', fields: { idcard: '' }, msg: '请输入身份证号码' },
-    { name: 'a lower-case check character', fields: { idcard: '11010519491231002x' }, msg: '身份证号码格式不正确' },
+    { name: 'a lower-case check character', fields: { idcard: '11010519491231002x' }, msg: '身份证号码校验位不正确' },
+    { name: 'a birth date after today', fields: { idcard: '11010520300101001X' }, msg: '未满十八周岁不能进行实名认证' },
     { name: 'a wrong check character', fields: { idcard: '110105194912310021' }, msg: '身份证号码校验位不正确' },
     { name: 'a masked number', fields: { idcard: '1101051949123100**' }, msg: '身份证号码格式不正确' },
     { name: 'an unknown region', fields: { idcard: '10010519491231002X' }, msg: '身份证号码地区不正确' },
@@ -231,30 +235,46 @@ describe('user/realname', () => {
 })
 
 describe('identity checks', () => {
-  const today = new Date(Date.UTC(2025, 0, 1))
-
   it.each([
     { name: '18 characters with X', idcard: '11010519491231002X', problem: null },
     { name: '18 characters with a digit', idcard: '440305199508172518', problem: null },
     { name: 'the old 15-digit form', idcard: '110105491231002', problem: null },
     { name: '30 February', idcard: '110105194902300028', problem: '身份证号码出生日期不正确' },
     { name: 'month 13', idcard: '110105194913310021', problem: '身份证号码出生日期不正确' },
-    { name: 'a birth date after today', idcard: '110105202601010011', problem: '身份证号码出生日期不正确' },
+    // A date in the future is a calendar date; the age rule of the real-name endpoint refuses it.
+    { name: 'a birth date in the future', idcard: '11010520300101001X', problem: null },
     { name: '17 characters', idcard: '11010519491231002', problem: '身份证号码格式不正确' },
   ])('$name', ({ idcard, problem }) => {
-    expect(idCardProblem(idcard, today)).toBe(problem)
+    expect(idCardProblem(idcard)).toBe(problem)
+  })
+
+  // The form's checks and the server's answers agree, text by text.
+  it.each([
+    { name: '张三' },
+    { name: '阿依古丽·买买提' },
+    { name: '张·' },
+    { name: '·张' },
+    { name: '张s' },
+    { name: 'ss' },
+    { name: '张' },
+    { name: '张 三' },
+    { name: '张三1' },
+    { name: '张S' },
+    { name: '张'.repeat(20) },
+    { name: '张'.repeat(21) },
+  ])('the server accepts the name "$name" exactly when the form does', async ({ name }) => {
+    const session = await login(app, 'fresh')
+    const res = await call(app, 'user/realname', { name, idcard: '11010519491231002X' }, session)
+    expect(res.body.code === 1).toBe(checkName(name))
   })
 
   it.each([
-    { name: '张三', ok: true },
-    { name: '阿依古丽·买买提', ok: true },
-    { name: '张s', ok: true },
-    { name: '张', ok: false },
-    { name: '张 三', ok: false },
-    { name: '张三1', ok: false },
-    { name: '张'.repeat(21), ok: false },
-  ])('name "$name" passes: $ok', ({ name, ok }) => {
-    expect(isLegalName(name)).toBe(ok)
+    '11010519491231002X', '11010519491231002x', '110105194912310021', '110105491231002', '10010519491231002X',
+    '110105194902300028', '1101051949123100**', '11010519491231002', ' 11010519491231002X',
+  ])('the server accepts the identity card number %s exactly when the form does', async (idcard) => {
+    const session = await login(app, 'fresh')
+    const res = await call(app, 'user/realname', { name: '张三', idcard }, session)
+    expect(res.body.code === 1).toBe(checkIDCard(idcard))
   })
 })
 

@@ -117,11 +117,14 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
     await wallet.close()
   })
 
-  await app.register(cors, {
-    origin: true,
+  // Pages of any origin may call the API (the app runs under several); the test controls are never shared.
+  const corsOptions = {
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['content-type', 'Accept-Language', 'token', 'sign', 'unique-code'],
     exposedHeaders: ['token', 'Date'],
+  }
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, { ...corsOptions, origin: !request.url.startsWith('/__test') }),
   })
   await app.register(formbody)
   await wallet.register(formbody)
@@ -158,6 +161,7 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
   if (controls) {
     registerTestRoutes(app, {
       controls,
+      origin,
       resetState: () => {
         resetWorld(world, clock())
         world.settings.demoCodes = demoCodes

@@ -9,16 +9,40 @@ const PARAMS = { N: 16384, r: 8, p: 1 } as const
 const KEY_LENGTH = 32
 const SALT_BYTES = 16
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(SALT_BYTES)
-  const hash = scryptSync(password, salt, KEY_LENGTH, PARAMS)
+function encode(salt: Buffer, hash: Buffer): string {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+/**
+ * Hashes a password off the event loop (scrypt runs in the thread pool), so
+ * a registration or a reset does not hold up every other call.
+ */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES)
+  return encode(salt, await derive(password, salt, KEY_LENGTH, PARAMS))
+}
+
+/** The blocking form, for the seed only: its hashes are made once per process, before the server listens. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_BYTES)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, PARAMS))
 }
 
 function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)))
   })
+}
+
+/**
+ * A hash of nothing anybody knows, made once: checking a password against it
+ * costs what checking a real one does, so a login with an unknown number is
+ * answered as slowly as one with a known number.
+ */
+let decoy: string | null = null
+export function decoyHash(): string {
+  decoy ??= hashPasswordSync(randomBytes(16).toString('hex'))
+  return decoy
 }
 
 /** True when the password matches the stored hash; false for a malformed hash. */

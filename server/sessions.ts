@@ -45,6 +45,7 @@ export function accepted(state: TokenState): state is { status: 'live' | 'grace'
 export class SessionStore {
   config: SessionConfig = { ...SESSION_DEFAULTS }
   private readonly tokens = new Map<string, TokenRecord>()
+  private added = 0
 
   constructor(private readonly now: () => number) {}
 
@@ -106,7 +107,26 @@ export class SessionStore {
     this.config = { ...SESSION_DEFAULTS }
   }
 
+  /** How long a dead token is still told from an unknown one (for the call log) before it is forgotten. */
+  static readonly FORGET_AFTER_MS = 24 * 60 * 60 * 1000
+
+  /** Forgets tokens dead for a day, so memory follows the live sessions. */
+  prune(): void {
+    const now = this.now()
+    const forget = SessionStore.FORGET_AFTER_MS
+    for (const [token, record] of this.tokens) {
+      const deadSince = record.replacedAt !== null ? record.replacedAt + this.config.graceMs : record.lastUsedAt + this.config.idleMs
+      if (now - deadSince > forget) this.tokens.delete(token)
+    }
+  }
+
+  /** The number of tokens held, live or not. */
+  get size(): number {
+    return this.tokens.size
+  }
+
   private add(userId: number): TokenRecord {
+    if (++this.added % 256 === 0) this.prune()
     const now = this.now()
     const record: TokenRecord = {
       token: randomBytes(16).toString('hex'),

@@ -95,6 +95,9 @@ export function parseSettings(value: unknown): TestSettings | null {
   return settings
 }
 
+/** The call log keeps the latest calls only. */
+export const MAX_LOGGED_CALLS = 1000
+
 export class TestControls {
   private readonly scripts = new Map<string, ScriptedReply[]>()
   private calls: LoggedCall[] = []
@@ -117,6 +120,7 @@ export class TestControls {
 
   log(call: LoggedCall): void {
     this.calls.push(call)
+    if (this.calls.length > MAX_LOGGED_CALLS) this.calls.splice(0, this.calls.length - MAX_LOGGED_CALLS)
   }
 
   logged(path?: string): LoggedCall[] {
@@ -168,15 +172,34 @@ export class TestControls {
 
 export interface TestRouteDeps {
   controls: TestControls
+  /** The app's public origin: pages of this origin may use the controls. */
+  origin: string
   /** Restores the world, the sessions and the settings. */
   resetState(): void
   applySettings(settings: TestSettings): Record<string, string | number>
   rotateNext(token: string): boolean
 }
 
+/**
+ * True for a request a web page of another origin sent: it names an `Origin`
+ * other than the server's own, or the browser marks it cross-site. The test
+ * controls answer only scripts and same-origin pages.
+ */
+export function crossOrigin(request: FastifyRequest, ownOrigin: string): boolean {
+  const origin = request.headers.origin
+  if (origin !== undefined && origin !== ownOrigin) return true
+  const site = request.headers['sec-fetch-site']
+  return site === 'cross-site' || site === 'same-site'
+}
+
 export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): void {
   const { controls } = deps
   app.addHook('preClose', async () => controls.releaseHung())
+  // Before the CORS headers and before any control runs: a page of another site gets nothing.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__test/') && request.url !== '/__test') return
+    if (crossOrigin(request, deps.origin)) return reply.code(403).header('cache-control', 'no-store').send({ ok: false, error: 'cross-origin' })
+  })
 
   const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ ok: false, error })
 

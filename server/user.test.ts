@@ -30,10 +30,10 @@ describe('user/login', () => {
     })
   })
 
-  it('accepts the fields in the query string of a GET', async () => {
+  it('refuses a GET: the password would sit in the address', async () => {
     const { mobile, password } = DEMO_ACCOUNTS.fresh
     const res = await call(app, 'user/login', { account: mobile, password, wg_token: '' }, { method: 'GET' })
-    expect(res.body).toMatchObject({ code: 1, data: { userinfo: { user_id: 10002 } } })
+    expect(res.body).toEqual({ code: 0, msg: '请使用POST请求', data: null })
   })
 
   it('issues a new token at every login', async () => {

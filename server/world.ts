@@ -1,5 +1,5 @@
 import type { UserRecord } from '../src/records'
-import { hashPassword } from './passwords'
+import { hashPasswordSync } from './passwords'
 import { emptyCatalog, type Catalog } from './catalog'
 import { seedCatalog } from './seeds/catalog'
 import { emptyAccountState, seedAccounts, type AccountState } from './seeds/accounts'
@@ -45,7 +45,7 @@ const seedHashes = new Map<number, string>()
 function seedHash(userId: number, password: string): string {
   let hash = seedHashes.get(userId)
   if (hash === undefined) {
-    hash = hashPassword(password)
+    hash = hashPasswordSync(password)
     seedHashes.set(userId, hash)
   }
   return hash

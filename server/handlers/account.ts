@@ -1,12 +1,14 @@
 import { randomInt } from 'node:crypto'
 import { isOn } from '../../src/records/flags'
+import { checkName, checkPassword, checkPhone, idCardFault, MIN_PASSWORD_LENGTH, type IdCardFault } from '../../src/records/rules'
 import type { SmsEvent } from '../../src/records/endpoints/account'
 import { hashPassword } from '../passwords'
 import { media } from '../media'
 import { findInviter, inviteCodeOf, smsKey } from '../seeds/accounts'
 import { findUserByMobile, type World, type WorldUser } from '../world'
 import { ApiFail, defineHandler, type Handler } from './define'
-import { loginRecord } from './user'
+import { clearFailures } from '../attempts'
+import { loginAttemptKey, loginRecord } from './user'
 
 /** A code lives 5 minutes; a number gets at most one code a minute. */
 export const SMS_VALID_MS = 5 * 60 * 1000
@@ -15,7 +17,7 @@ export const SMS_RESEND_MS = 60 * 1000
 export const SMS_MAX_TRIES = 5
 /** The stand-in sends no real messages: this code is always accepted besides the one it logs. */
 export const DEMO_SMS_CODE = '1234'
-export const MIN_PASSWORD_LENGTH = 6
+export { MIN_PASSWORD_LENGTH }
 
 /** Whether a number must be new (registration, change of number) or already registered. */
 const SMS_EVENTS: Record<SmsEvent, 'new number' | 'registered'> = {
@@ -29,47 +31,28 @@ function isSmsEvent(event: string): event is SmsEvent {
   return Object.hasOwn(SMS_EVENTS, event)
 }
 
-/** A mainland mobile number. */
-export function isMobileNumber(text: string): boolean {
-  return /^1[3-9][0-9]{9}$/.test(text)
-}
+/** A mainland mobile number: the rule the app's forms check too. */
+export const isMobileNumber = checkPhone
 
-/** A legal name: 2 to 20 Chinese characters, the middle dot of transliterated names between them. */
-export function isLegalName(text: string): boolean {
-  return /^[\u4e00-\u9fa5\uf900-\ufa2d](?:[\u4e00-\u9fa5\uf900-\ufa2d\u00b7s]{0,18})[\u4e00-\u9fa5\uf900-\ufa2ds]$/.test(text)
-}
+/** A legal name: the rule the app's real-name form checks too. */
+export const isLegalName = checkName
 
-const PROVINCES = new Set(
-  '11 12 13 14 15 21 22 23 31 32 33 34 35 36 37 41 42 43 44 45 46 50 51 52 53 54 61 62 63 64 65 71 81 82 91'.split(' '),
-)
+const ID_CARD_PROBLEMS: Record<IdCardFault, string> = {
+  length: '身份证号码格式不正确',
+  region: '身份证号码地区不正确',
+  shape: '身份证号码格式不正确',
+  date: '身份证号码出生日期不正确',
+  check: '身份证号码校验位不正确',
+}
 
 /**
- * What is wrong with a resident identity card number (GB 11643), or null
- * when it is valid: 18 characters (or the old 15-digit form), a province
- * code, a real birth date not in the future, and the check character
- * computed from the first 17 digits (weights 2^(17-i) mod 11).
+ * What is wrong with a resident identity card number, or null when it is
+ * valid: the app's own check (GB 11643), worded by the step that fails. The
+ * age rule of the real-name endpoint comes on top.
  */
-export function idCardProblem(idcard: string, today: Date): string | null {
-  const long = /^(\d{2})\d{4}(\d{4})(\d{2})(\d{2})\d{3}[\dX]$/.exec(idcard)
-  const short = long ? null : /^(\d{2})\d{4}(\d{2})(\d{2})(\d{2})\d{3}$/.exec(idcard)
-  const parts = long ?? short
-  if (!parts) return '身份证号码格式不正确'
-  const [, province = '', yearText = '', monthText = '', dayText = ''] = parts
-  if (!PROVINCES.has(province)) return '身份证号码地区不正确'
-  const year = Number(short ? `19${yearText}` : yearText)
-  const month = Number(monthText)
-  const day = Number(dayText)
-  const birth = new Date(Date.UTC(2000, month - 1, day))
-  birth.setUTCFullYear(year)
-  const realDate = birth.getUTCFullYear() === year && birth.getUTCMonth() === month - 1 && birth.getUTCDate() === day
-  if (!realDate || birth.getTime() > today.getTime()) return '身份证号码出生日期不正确'
-  if (long) {
-    let sum = 0
-    for (let i = 0; i < 17; i++) sum += Number(idcard[i]) * (2 ** (17 - i) % 11)
-    const check = (12 - (sum % 11)) % 11
-    if (idcard[17] !== (check === 10 ? 'X' : String(check))) return '身份证号码校验位不正确'
-  }
-  return null
+export function idCardProblem(idcard: string): string | null {
+  const fault = idCardFault(idcard)
+  return fault === null ? null : ID_CARD_PROBLEMS[fault]
 }
 
 /** Whole years between a birth date and today. */
@@ -82,13 +65,14 @@ function ageOn(idcard: string, today: Date): number {
 
 /**
  * Accepts the SMS code of a number and event, once: the code that was sent
- * (within its 5 minutes) or the demo code. Refuses otherwise.
+ * (within its 5 minutes) or, while demo codes are on, the demo code. Refuses
+ * otherwise; the fifth wrong try throws the sent code away.
  */
 export function takeSmsCode(world: World, mobile: string, event: SmsEvent, captcha: string, nowMs: number): void {
   const key = smsKey(mobile, event)
   const sent = world.smsCodes.get(key)
   if (captcha === '') throw new ApiFail('请输入验证码')
-  if (captcha === DEMO_SMS_CODE) {
+  if (captcha === DEMO_SMS_CODE && world.settings.demoCodes) {
     world.smsCodes.delete(key)
     return
   }
@@ -104,14 +88,17 @@ export function takeSmsCode(world: World, mobile: string, event: SmsEvent, captc
 }
 
 function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiFail(`密码长度不能少于${MIN_PASSWORD_LENGTH}位`)
+  if (!checkPassword(password)) throw new ApiFail(`密码长度不能少于${MIN_PASSWORD_LENGTH}位`)
 }
 
-function createUser(world: World, mobile: string, password: string): WorldUser {
+async function createUser(world: World, mobile: string, password: string): Promise<WorldUser> {
+  const passwordHash = await hashPassword(password)
+  // The number may have been taken while the hash was being made.
+  if (findUserByMobile(world, mobile)) throw new ApiFail('该手机号已注册')
   // Other parts of the seed add users of their own: take the next id after all of them.
   const id = Math.max(0, ...world.users.keys()) + 1
   const user: WorldUser = {
-    passwordHash: hashPassword(password),
+    passwordHash,
     record: {
       user_id: id,
       avatar: media('', 'avatar', `u${id}`),
@@ -155,7 +142,7 @@ export const accountHandlers: Handler[] = [
     return null
   }),
 
-  defineHandler('user/register', { auth: false }, ({ mobile = '', captcha = '', password = '', inviter = '' }, ctx) => {
+  defineHandler('user/register', { auth: false, postOnly: true }, async ({ mobile = '', captcha = '', password = '', inviter = '' }, ctx) => {
     const { world } = ctx
     if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
     if (findUserByMobile(world, mobile)) throw new ApiFail('该手机号已注册')
@@ -164,20 +151,22 @@ export const accountHandlers: Handler[] = [
     if (inviter.trim() !== '' && inviterId === null) throw new ApiFail('邀请码不存在')
     takeSmsCode(world, mobile, 'mobilelogin', captcha, ctx.now())
 
-    const user = createUser(world, mobile, password)
+    const user = await createUser(world, mobile, password)
     if (inviterId !== null) world.invitedBy.set(Number(user.record.user_id), { inviterId, at: ctx.now() })
     ctx.msg('注册成功')
     return { userinfo: loginRecord(user, ctx) }
   }),
 
-  // Sessions stay as they are: a user who changes the password from the settings stays logged in.
-  defineHandler('user/resetpwd', { auth: false }, ({ mobile = '', captcha = '', newpassword = '' }, ctx) => {
+  // A reset ends every session of the account: whoever knew the old password is logged out.
+  defineHandler('user/resetpwd', { auth: false }, async ({ mobile = '', captcha = '', newpassword = '' }, ctx) => {
     if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
     const user = findUserByMobile(ctx.world, mobile)
     if (!user) throw new ApiFail('该手机号未注册')
     checkNewPassword(newpassword)
     takeSmsCode(ctx.world, mobile, 'resetpwd', captcha, ctx.now())
-    user.passwordHash = hashPassword(newpassword)
+    user.passwordHash = await hashPassword(newpassword)
+    ctx.sessions.endSessionsOf(Number(user.record.user_id))
+    clearFailures(ctx.world, loginAttemptKey(mobile))
     ctx.msg('重置密码成功')
     return null
   }),
@@ -190,7 +179,7 @@ export const accountHandlers: Handler[] = [
     if (!isLegalName(name)) throw new ApiFail('姓名格式不正确，请输入身份证上的姓名')
     if (idcard === '') throw new ApiFail('请输入身份证号码')
     const today = new Date(ctx.now())
-    const problem = idCardProblem(idcard, today)
+    const problem = idCardProblem(idcard)
     if (problem) throw new ApiFail(problem)
     if (ageOn(idcard, today) < 18) throw new ApiFail('未满十八周岁不能进行实名认证')
     for (const [otherId, identity] of world.identities) {

@@ -36,14 +36,14 @@ export const settingsHandlers: Handler[] = [
   }),
 
   // Only for the session's own account: `mobile` must be its bound number, and the code one sent to it.
-  defineHandler('user/paypassword', { auth: true }, ({ mobile = '', password = '', captcha = '' }, ctx) => {
+  defineHandler('user/paypassword', { auth: true }, async ({ mobile = '', password = '', captcha = '' }, ctx) => {
     const { user, world } = ctx
     const userId = Number(user.record.user_id)
     if (mobile !== user.record.mobile) throw new ApiFail('手机号与账号绑定的手机号不一致')
     if (!PAY_PASSWORD.test(password)) throw new ApiFail('请设置六位数字支付密码')
     takeSmsCode(world, mobile, 'buypwd', captcha, ctx.now())
 
-    world.payPasswords.set(userId, hashPassword(password))
+    world.payPasswords.set(userId, await hashPassword(password))
     user.record.have_set_pwd = 1
     user.record.pay_pwd = 1
     // A password set anew ends a lock from wrong guesses at the old one.

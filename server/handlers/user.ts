@@ -1,13 +1,21 @@
 import type { LoginRecord, UserRecord } from '../../src/records'
-import { absoluteUrl } from '../media'
-import { verifyPassword } from '../passwords'
+import { assertNotLocked, clearFailures, recordFailure } from '../attempts'
+import { absoluteUrl, media } from '../media'
+import { decoyHash, verifyPassword } from '../passwords'
 import { inviteCodeOf } from '../seeds/accounts'
 import { findUserByMobile, type WorldUser } from '../world'
 import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
 
-/** The user record as answered: pictures made absolute for the caller. */
+/** The failed-attempt key of password logins to a number. */
+export const loginAttemptKey = (mobile: string) => `login:${mobile}`
+
+/** The picture of an account that has not chosen one. */
+export const defaultAvatar = (userId: number | string) => media('', 'avatar', `u${userId}`)
+
+/** The user record as answered: pictures made absolute; an account without a picture shows the default one. */
 export function userView(user: WorldUser, origin: string): UserRecord {
-  return { ...user.record, avatar: absoluteUrl(origin, user.record.avatar) }
+  const avatar = String(user.record.avatar ?? '') || defaultAvatar(user.record.user_id)
+  return { ...user.record, avatar: absoluteUrl(origin, avatar) }
 }
 
 /**
@@ -35,12 +43,22 @@ export function loginRecord(user: WorldUser, ctx: HandlerContext): LoginRecord {
 }
 
 export const userHandlers: Handler[] = [
-  defineHandler('user/login', { auth: false }, async ({ account = '', password = '' }, ctx) => {
+  // Five wrong passwords for a number within 15 minutes lock its logins for 15 minutes. An unknown
+  // number is checked against a decoy hash and counted the same, so neither the answer nor its time
+  // tells whether the number is registered.
+  defineHandler('user/login', { auth: false, postOnly: true }, async ({ account = '', password = '' }, ctx) => {
     const mobile = account.trim()
     if (mobile === '') throw new ApiFail('请输入手机号')
+    const key = loginAttemptKey(mobile)
+    assertNotLocked(ctx.world, key, ctx.now())
     const user = findUserByMobile(ctx.world, mobile)
-    // Same refusal for an unknown account and a wrong password.
-    if (!user || !(await verifyPassword(password, user.passwordHash))) throw new ApiFail('账号或密码错误')
+    const right = await verifyPassword(password, user?.passwordHash ?? decoyHash())
+    if (!user || !right) {
+      recordFailure(ctx.world, key, ctx.now())
+      assertNotLocked(ctx.world, key, ctx.now())
+      throw new ApiFail('账号或密码错误')
+    }
+    clearFailures(ctx.world, key)
     ctx.msg('登录成功')
     return { userinfo: loginRecord(user, ctx) }
   }),

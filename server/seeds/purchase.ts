@@ -1,4 +1,4 @@
-import { hashPassword } from '../passwords'
+import { hashPasswordSync } from '../passwords'
 import { DEMO_ACCOUNTS } from '../seed'
 import { media } from '../media'
 import type { World } from '../world'
@@ -31,7 +31,7 @@ export function emptyPurchaseState(): PurchaseState {
 let hashes: { login: string; pay: string } | null = null
 
 function seedHashes(): { login: string; pay: string } {
-  hashes ??= { login: hashPassword(WALLETLESS_ACCOUNT.password), pay: hashPassword(DEMO_PAY_PASSWORD) }
+  hashes ??= { login: hashPasswordSync(WALLETLESS_ACCOUNT.password), pay: hashPasswordSync(DEMO_PAY_PASSWORD) }
   return hashes
 }
 

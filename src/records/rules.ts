@@ -1,0 +1,81 @@
+/**
+ * The acceptance rules of what a user types (mobile number, legal name,
+ * identity card number, password), in one place: the app's forms and the
+ * server's endpoints both import them, so a text the form lets through is the
+ * text the server accepts. Pure functions, no imports.
+ */
+
+/** A mainland mobile number: 11 digits, "1" then 3 to 9. Nothing is trimmed. */
+export function checkPhone(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+/**
+ * A legal name: 2 to 20 characters, each a CJK unified ideograph
+ * (U+4E00–U+9FA5), a CJK compatibility ideograph (U+F900–U+FA2D), the middle
+ * dot of transliterated names (U+00B7) or the lower-case letter "s".
+ */
+export function checkName(text: string): boolean {
+  return /^[\u4e00-\u9fa5\uf900-\ufa2d\u00b7s]{2,20}$/.test(text)
+}
+
+/** Province-level region codes: the first two digits of an identity card number. */
+const REGIONS = new Set([
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62,
+  63, 64, 65, 71, 81, 82, 91,
+])
+
+/** GB 11643 weights of the first 17 digits, and the check character for each sum modulo 11. */
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2] as const
+const CHECK_CHARS = '10X98765432'
+
+const SHAPE_15 = /^\d{6}(\d{2})(\d{2})(\d{2})\d{3}$/
+const SHAPE_18 = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/
+
+/** True when year-month-day is a date of the calendar (no 30 February, no month 13). */
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  const date = new Date(0)
+  // setUTCFullYear keeps years below 100 as they are (Date.UTC would add 1900).
+  date.setUTCFullYear(year, month - 1, day)
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
+/** The step of the identity card check that fails. */
+export type IdCardFault = 'length' | 'region' | 'shape' | 'date' | 'check'
+
+/**
+ * The first failing step of the identity card check, or null for a valid
+ * number: length (15 or 18), region, shape, birth date (a real calendar
+ * date), and for 18 characters the check character (an upper-case "X" where
+ * one is due; a lower-case "x" passes the shape and fails here).
+ */
+export function idCardFault(text: string): IdCardFault | null {
+  if (text.length !== 15 && text.length !== 18) return 'length'
+  if (!REGIONS.has(Number(text.slice(0, 2)))) return 'region'
+
+  const parts = (text.length === 15 ? SHAPE_15 : SHAPE_18).exec(text)
+  if (!parts) return 'shape'
+  const [, yearText = '', monthText = '', dayText = ''] = parts
+  const year = text.length === 15 ? 1900 + Number(yearText) : Number(yearText)
+  if (!isCalendarDate(year, Number(monthText), Number(dayText))) return 'date'
+
+  if (text.length === 15) return null
+  let sum = 0
+  WEIGHTS.forEach((weight, i) => {
+    sum += Number(text[i]) * weight
+  })
+  return text[17] === CHECK_CHARS[sum % 11] ? null : 'check'
+}
+
+/** A resident identity card number, 15 characters (old form, no check character) or 18. */
+export function checkIDCard(text: string): boolean {
+  return idCardFault(text) === null
+}
+
+/** The shortest login password. */
+export const MIN_PASSWORD_LENGTH = 6
+
+/** A login password long enough to be set. */
+export function checkPassword(text: string): boolean {
+  return text.length >= MIN_PASSWORD_LENGTH
+}
