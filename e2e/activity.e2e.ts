@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { activeScreen, api, baseURL, DEMO, loginAs, screenshot, useBrowser } from './harness'
+
+const { context, page } = useBrowser()
+
+const open = (path: string) => page().goto(`${baseURL()}/#${path}`)
+const toast = () => page().locator('.van-toast:visible')
+
+describe('draws', () => {
+  it('a new user signs up for an open draw and gets his code', async () => {
+    await loginAs(context(), DEMO.fresh)
+    await open('/pages/home/chou_qian_xiang_qing?id=1')
+    const screen = activeScreen(page())
+    await expect.poll(() => screen.getByText('距抽签结果公布剩').count()).toBe(1)
+    await expect.poll(() => screen.getByText('未参与抽奖').count()).toBe(1)
+    await screen.getByRole('button', { name: '参与抽奖' }).click()
+    await expect.poll(() => toast().textContent()).toContain('参与抽奖成功')
+    await expect.poll(() => screen.locator('.first-code').textContent()).toMatch(/^1\d{6}$/)
+    await screenshot(page(), 'h15-draw-open')
+  })
+
+  it('a closed draw announces that the user did not win; the ended one lists its winners', async () => {
+    await loginAs(context(), DEMO.fresh)
+    await open('/pages/home/chou_qian_xiang_qing?id=3')
+    await expect.poll(() => toast().textContent()).toMatch(/^很遗憾，您未中奖 该商品于\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}开始公售$/)
+    await open('/pages/home/chou_qian_xiang_qing?id=4')
+    const screen = activeScreen(page())
+    await screen.getByRole('button', { name: '查看本期中签名单>' }).click()
+    await expect.poll(() => page().locator('.winner-list li').count()).toBe(3)
+    await screenshot(page(), 'h15-draw-winners')
+  })
+
+  it('the winner of the draw past its buy time is told so and "立即购买" opens the collectible', async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/home/chou_qian_xiang_qing?id=2')
+    await expect.poll(() => toast().textContent()).toContain('恭喜您中奖了，请在')
+    await activeScreen(page()).getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => page().url()).toContain('/pages/home/info?id=2')
+  })
+})
+
+describe('turntables', () => {
+  it('the wheel rests on the prize the server answered and lowers the points by pay_score', async () => {
+    const session = await loginAs(context(), DEMO.verified)
+    await open('/pages/home/zhuanpan2')
+    const screen = activeScreen(page())
+    await expect.poll(() => screen.locator('.score').textContent()).toBe('剩余积分:560')
+    await screen.getByRole('button', { name: '抽奖' }).click()
+    await screen.getByRole('button', { name: '抽奖' }).click() // ignored: the wheel is busy
+    await expect.poll(() => toast().textContent(), { timeout: 9000 }).toMatch(/^(未中奖，再接再厉!|恭喜您获取.+)$/)
+    await expect.poll(() => screen.locator('.score').textContent()).toBe('剩余积分:550')
+    const records = await api<{ data: { prize: { name: string } }[] }>('user/draw_record', { page: 1 }, session)
+    const text = (await toast().textContent()) ?? ''
+    const name = records.data.data[0]?.prize.name ?? ''
+    expect(text === '未中奖，再接再厉!' ? name === '谢谢参与' : text === `恭喜您获取${name}`).toBe(true)
+    await screenshot(page(), 'h15-wheel')
+  })
+
+  it('the board lights the prize the server answered', async () => {
+    const session = await loginAs(context(), DEMO.verified)
+    await open('/pages/home/zhuanpan')
+    const screen = activeScreen(page())
+    await screen.getByRole('button', { name: '开始抽奖' }).click()
+    await expect.poll(() => toast().textContent(), { timeout: 9000 }).toMatch(/^恭喜获得-/)
+    const records = await api<{ data: { prize: { name: string } }[] }>('user/draw_record', { page: 1 }, session)
+    expect(await toast().textContent()).toBe(`恭喜获得-${records.data.data[0]?.prize.name}`)
+    await expect.poll(() => screen.locator('.score').textContent()).toBe('剩余积分:550')
+    await screenshot(page(), 'h15-board')
+  })
+})
+
+describe('exchange', () => {
+  it('holding nothing: "置换条件不满足!"', async () => {
+    await loginAs(context(), DEMO.fresh)
+    await open('/pages/home/trans_detail?id=1')
+    await activeScreen(page()).getByRole('button', { name: '立即置换' }).click()
+    await expect.poll(() => toast().textContent()).toBe('置换条件不满足!')
+  })
+
+  it('a qualifying user gets "置换结果", then the limit', async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/home/trans_detail?id=2')
+    const screen = activeScreen(page())
+    await expect.poll(() => screen.getByText('置换条件').count()).toBe(1)
+    await screen.getByRole('button', { name: '立即置换' }).click()
+    await expect.poll(() => page().getByText('置换结果').isVisible()).toBe(true)
+    await screenshot(page(), 'h15-exchange-result')
+    await page().getByRole('button', { name: '确定' }).click()
+    await screen.getByRole('button', { name: '立即置换' }).click()
+    await expect.poll(() => toast().textContent()).toBe('置换次数已达上限!')
+  })
+})
