@@ -1,12 +1,13 @@
 import { navigator } from './navigator'
+import type { ScreenAddress, ScreenPath } from './routes'
 
 /** Pushes a screen by path: absolute, or relative to the current screen ("reg", "../my/agreement?id=2"). */
-export function urlTo(path: string): void {
+export function urlTo(path: ScreenAddress): void {
   navigator.push(path)
 }
 
 /** Switches to a tab screen; every pushed screen is closed. */
-export function urltabTo(path: string): void {
+export function urltabTo(path: ScreenPath): void {
   navigator.switchTab(path)
 }
 

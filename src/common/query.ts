@@ -30,7 +30,10 @@ export function buildQuery(values: Record<string, string | number | null | undef
 }
 
 /** A screen path with its query: withQuery('info', { id: 9 }) is "info?id=9". */
-export function withQuery(path: string, values: Record<string, string | number | null | undefined>): string {
+export function withQuery<P extends string>(
+  path: P,
+  values: Record<string, string | number | null | undefined>,
+): P | `${P}?${string}` {
   const text = buildQuery(values)
   return text ? `${path}?${text}` : path
 }

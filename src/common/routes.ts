@@ -24,7 +24,7 @@ export const ENTRY_PATH = '/pages/home/index'
 export const LOGIN_PATH = '/pages/index/index'
 
 /** Every screen of the app, in the build's order. */
-export const RouteTable: readonly RouteDef[] = [
+const ROUTES = [
   { path: '/pages/home/index', title: '', bar: 'custom', refresh: true, tab: true, load: () => import('@/pages/home/index.vue') },
   { path: '/pages/home/box_index', title: '盲盒', bar: 'system', load: () => import('@/pages/home/box_index.vue') },
   { path: '/pages/home/chicang', title: '持仓排行榜', bar: 'system', load: () => import('@/pages/home/chicang.vue') },
@@ -111,9 +111,34 @@ export const RouteTable: readonly RouteDef[] = [
   { path: '/pages/home/transList', title: '置换活动', bar: 'system', load: () => import('@/pages/home/transList.vue') },
   { path: '/pages/home/trans_detail', title: '', bar: 'custom', load: () => import('@/pages/home/trans_detail.vue') },
   { path: '/pages/home/transRecord', title: '置换记录', bar: 'system', load: () => import('@/pages/home/transRecord.vue') },
-  { path: '/pages/my/rich_text', title: '', bar: 'custom', load: () => import('@/pages/my/rich_text.vue') },]
+  { path: '/pages/my/rich_text', title: '', bar: 'custom', load: () => import('@/pages/my/rich_text.vue') },
+] as const satisfies readonly RouteDef[]
 
-const byPath = new Map(RouteTable.map((route) => [route.path, route]))
+/** Every screen of the app, in the build's order. */
+export const RouteTable: readonly (RouteDef & { path: RoutePath })[] = ROUTES
+
+/** The path of a screen, as the route table spells it: "/pages/my/order". */
+export type RoutePath = (typeof ROUTES)[number]['path']
+
+type UnderPages<P> = P extends `/pages/${infer Rest}` ? Rest : never
+type LastSegment<P> = P extends `${string}/${infer Rest}` ? LastSegment<Rest> : P
+
+/**
+ * A screen path as screens write it: absolute ("/pages/my/order"), without
+ * the leading slash, or relative to the current screen ("reg", "./reg",
+ * "../my/order"). A misspelt screen fails to compile.
+ */
+export type ScreenPath =
+  | RoutePath
+  | `pages/${UnderPages<RoutePath>}`
+  | LastSegment<RoutePath>
+  | `./${LastSegment<RoutePath>}`
+  | `../${UnderPages<RoutePath>}`
+
+/** A screen path with or without a query text: "info?id=9". */
+export type ScreenAddress = ScreenPath | `${ScreenPath}?${string}`
+
+const byPath = new Map<string, RouteDef>(RouteTable.map((route) => [route.path, route]))
 
 /** The route of a screen path, or undefined when the path is not a screen. */
 export function findRoute(path: string): RouteDef | undefined {
@@ -121,7 +146,7 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 export interface TabDef {
-  path: string
+  path: RoutePath
   label: string
   icon: 'home' | 'market' | 'discover' | 'mine'
 }

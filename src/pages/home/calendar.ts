@@ -3,6 +3,7 @@ import { toNumber } from '@/records/flags'
 import type { BannerRecord, CalendarAnswer, FeaturedAnswer, ReleaseEntry } from '@/records/endpoints/release'
 import { withQuery } from '@/common/query'
 import { isWebAddress } from '@/platform/browser'
+import type { ScreenAddress } from '@/common/routes'
 
 /**
  * What the home tab works out from the release lists: which entries are
@@ -99,12 +100,12 @@ export function entryKinds(entry: ReleaseEntry): EntryKind[] {
 }
 
 /** The detail page a card opens. */
-export function detailPath(kind: EntryKind, entry: ReleaseEntry): string {
+export function detailPath(kind: EntryKind, entry: ReleaseEntry): ScreenAddress {
   return withQuery(kind === 'goods' ? '/pages/home/info' : '/pages/home/box_info', { id: entry.id })
 }
 
 /** Where a banner leads: a web address for the system browser, a screen to push, or nowhere. */
-export type BannerTarget = { browser: string } | { push: string } | null
+export type BannerTarget = { browser: string } | { push: ScreenAddress } | null
 
 export function bannerTarget(banner: BannerRecord): BannerTarget {
   const content = banner.link_content == null ? '' : String(banner.link_content)

@@ -4,6 +4,7 @@ import { withQuery } from '@/common/query'
 import type { SmsEvent } from '@/records/endpoints/account'
 import type { SmsCountdown } from '@/common/smsCountdown'
 import { checkPhone, request, showToast, urlTo } from '@/common/util'
+import type { RoutePath, ScreenAddress } from '@/common/routes'
 
 /**
  * The rules the settings, security and account screens share. Each screen
@@ -12,9 +13,9 @@ import { checkPhone, request, showToast, urlTo } from '@/common/util'
 
 export type SettingsUser = Pick<UserRecord, 'real' | 'have_set_pwd'>
 
-export const REAL_NAME_PATH = '/pages/index/shiming'
-export const PAY_PASSWORD_PATH = '/pages/my/psd'
-export const PAY_PASSWORD_SET_PATH = '/pages/my/psd2'
+export const REAL_NAME_PATH: RoutePath = '/pages/index/shiming'
+export const PAY_PASSWORD_PATH: RoutePath = '/pages/my/psd'
+export const PAY_PASSWORD_SET_PATH: RoutePath = '/pages/my/psd2'
 export const ALREADY_VERIFIED = '您已经实名过啦~'
 export const PAY_PASSWORD_LENGTH = 6
 export const PAY_PASSWORD_PROMPT = '请设置六位数支付密码'
@@ -35,7 +36,7 @@ export function realNameStep(user: Partial<SettingsUser> | null | undefined): 'v
 }
 
 /** "设置操作密码": `psd` while none is set (`have_set_pwd` 0), else `psd2`. */
-export function payPasswordTarget(user: Partial<SettingsUser> | null | undefined): string {
+export function payPasswordTarget(user: Partial<SettingsUser> | null | undefined): RoutePath {
   return same(user?.have_set_pwd, 0) ? PAY_PASSWORD_PATH : PAY_PASSWORD_SET_PATH
 }
 
@@ -47,7 +48,7 @@ export function payPasswordRefusal(password: string): string | null {
 export interface SettingsRow {
   name: string
   /** The screen it pushes; `logout` ends the session instead. */
-  target: string | 'logout'
+  target: ScreenAddress | 'logout'
 }
 
 /** The settings list, top to bottom. */

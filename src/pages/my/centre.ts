@@ -1,6 +1,7 @@
 import type { UserRecord } from '@/records'
 import { same } from '@/records'
 import { withQuery } from '@/common/query'
+import type { ScreenAddress } from '@/common/routes'
 
 /**
  * The personal centre: who is logged in, and the way into everything of
@@ -30,7 +31,7 @@ export function walletStep(user: Partial<CentreUser> | null | undefined): Wallet
 export interface MenuEntry {
   name: string
   /** The screen it pushes; the real-name entry decides by the record instead. */
-  target: string | 'real-name'
+  target: ScreenAddress | 'real-name'
   /** A 24x24 outline icon. */
   icon: string
 }

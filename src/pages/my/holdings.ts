@@ -4,6 +4,7 @@ import { same, toNumber } from '@/records'
 import { ApiRefusal, request } from '@/common/request'
 import { pageOf, type PageAnswer } from '@/common/pager'
 import { withQuery } from '@/common/query'
+import type { ScreenAddress } from '@/common/routes'
 
 /**
  * The user's collection: the grouped lists by holding state, the copies of
@@ -78,7 +79,7 @@ export function loadHoldingTab(tab: HoldingTab, page: number): Promise<PageAnswe
 }
 
 /** The copy list or box list a group opens, with the list index and the tab it came from. */
-export function groupTarget(group: HoldingGroup, tabIndex: number): string {
+export function groupTarget(group: HoldingGroup, tabIndex: number): ScreenAddress {
   const tab = HOLDING_TABS[tabIndex] ?? HOLDING_TABS[0]!
   const query = { type1: tab.list, act: tabIndex }
   if (group.box_id !== undefined && group.box_id !== null && group.box_id !== '')

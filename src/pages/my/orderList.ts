@@ -2,6 +2,7 @@ import type { OrderListFields } from '@/records/endpoints/collection'
 import { same } from '@/records'
 import type { Query } from '@/common/query'
 import { withQuery } from '@/common/query'
+import type { ScreenAddress } from '@/common/routes'
 
 /**
  * The order lists: one kind of order (collectibles or blind boxes) filtered
@@ -40,7 +41,7 @@ export function orderListFields(kind: OrderKind, filter: OrderFilter, page: numb
   return { type: filter === 999 ? '' : filter, page, source: kind.source }
 }
 
-export function orderDetailPath(kind: OrderKind, orderSn: string): string {
+export function orderDetailPath(kind: OrderKind, orderSn: string): ScreenAddress {
   return withQuery(kind.detail, { id: orderSn })
 }
 
