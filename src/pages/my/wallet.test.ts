@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { choosePreset, CUSTOM_PRESET, explainLines, initialEntry, logHeight, signedMoney, topupBelowMinimum, withdrawalRefusal } from './wallet'
+
+describe('preset boxes', () => {
+  it('start on "自定义" with an empty, open input', () => {
+    expect(initialEntry()).toEqual({ preset: 8, amount: '', locked: false })
+  })
+
+  it.each([
+    { index: 0, expected: { preset: 0, amount: '10', locked: true } },
+    { index: 7, expected: { preset: 7, amount: '5000', locked: true } },
+    { index: CUSTOM_PRESET, expected: { preset: 8, amount: '', locked: false } },
+  ])('box $index gives $expected', ({ index, expected }) => {
+    expect(choosePreset(index)).toEqual(expected)
+  })
+})
+
+describe('withdrawalRefusal', () => {
+  it.each([
+    { amount: '', min: '100.00', msg: '请输入有效提现金额' },
+    { amount: '  ', min: '100.00', msg: '请输入有效提现金额' },
+    { amount: '1.2.', min: '100.00', msg: '请输入有效提现金额' },
+    { amount: '.', min: '100.00', msg: '请输入有效提现金额' },
+    { amount: 'abc', min: '100.00', msg: '请输入有效提现金额' },
+    { amount: '1e3', min: '100.00', msg: '请输入有效提现金额' },
+    { amount: '-5', min: '100.00', msg: '请输入有效提现金额' },
+    { amount: '500', min: '1000', msg: '输入金额小于最小提现金额' },
+    { amount: '99.99', min: '100.00', msg: '输入金额小于最小提现金额' },
+    { amount: '1000', min: '1000', msg: null },
+    { amount: '100', min: '100.00', msg: null },
+    { amount: '150', min: undefined, msg: null },
+  ])('"$amount" against $min: $msg', ({ amount, min, msg }) => {
+    expect(withdrawalRefusal(amount, min)).toBe(msg)
+  })
+})
+
+describe('topupBelowMinimum', () => {
+  it.each([
+    { amount: '', below: false },
+    { amount: '5', below: true },
+    { amount: '9.99', below: true },
+    { amount: '10', below: false },
+    { amount: '66.66', below: false },
+    { amount: 'abc', below: false },
+  ])('"$amount" below 10.00: $below', ({ amount, below }) => {
+    expect(topupBelowMinimum(amount, '10.00')).toBe(below)
+  })
+})
+
+describe('the balance log', () => {
+  it.each([
+    { type: 1, sign: '+12.50' },
+    { type: '1', sign: '+12.50' },
+    { type: 2, sign: '-12.50' },
+    { type: 0, sign: '-12.50' },
+  ])('type $type shows $sign', ({ type, sign }) => {
+    expect(signedMoney(type, '12.50')).toBe(sign)
+  })
+
+  it('fills the window below the list, less 40 px', () => {
+    expect(logHeight(844, 44)).toBe(760)
+    expect(logHeight(30, 44)).toBe(0)
+  })
+
+  it('splits the withdrawal rules on CR LF, one row each', () => {
+    expect(explainLines('1. a\r\n2. b\r\n3. c')).toEqual(['1. a', '2. b', '3. c'])
+    expect(explainLines(undefined)).toEqual([])
+  })
+})
