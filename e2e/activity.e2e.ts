@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activeScreen, api, baseURL, DEMO, loginAs, screenshot, useBrowser } from './harness'
+import { activeScreen, api, baseURL, calls, DEMO, loginAs, screenshot, useBrowser } from './harness'
 
 const { context, page } = useBrowser()
 
@@ -46,9 +46,11 @@ describe('turntables', () => {
     const screen = activeScreen(page())
     await expect.poll(() => screen.locator('.score').textContent()).toBe('剩余积分:560')
     await screen.getByRole('button', { name: '抽奖' }).click()
-    await screen.getByRole('button', { name: '抽奖' }).click() // ignored: the wheel is busy
+    // A tap while the answer and the spin are under way is ignored.
+    await screen.getByRole('button', { name: '抽奖' }).dispatchEvent('click')
     await expect.poll(() => toast().textContent(), { timeout: 9000 }).toMatch(/^(未中奖，再接再厉!|恭喜您获取.+)$/)
     await expect.poll(() => screen.locator('.score').textContent()).toBe('剩余积分:550')
+    expect(await calls('user/draw')).toHaveLength(1)
     const records = await api<{ data: { prize: { name: string } }[] }>('user/draw_record', { page: 1 }, session)
     const text = (await toast().textContent()) ?? ''
     const name = records.data.data[0]?.prize.name ?? ''
