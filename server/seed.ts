@@ -33,6 +33,28 @@ function hexText(random: () => number, length: number): string {
   return text
 }
 
+/**
+ * The record of a new account, as registration makes it: not verified, no
+ * wallet, no operation password, nothing held. Seeds start from it too.
+ */
+export function newUserRecord(userId: number, mobile: string, fields: Partial<UserRecord> = {}): UserRecord {
+  return {
+    user_id: userId,
+    avatar: media('', 'avatar', `u${userId}`),
+    nickname: `用户${mobile.slice(-4)}`,
+    mobile,
+    real: 0,
+    have_set_pwd: 0,
+    pay_pwd: 0,
+    wallet_status: 0,
+    blockuserid: '',
+    chain: '',
+    money: '0.00',
+    score: 0,
+    ...fields,
+  }
+}
+
 export interface SeedUser {
   record: UserRecord
   /** Hashed when the world is built; never kept as text in the world. */
@@ -62,20 +84,7 @@ export function seedUsers(): SeedUser[] {
     },
     {
       password: fresh.password,
-      record: {
-        user_id: fresh.userId,
-        avatar: media('', 'avatar', `u${fresh.userId}`),
-        nickname: '新用户',
-        mobile: fresh.mobile,
-        real: 0,
-        have_set_pwd: 0,
-        pay_pwd: 0,
-        wallet_status: 0,
-        blockuserid: '',
-        chain: '',
-        money: '0.00',
-        score: 0,
-      },
+      record: newUserRecord(fresh.userId, fresh.mobile, { nickname: '新用户' }),
     },
   ]
 }

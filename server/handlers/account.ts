@@ -3,7 +3,7 @@ import { isOn } from '../../src/records/flags'
 import { checkName, checkPassword, checkPhone, idCardFault, MIN_PASSWORD_LENGTH, type IdCardFault } from '../../src/records/rules'
 import type { SmsEvent } from '../../src/records/endpoints/account'
 import { hashPassword } from '../passwords'
-import { media } from '../media'
+import { newUserRecord } from '../seed'
 import { findInviter, inviteCodeOf, smsKey } from '../seeds/accounts'
 import { findUserByMobile, type World, type WorldUser } from '../world'
 import { ApiFail, defineHandler, type Handler } from './define'
@@ -99,20 +99,7 @@ async function createUser(world: World, mobile: string, password: string): Promi
   const id = Math.max(0, ...world.users.keys()) + 1
   const user: WorldUser = {
     passwordHash,
-    record: {
-      user_id: id,
-      avatar: media('', 'avatar', `u${id}`),
-      nickname: `用户${mobile.slice(-4)}`,
-      mobile,
-      real: 0,
-      have_set_pwd: 0,
-      pay_pwd: 0,
-      wallet_status: 0,
-      blockuserid: '',
-      chain: '',
-      money: '0.00',
-      score: 0,
-    },
+    record: newUserRecord(id, mobile),
   }
   world.users.set(id, user)
   inviteCodeOf(world, id)

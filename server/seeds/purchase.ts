@@ -1,6 +1,5 @@
 import { hashPasswordSync } from '../passwords'
-import { DEMO_ACCOUNTS } from '../seed'
-import { media } from '../media'
+import { DEMO_ACCOUNTS, newUserRecord } from '../seed'
 import type { World } from '../world'
 
 /** The window a new order has to be paid in, seconds. */
@@ -41,20 +40,7 @@ export function seedPurchase(world: World, _nowMs: number): void {
   const { userId, mobile } = WALLETLESS_ACCOUNT
   world.users.set(userId, {
     passwordHash: login,
-    record: {
-      user_id: userId,
-      avatar: media('', 'avatar', `u${userId}`),
-      nickname: '墨客',
-      mobile,
-      real: 1,
-      have_set_pwd: 0,
-      pay_pwd: 0,
-      wallet_status: 0,
-      blockuserid: '',
-      chain: '',
-      money: '0.00',
-      score: 0,
-    },
+    record: newUserRecord(userId, mobile, { nickname: '墨客', real: 1 }),
   })
   world.payPasswords.set(DEMO_ACCOUNTS.verified.userId, pay)
 }

@@ -1,7 +1,8 @@
 /**
- * Server records as the API server sends them. Every record tolerates extra
- * fields; identifiers and flags may arrive as numbers or as numeric texts, so
- * they are typed `Id` / `Flag` and compared with `same` from `./flags`.
+ * Server records as the API server sends them, each with the fields the app
+ * reads (a misspelt field fails to compile); identifiers and flags may arrive
+ * as numbers or as numeric texts, so they are typed `Id` / `Flag` and
+ * compared with `same` from `./flags`.
  */
 
 /** An identifier: a number or a numeric text, sent back unchanged. */
@@ -22,7 +23,15 @@ export interface ApiEnvelope<T = unknown> {
 export interface LoginRecord {
   token: string
   user_id: Id
-  [extra: string]: unknown
+  id?: Id
+  username?: string
+  nickname?: string
+  mobile?: string
+  avatar?: string
+  score?: Money
+  createtime?: number
+  expiretime?: number
+  expires_in?: number
 }
 
 /** The current user, as `user/index` returns it. */
@@ -39,7 +48,9 @@ export interface UserRecord {
   chain: string
   money: Money
   score: Money
-  [extra: string]: unknown
+  /** The user's own invitation code, and who invited them (0: nobody). */
+  invite_code?: string
+  inviter_id?: Id
 }
 
 /** The shape of every paged list answer. */
@@ -72,7 +83,9 @@ export interface GoodsRecord {
   is_sell_out?: Flag
   have_name?: string
   news_id?: Id | null
-  [extra: string]: unknown
+  /** The publisher's icon and name as the collection pickers show them (as on a box). */
+  publish_image?: string
+  publisher?: string
 }
 
 /** A blind-box series. */
@@ -90,7 +103,6 @@ export interface BoxRecord {
   publisher?: string
   oneself?: Flag
   is_sell_out?: Flag
-  [extra: string]: unknown
 }
 
 /** An order. */
@@ -106,7 +118,8 @@ export interface OrderRecord {
   order_time_text?: string
   pay_time_text?: string
   pay_type_text?: string
-  [extra: string]: unknown
+  /** Where the order comes from: 1 a release, 2 a blind box, as the order lists ask. */
+  source?: Id
 }
 
 /** The answer of `user/wallet_order`. */
@@ -115,9 +128,7 @@ export interface WalletOrder {
     order_sn: string
     update_time: string
     order_amount: Money
-    [extra: string]: unknown
   }
-  [extra: string]: unknown
 }
 
 /** The site information of `common/sitesinfo`. */
@@ -131,7 +142,6 @@ export interface SiteInfo {
   serve_terrace: Money
   serve_write: Money
   service: string
-  [extra: string]: unknown
 }
 
 /** One entry of the news list. */
@@ -143,7 +153,8 @@ export interface NewsItem {
   cover: string
   time_text?: string
   type_text?: string
-  [extra: string]: unknown
+  /** The board a notice belongs to (boards of `index/news`). */
+  category?: Id
 }
 
 /** Holding states of the user's items, sent as `type`. */
@@ -155,13 +166,10 @@ export interface VersionInfo {
   android: {
     newversion: string
     downloadurl: string
-    [extra: string]: unknown
   }
-  [extra: string]: unknown
 }
 
 /** The answer of the image upload. */
 export interface UploadAnswer {
   url: string
-  [extra: string]: unknown
 }
