@@ -9,7 +9,6 @@ export interface Article {
   title: string
   /** Formatted text, an HTML fragment. */
   content: string
-  [extra: string]: unknown
 }
 
 /** Account and identity: registration, SMS codes, password reset, real-name verification, articles and site information. */

@@ -4,19 +4,16 @@ import type { BoxRecord, GoodsRecord, Id, OrderRecord, WalletOrder } from '../re
 /** The answer of an order call: the new order's number. */
 export interface OrderPlaced {
   order_sn: string
-  [extra: string]: unknown
 }
 
 /** The answer of `user/pay_wallet_order`: the payment address, as a record or as plain text. */
 export interface WalletPayment {
   response: { redirect_url: string; [extra: string]: unknown } | string
-  [extra: string]: unknown
 }
 
 /** The answer of `pay/pay_ment`: a payment address, or a markup fragment holding a form. */
 export interface PaymentHandOver {
   url: string
-  [extra: string]: unknown
 }
 
 /** What the payment calls send besides the order number. */

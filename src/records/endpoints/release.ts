@@ -8,7 +8,6 @@ export interface BannerRecord {
   link_type: Flag
   /** The web address, article id or item id, by `link_type`. */
   link_content: string
-  [extra: string]: unknown
 }
 
 /**
@@ -22,7 +21,6 @@ export interface CalendarGroup {
   goods: ReleaseEntry[]
   /** The day of the group, display text. */
   day_text?: string
-  [extra: string]: unknown
 }
 
 /** The calendar answer: groups in order, as a list or as a record keyed by day; empty when nothing is scheduled. */
@@ -32,7 +30,6 @@ export type CalendarAnswer = CalendarGroup[] | Record<string, CalendarGroup> | n
 export interface FeaturedAnswer {
   goods: ReleaseEntry[]
   top?: ReleaseEntry | ReleaseEntry[] | null
-  [extra: string]: unknown
 }
 
 /** What the news list may be narrowed by; without them, every news item, page 1. */
