@@ -3,13 +3,15 @@ import type { UserRecord } from '@/records'
 import type { OrderPlaced, WalletPayment } from '@/records/endpoints/purchase'
 import { isOn, same } from '@/records'
 import { currentToken, setItem } from '@/store/session'
-import { api, NETWORK_TIMEOUT_MS } from './config'
+import { api } from './config'
 import { hideLoading, showLoading } from './feedback'
 import { endOnRefusal, guarded, type Guarded } from './inflight'
 import { showMsg } from './messages'
 import { urlTo } from './navigation'
+import { navigator, type PageEntry } from './navigator'
+import { onShow, usePage } from './page'
 import { withQuery } from './query'
-import { ApiRefusal, getUserInfo, request } from './request'
+import { ApiRefusal, getUserInfo, request, transport } from './request'
 import { useTimers } from './timers'
 
 /**
@@ -123,10 +125,29 @@ export function useOrderPlacement(caller: OrderCaller, user: () => BuyerRecord |
   return guarded(() => placeOrder(caller, user(), timers))
 }
 
+/** Screens that handed over to a payment and have not been shown again since. */
+const handedOver = new WeakSet<PageEntry>()
+
 /** Payment hand-off: the value goes under the key `url`, then the payment screen opens. */
 export function handOffPayment(value: string | null | undefined, screen: PaymentScreen): void {
   setItem('url', typeof value === 'string' ? value : '')
+  const from = navigator.top
   urlTo(screen)
+  if (from && navigator.top !== from) handedOver.add(from)
+}
+
+/**
+ * For a screen that hands over to a payment: `reload` runs each time the
+ * screen is shown again after a hand-off (the payment may have gone through
+ * meanwhile; only the server knows), so what it shows is the truth.
+ */
+export function onPaymentReturn(reload: () => void): void {
+  const { entry } = usePage()
+  onShow(() => {
+    if (!entry || !handedOver.has(entry)) return
+    handedOver.delete(entry)
+    reload()
+  })
 }
 
 /** Paying an order: `pay/pay_ment` for the current user, then the payment hand-off. */
@@ -159,20 +180,15 @@ export type PasswordCheck = 'right' | 'wrong' | 'offline'
  * special. 'offline' when no answer came.
  */
 export async function checkPayPassword(paypwd: string): Promise<PasswordCheck> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
   let response: Response
   try {
-    response = await fetch(`${api.path}user/check_pay_available`, {
+    response = await transport(`${api.path}user/check_pay_available`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'Accept-Language': 'zh-cn', token: currentToken() },
       body: new URLSearchParams({ paypwd }).toString(),
-      signal: abort.signal,
     })
   } catch {
     return 'offline'
-  } finally {
-    clearTimeout(timer)
   }
   const body: unknown = await response.json().catch(() => null)
   const code = typeof body === 'object' && body !== null && 'code' in body ? (body as { code: unknown }).code : null

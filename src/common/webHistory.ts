@@ -4,11 +4,32 @@ import { splitAddress } from './query'
 
 interface HistoryState {
   mvDepth: number
+  /** Entries of a frame's pages counted so far above the screen's own entry (see `noteFrameNavigation`). */
+  mvFrame?: number
 }
 
 function depthOf(state: unknown): number | null {
   const depth = (state as HistoryState | null)?.mvDepth
   return typeof depth === 'number' ? depth : null
+}
+
+function frameMarkOf(state: unknown): number {
+  const mark = (state as HistoryState | null)?.mvFrame
+  return typeof mark === 'number' ? mark : 0
+}
+
+let frameNavigated: (() => void) | null = null
+
+/**
+ * A page inside a frame of the screen on top moved on and the browser added
+ * a history entry for it (a payment provider's pages do). The binding puts
+ * an entry of its own above it, so the browser's back button first comes
+ * back to the app, which then closes the screen in one step: the way back
+ * never walks through the frame's earlier pages (never re-posts a form or
+ * shows a page that is over). Does nothing without a web history binding.
+ */
+export function noteFrameNavigation(): void {
+  frameNavigated?.()
 }
 
 /**
@@ -20,6 +41,10 @@ function depthOf(state: unknown): number | null {
 export function bindWebHistory(nav: Navigator, win: Window = window): () => void {
   const history = win.history
   let depth = 0
+  /** Entries above the own entry of each depth (frame pages and the marks put above them). */
+  const above: number[] = []
+  /** Where the browser stands above the own entry of the current depth. */
+  let offset = 0
   let ownMove: ((depth: number | null) => void) | null = null
   let syncing = false
   let again = false
@@ -29,13 +54,22 @@ export function bindWebHistory(nav: Navigator, win: Window = window): () => void
     return entry ? `#${addressOf(entry)}` : win.location.hash
   }
 
-  const go = (delta: number): Promise<void> =>
+  /** History steps from where the browser stands back to the last entry of depth `target`. */
+  const stepsBackTo = (target: number): number => {
+    let steps = offset + 1
+    for (let d = target + 1; d < depth; d++) steps += 1 + (above[d] ?? 0)
+    return steps
+  }
+
+  const go = (delta: number, landing: number): Promise<void> =>
     new Promise((resolve) => {
       const fallback = win.setTimeout(() => finish(null), 500)
       const finish = (landed: number | null) => {
         win.clearTimeout(fallback)
         ownMove = null
-        depth = landed ?? Math.max(0, depth + delta)
+        depth = landed ?? landing
+        above.length = depth + 1
+        offset = above[depth] ?? 0
         resolve()
       }
       ownMove = finish
@@ -52,12 +86,14 @@ export function bindWebHistory(nav: Navigator, win: Window = window): () => void
       do {
         again = false
         const target = nav.state.stack.length - 1
-        if (depth > target) await go(target - depth)
+        if (depth > target) await go(-stepsBackTo(target), target)
         while (depth < target) {
           depth += 1
+          above[depth] = 0
+          offset = 0
           history.pushState({ mvDepth: depth } satisfies HistoryState, '', hashOf(depth))
         }
-        history.replaceState({ mvDepth: depth } satisfies HistoryState, '', hashOf(depth))
+        if (offset === 0) history.replaceState({ mvDepth: depth } satisfies HistoryState, '', hashOf(depth))
       } while (again)
     } finally {
       syncing = false
@@ -74,26 +110,50 @@ export function bindWebHistory(nav: Navigator, win: Window = window): () => void
       // A link or a hand-edited address named a screen: the browser has added
       // an entry for it. Open it like a push (a tab address switches tab).
       depth += 1
+      above[depth] = 0
+      offset = 0
       const address = win.location.hash.replace(/^#/, '')
       const route = findRoute(splitAddress(address).path)
       const opened = route?.tab ? nav.switchTab(address) : nav.push(address)
       if (!opened) void sync()
       return
     }
+    if (landed === depth && (above[depth] ?? 0) > 0) {
+      const mark = frameMarkOf(event.state)
+      if (mark < offset) {
+        // Back from the mark above a frame's page: the browser stands on the
+        // frame's entry just above `mark`. The screen closes from there.
+        offset = mark + 1
+        if (!nav.back(1)) void sync()
+      }
+      return
+    }
     // Back: the stack follows. Forward (or a stale entry after a reload):
     // sync steps back again to the entry of the top screen.
     const back = landed < depth
     depth = landed
+    offset = 0
     if (back) nav.truncate(landed + 1)
     void sync()
   }
 
+  frameNavigated = () => {
+    if (syncing) return
+    // The frame's page took one entry; the mark goes above it.
+    const count = (above[depth] ?? 0) + 2
+    above[depth] = count
+    offset = count
+    history.pushState({ mvDepth: depth, mvFrame: count } satisfies HistoryState, '', hashOf(depth))
+  }
+
   history.replaceState({ mvDepth: 0 } satisfies HistoryState, '', hashOf(0))
+  above[0] = 0
   win.addEventListener('popstate', onPopState)
   const stop = nav.onChange(() => void sync())
   void sync()
   return () => {
     stop()
+    frameNavigated = null
     win.removeEventListener('popstate', onPopState)
   }
 }

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { payOrder, type PaymentScreen } from '@/common/checkout'
+import { onPaymentReturn, payOrder, type PaymentScreen } from '@/common/checkout'
 import { confirmDialog } from '@/common/feedback'
 import { guarded } from '@/common/inflight'
 import { copy } from '@/common/messages'
@@ -71,6 +71,9 @@ export function useOrderDetail(options: OrderDetailOptions) {
     orderSn.value = query.id ?? ''
     void load()
   })
+
+  // Back from the payment screens: the order may be paid by now.
+  onPaymentReturn(() => void load())
 
   onPullDownRefresh(() => {
     order.value = null
