@@ -43,6 +43,11 @@ export function isComing(entry: Pick<ReleaseEntry, 'publish_time'>, nowMs: numbe
   return toNumber(entry.publish_time) * 1000 > nowMs
 }
 
+/** Milliseconds until the entry goes on sale at `nowMs` (server time); 0 once it is on sale. */
+export function msUntilRelease(entry: Pick<ReleaseEntry, 'publish_time'>, nowMs: number): number {
+  return Math.max(0, toNumber(entry.publish_time) * 1000 - nowMs)
+}
+
 /**
  * The countdown to a release at `publishTime` (Unix seconds), or null when it
  * is already on sale. The collectibles tab keeps the four values as numbers;

@@ -56,4 +56,25 @@ describe('ReleaseList', () => {
     visibility(second!.element, false)
     expect(digits(second)).toBe('发售倒计时:01时00分06秒')
   })
+
+  it.each([
+    { name: 'on a whole second', offsetMs: 0 },
+    { name: 'loaded 300 ms into a second', offsetMs: 300 },
+    { name: 'loaded 900 ms into a second', offsetMs: 900 },
+  ])('a countdown that reaches zero gives way to the card as it would be loaded now ($name)', async ({ offsetMs }) => {
+    vi.setSystemTime(T0 + offsetMs)
+    const entries = withCountdowns([goods(1, 3), goods(2, 600)], T0 + offsetMs, 0)
+    const wrapper = mount(ReleaseList, { props: { entries, mode: 'calendar' } })
+    const overlays = () => wrapper.findAll('.card').map((card) => card.find('.countdown').exists())
+    expect(overlays()).toEqual([true, true])
+    // Just before the release the overlay is still there (whatever the control shows).
+    await vi.advanceTimersByTimeAsync(3000 - offsetMs - 1)
+    await nextTick()
+    expect(overlays()).toEqual([true, true])
+    await vi.advanceTimersByTimeAsync(1001)
+    await nextTick()
+    // As a load at this moment would draw it: on sale, no overlay; the other still counting.
+    expect(overlays()).toEqual([false, true])
+    expect(wrapper.findAll('.card')[1]!.find('.countdown').text()).toMatch(/00时09分5[5-7]秒/)
+  })
 })
