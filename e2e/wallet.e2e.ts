@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO, activePath, activeScreen, baseURL, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+
+const { page, context } = useBrowser()
+
+/** Console errors, Vue warnings, uncaught exceptions and requests outside the app's own servers, per test. */
+const problems: string[] = []
+beforeEach(() => {
+  problems.length = 0
+  page().on('console', (message) => {
+    if (message.location().url.endsWith('/favicon.ico')) return
+    if (message.type() === 'error' || message.text().includes('[Vue warn]')) problems.push(message.text())
+  })
+  page().on('pageerror', (error) => problems.push(error.message))
+  page().on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') problems.push(`outside request: ${request.url()}`)
+  })
+})
+afterEach(() => {
+  expect(problems).toEqual([])
+})
+
+/** Verified, without a withdrawal card (seeded by the purchase and wallet sides). */
+const CARDLESS = '13700137000'
+
+const open = (path: string) => page().goto(`${baseURL()}/#${path}`)
+const screen = () => activeScreen(page())
+const button = (name: string) => screen().getByRole('button', { name, exact: true })
+const field = (placeholder: string) => screen().getByPlaceholder(placeholder, { exact: true })
+const toastShows = (text: string) => expect.poll(() => page().locator('.van-toast').last().textContent()).toContain(text)
+/** The provider's page inside the payment screen. */
+const provider = () => screen().frameLocator('iframe')
+
+/** The system back action, repeated until the screen is on top (the provider's pages add their own steps). */
+async function backTo(path: string): Promise<void> {
+  for (let i = 0; i < 6 && (await activePath(page())) !== path; i++) {
+    await page().evaluate(() => history.back())
+    await page().waitForTimeout(400)
+  }
+  expect(await activePath(page())).toBe(path)
+}
+
+describe('recharge and withdrawal', () => {
+  it('recharges 66.66 through the payment page, sent once for a double tap, and the balance shows exactly that much more', { timeout: 60000 }, async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/my/money')
+    await expect.poll(() => screen().locator('.amount').textContent()).toBe('1288.56')
+    await screenshot(page(), 'wallet-balance')
+    await button('充值').click()
+    await expect.poll(() => activePath(page())).toBe('/pages/my/recharge')
+    await expect.poll(() => screen().textContent()).toContain('金额：1288.56')
+    await field('充值金额需大于10.00元').fill('66.66')
+    await screenshot(page(), 'wallet-recharge')
+    await button('确定').dblclick()
+    await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
+    await expect.poll(() => provider().locator('.amount').textContent()).toBe('￥66.66')
+    expect((await calls('money/topup')).map((c) => c.fields)).toEqual([{ money: '66.66', pay_type: 'hfpay_wallet', user_id: '10001' }])
+    await screenshot(page(), 'wallet-recharge-pay-page')
+    await provider().getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => provider().locator('.done').textContent()).toBe('充值成功')
+
+    await backTo('/pages/my/recharge')
+    await backTo('/pages/my/money')
+    await expect.poll(() => screen().locator('.amount').textContent()).toBe('1355.22')
+  })
+
+  it('withdraws: a preset below the minimum and an empty amount are refused, a valid one leaves the input empty and the new balance shown', async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/my/withdrawal')
+    await expect.poll(() => screen().locator('.bank-name').textContent()).toBe('莫小文')
+    await expect.poll(() => screen().locator('.rules li').count()).toBe(3)
+    await screenshot(page(), 'wallet-withdrawal')
+
+    await screen().getByRole('radio', { name: '50', exact: true }).click()
+    await button('确定').click()
+    await toastShows('输入金额小于最小提现金额')
+    await screen().getByRole('radio', { name: '自定义', exact: true }).click()
+    await button('确定').click()
+    await toastShows('请输入有效提现金额')
+    expect(await calls('money/withdraw')).toEqual([])
+
+    await field('￥请输入整数').fill('200')
+    await button('确定').click()
+    await toastShows('申请提现成功')
+    expect((await calls('money/withdraw')).map((c) => c.fields)).toEqual([{ amount: '200' }])
+    await expect.poll(() => field('￥请输入整数').inputValue()).toBe('')
+    await expect.poll(() => screen().locator('.balance-line').textContent()).toBe('余额：￥1088.56')
+    expect(await screen().textContent()).toContain('金额：1088.56')
+    await screenshot(page(), 'wallet-withdrawal-done')
+  })
+})
+
+describe('bank cards', () => {
+  it('a verified user without a card binds one in the verified name, and signs a card on the provider page', { timeout: 60000 }, async () => {
+    await loginAs(context(), CARDLESS)
+    await open('/pages/my/withdrawal')
+    await waitForCall('user/bind_bank')
+    await button('添加收款方式').click()
+    await expect.poll(() => activePath(page())).toBe('/pages/my/binding')
+    await expect.poll(() => field('请输入真实姓名').inputValue()).toBe('林墨客')
+    for (const placeholder of ['请输入银行卡号', '请输入开户行名称', '请输入银行预留手机号']) expect(await field(placeholder).inputValue()).toBe('')
+    await screenshot(page(), 'wallet-binding')
+    await field('请输入银行卡号').fill('6217000010002468')
+    await field('请输入开户行名称').fill('招商银行北京分行')
+    await field('请输入银行预留手机号').fill('13700137000')
+    await button('保存').click()
+    await toastShows('绑定成功')
+    await expect.poll(() => activePath(page())).toBe('/pages/my/withdrawal')
+    await expect.poll(() => screen().locator('.bank-name').textContent()).toBe('林墨客')
+    expect(await screen().locator('.bank-account').textContent()).toBe('6217000010002468')
+
+    await open('/pages/my/bank_list')
+    await expect.poll(() => activePath(page())).toBe('/pages/my/bank_list')
+    await waitForCall('user/signed_bank_card')
+    expect(await screen().locator('.card').count()).toBe(0)
+    await button('添加银行卡').click()
+    await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
+    await provider().locator('select[name="bank"]').selectOption('中国银行')
+    await provider().locator('input[name="card"]').fill('6216610100012345678')
+    await screenshot(page(), 'wallet-card-signing')
+    await provider().getByRole('button', { name: '确认签约' }).click()
+    await expect.poll(() => provider().locator('.done').textContent()).toBe('签约成功')
+    // The list is not reloaded on return; opened afresh it lists the new card.
+    await backTo('/pages/my/bank_list')
+    expect(await screen().locator('.card').count()).toBe(0)
+    await page().reload()
+    await expect.poll(() => activePath(page())).toBe('/pages/my/bank_list')
+    await expect.poll(() => screen().locator('.card').count()).toBe(1)
+    expect(await screen().locator('.card').textContent()).toBe('中国银行林墨客**** **** **** 5678')
+    await screenshot(page(), 'wallet-bank-list')
+  })
+
+  it.each([
+    { name: '"提现" on the balance screen', path: '/pages/my/money', tap: '提现', msg: '您还未实名认证,请前往实名' },
+    { name: 'the binding form', path: '/pages/my/binding', tap: null, msg: '您还未通过实名认证,请前往实名' },
+  ])('an unverified user: $name toasts and reaches the real-name page', async ({ path, tap, msg }) => {
+    await loginAs(context(), DEMO.fresh)
+    await open(path)
+    await waitForCall('user/index').catch(() => undefined)
+    if (tap) await button(tap).click()
+    await toastShows(msg)
+    expect(await activePath(page())).toBe(path)
+    await expect.poll(() => activePath(page()), { timeout: 4000 }).toBe('/pages/index/shiming')
+  })
+})
+
+describe('balance log', () => {
+  const tab = (name: string) => screen().getByRole('tab', { name })
+  const amounts = () => screen().locator('.money').allTextContents()
+
+  it('signs each tab\'s entries, red on "支出", and a slow "全部" answer does not land in "提现"', { timeout: 30000 }, async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/my/detailed')
+    await expect.poll(async () => (await amounts()).length).toBe(10)
+    await screenshot(page(), 'wallet-log-all')
+    await tab('收入').click()
+    await expect.poll(async () => (await amounts()).every((a) => a.startsWith('+')) && (await amounts()).length === 10).toBe(true)
+    await tab('支出').click()
+    await expect.poll(async () => (await amounts()).every((a) => a.startsWith('-')) && (await amounts()).length === 10).toBe(true)
+    expect(await screen().locator('.money.is-out').count()).toBe(10)
+    await screenshot(page(), 'wallet-log-expense')
+
+    // "全部" is answered slowly; "提现" is chosen before that answer arrives.
+    await page().route('**/api/money/money_log', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('source') === '0') await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await tab('全部').click()
+    await tab('提现').click()
+    await expect.poll(() => screen().locator('.heading').count()).toBe(10)
+    await page().waitForTimeout(2000)
+    expect(await screen().locator('.row').count()).toBe(10)
+    expect(new Set(await screen().locator('.source').allTextContents())).toEqual(new Set(['余额提现']))
+    await screenshot(page(), 'wallet-log-withdrawals')
+  })
+})
