@@ -137,7 +137,7 @@ describe('user/paypassword', () => {
 
     const record = (await me(session)).data
     expect(record).toMatchObject({ have_set_pwd: 1, pay_pwd: 1 })
-    expect(JSON.stringify(record)).not.toContain('246810')
+    expect(JSON.stringify(record)).not.toMatch(/246810|scrypt/)
     const stored = worldOf(app).payPasswords.get(fresh.userId) ?? ''
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('246810')
