@@ -1,6 +1,7 @@
 import { clearFailures } from '../attempts'
 import { hashPassword } from '../passwords'
 import { isOwnUploadUrl } from '../upload'
+import { payAttemptKey } from '../wallet'
 import { findUserByMobile } from '../world'
 import { isMobileNumber, takeSmsCode } from './account'
 import { ApiFail, defineHandler, type Handler } from './define'
@@ -47,7 +48,7 @@ export const settingsHandlers: Handler[] = [
     user.record.have_set_pwd = 1
     user.record.pay_pwd = 1
     // A password set anew ends a lock from wrong guesses at the old one.
-    clearFailures(world, `pay:${userId}`)
+    clearFailures(world, payAttemptKey(userId))
     ctx.msg('设置成功')
     return null
   }),
