@@ -171,7 +171,7 @@ describe('home screen', () => {
     expect(toast).toHaveBeenCalledWith('加载失败')
   })
 
-  it('after a refused calendar call leaves both lists empty and makes no featured call', async () => {
+  it('after a refused calendar call on the first load shows no lists and makes no featured call', async () => {
     const { paths, calendarCards, featuredCards } = await open({ 'index/calendar': refuse('系统繁忙') })
     expect(toast).toHaveBeenCalledWith('系统繁忙')
     expect(paths()).not.toContain('index/choiceness')
@@ -185,16 +185,32 @@ describe('home screen', () => {
     expect(featuredCards()).toHaveLength(2)
   })
 
-  it('keeps the overlay of a countdown that ran out until the list is drawn again', async () => {
+  it('takes the overlay away when a countdown runs out, as a load at that moment would', async () => {
     const soon = goods(3, { publish_time: S0 + 2 })
-    const { calendarCards, context } = await open({ 'index/calendar': ok([{ goods: [soon] }]), 'index/choiceness': ok({ goods: [] }) })
-    vi.advanceTimersByTime(3000)
+    const { calendarCards } = await open({ 'index/calendar': ok([{ goods: [soon] }]), 'index/choiceness': ok({ goods: [] }) })
+    expect(calendarCards()[0]!.find('.countdown').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(3000)
     await nextTick()
-    expect(calendarCards()[0]!.find('.countdown').text()).toBe('发售倒计时:00时00分00秒')
+    expect(calendarCards()[0]!.find('.countdown').exists()).toBe(false)
+  })
+
+  it.each([
+    { name: 'both answer', calendar: ok([{ goods: [goods(8)] }]), featured: ok({ goods: [goods(9)] }), after: [['藏品8'], ['藏品9']] },
+    { name: 'the calendar is refused', calendar: refuse('系统繁忙'), featured: ok({ goods: [goods(9)] }), after: [['藏品4', '藏品1', '藏品7'], ['藏品2', '藏品6']] },
+    { name: 'the calendar gets no answer', calendar: 'network-error', featured: ok({ goods: [goods(9)] }), after: [['藏品4', '藏品1', '藏品7'], ['藏品2', '藏品6']] },
+    { name: 'the featured list is refused', calendar: ok([{ goods: [goods(8)] }]), featured: refuse('系统繁忙'), after: [['藏品8'], ['藏品2', '藏品6']] },
+  ])('a showing keeps the lists until the answers replace them: $name', async ({ calendar, featured, after }) => {
+    const { calendarCards, featuredCards, context } = await open()
+    const before = [names(calendarCards()), names(featuredCards())]
+    expect(before).toEqual([['藏品4', '藏品1', '藏品7'], ['藏品2', '藏品6']])
+    fakeApi(replies({ 'index/calendar': calendar, 'index/choiceness': featured }) as Parameters<typeof fakeApi>[0])
     context.hide()
     context.show()
+    // While the calls are on their way the user still sees (and keeps his place in) the lists.
+    await nextTick()
+    expect([names(calendarCards()), names(featuredCards())]).toEqual(before)
     await flushPromises()
-    expect(calendarCards()[0]!.find('.countdown').exists()).toBe(false)
+    expect([names(calendarCards()), names(featuredCards())]).toEqual(after)
   })
 
   it.each([
