@@ -118,6 +118,10 @@ describe('my collection', () => {
     await screenshot(page(), 'collection-box-list')
 
     await activeScreen(page()).getByRole('button', { name: '批量开启' }).click()
+    // Asked first, with the number of boxes of every series.
+    const ask = page().locator('.van-dialog', { hasText: '批量开启' })
+    await expect.poll(() => ask.textContent()).toContain(`全部${heldBoxes}个盲盒`)
+    await ask.getByRole('button', { name: '确定开启' }).click()
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('已全部开启!')
     await expect.poll(() => activeScreen(page()).locator('.row').count()).toBe(0)
     expect(await activeScreen(page()).getByRole('button', { name: '批量开启' }).count()).toBe(0)
