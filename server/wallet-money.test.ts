@@ -5,6 +5,7 @@ import type { UserRecord } from '../src/records'
 import type { AuthInfo, BoundCard, MoneyLogEntry, SignedCard } from '../src/records/endpoints/wallet'
 import { DEMO_ACCOUNTS } from './seed'
 import { WALLETLESS_ACCOUNT } from './seeds/purchase'
+import { balanceOf, fenOf, setBalance, yuanText } from './seeds/wallet'
 import { call, manualClock, testServers } from './test-helpers'
 import type { World } from './world'
 
@@ -73,6 +74,30 @@ describe('the seeded wallet', () => {
   })
 })
 
+describe('amounts in fen', () => {
+  it.each([
+    { text: '66.66', fen: 6666 },
+    { text: '0.5', fen: 50 },
+    { text: '100', fen: 10000 },
+    { text: '1288.56', fen: 128856 },
+    { text: '', fen: null },
+    { text: '1e3', fen: null },
+    { text: '-5', fen: null },
+    { text: '10.001', fen: null },
+    { text: ' 1', fen: null },
+    { text: '1.', fen: null },
+  ])('reads "$text" as $fen', ({ text, fen }) => {
+    expect(fenOf(text)).toBe(fen)
+  })
+
+  it('writes fen with two decimals, exactly (no floating point on the way)', () => {
+    expect([0, 5, 6666, 128856, 1000000001].map(yuanText)).toEqual(['0.00', '0.05', '66.66', '1288.56', '10000000.01'])
+    expect(fenOf('150.5', true)).toBeNull()
+    // 0.1 + 0.2 in yuan would not be 0.30; in fen it is.
+    expect(yuanText((fenOf('0.1') ?? 0) + (fenOf('0.2') ?? 0))).toBe('0.30')
+  })
+})
+
 describe('money/withdraw', () => {
   it.each([
     { amount: '', msg: '请输入有效提现金额' },
@@ -109,7 +134,7 @@ describe('money/withdraw', () => {
     const answers = await Promise.all([1, 2, 3].map(() => send(me, 'money/withdraw', { amount: '1000' })))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 1])
     expect(await balance(me)).toBe('288.56')
-    expect(world.balances.get(me.userId)).toBe(28856)
+    expect(balanceOf(world, me.userId)).toBe(28856)
   })
 
   it.each([
@@ -117,7 +142,7 @@ describe('money/withdraw', () => {
     { who: 'cardless' as const, msg: '请先添加收款方式' },
   ])('refuses a $who user', async ({ who, msg }) => {
     const session = await loginAs(who)
-    world.balances.set(session.userId, 100_000)
+    setBalance(world, session.userId, 100_000)
     expect(await send(session, 'money/withdraw', { amount: '200' })).toMatchObject({ code: 0, msg })
   })
 })
@@ -181,7 +206,7 @@ describe('money/topup and its payment page', () => {
     const res = await confirmPage(response, {}, edit)
     expect(res.statusCode).toBe(403)
     expect(res.body).toContain('链接无效')
-    expect(world.balances.get(10002) ?? 0).toBe(0)
+    expect(balanceOf(world, 10002)).toBe(0)
     expect(await balance(me)).toBe('1288.56')
   })
 

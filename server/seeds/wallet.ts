@@ -54,8 +54,6 @@ export interface CardSigning {
 }
 
 export interface WalletState {
-  /** Whole fen by user id; a user without an entry has what the user record says. */
-  balances: Map<number, number>
   /** Every user's entries, in the order they happened. */
   moneyLog: MoneyLogRecord[]
   nextMoneyLogId: number
@@ -69,7 +67,6 @@ export interface WalletState {
 
 export function emptyWalletState(): WalletState {
   return {
-    balances: new Map(),
     moneyLog: [],
     nextMoneyLogId: 1,
     bankCards: new Map(),
@@ -112,18 +109,19 @@ export function fenOf(text: string | undefined, wholeYuan = false): number | nul
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
-/** A user's balance in fen. */
+/**
+ * A user's balance in fen. The user record's `money` is where the balance
+ * lives (every side that moves money reads and writes it there), always
+ * written from whole fen with two decimals, so it reads back exactly.
+ */
 export function balanceOf(world: World, userId: number): number {
-  const stored = world.balances.get(userId)
-  if (stored !== undefined) return stored
   const record = world.users.get(userId)?.record
   return fenOf(String(record?.money ?? '0')) ?? 0
 }
 
-/** Sets a user's balance and keeps the user record's `money` in step. */
+/** Sets a user's balance; it never goes below zero. */
 export function setBalance(world: World, userId: number, fen: number): void {
   if (!Number.isInteger(fen) || fen < 0) throw new Error(`balance of ${userId} would be ${fen}`)
-  world.balances.set(userId, fen)
   const user = world.users.get(userId)
   if (user) user.record.money = yuanText(fen)
 }
@@ -174,7 +172,7 @@ export function seedWallet(world: World, nowMs: number): void {
     const fen = whole * 100 + (kind === 'withdrawal' ? 0 : Math.floor(random() * 100))
     addLogEntry(world, verified.userId, kind, fen, now - (planned.length - i) * DAY + Math.floor(random() * 3600))
   })
-  // Every balance is held in fen from here on.
+  // Every balance is written from whole fen from here on.
   for (const userId of world.users.keys()) setBalance(world, userId, balanceOf(world, userId))
 
   world.bankCards.set(verified.userId, {
