@@ -1,9 +1,11 @@
-import type { AnswerOf, EndpointPath, FieldsOf } from '../../src/records'
+import type { ServedAnswerOf, ServedFieldsOf, ServedPath } from '../../src/records'
 import type { SessionStore } from '../sessions'
 import type { World, WorldUser } from '../world'
 
 /** The fields of a call as they arrive: every one is text, and any may be missing. */
-export type ServerFields<P extends EndpointPath> = { [K in keyof FieldsOf<P>]?: string }
+export type ServerFields<P extends ServedPath> = { [K in KeysOf<ServedFieldsOf<P>>]?: string }
+/** The fields of every form of a path (a path with several forms has a union of fields). */
+type KeysOf<T> = T extends unknown ? keyof T : never
 
 export interface HandlerContext<Auth extends boolean = boolean> {
   world: World
@@ -32,7 +34,7 @@ export class ApiFail extends Error {
 
 /** A defined handler, as the server's router holds it. */
 export interface Handler {
-  readonly path: EndpointPath
+  readonly path: ServedPath
   readonly auth: boolean
   /** Refused unless sent with POST (calls whose answer starts a session). */
   readonly postOnly?: boolean
@@ -44,10 +46,10 @@ export interface Handler {
  * answers are checked against the client's endpoint map, so the two cannot
  * drift apart.
  */
-export function defineHandler<P extends EndpointPath, Auth extends boolean>(
+export function defineHandler<P extends ServedPath, Auth extends boolean>(
   path: P,
   options: { auth: Auth; postOnly?: boolean },
-  fn: (fields: ServerFields<P>, ctx: HandlerContext<Auth>) => AnswerOf<P> | Promise<AnswerOf<P>>,
+  fn: (fields: ServerFields<P>, ctx: HandlerContext<Auth>) => ServedAnswerOf<P> | Promise<ServedAnswerOf<P>>,
 ): Handler {
   return {
     path,

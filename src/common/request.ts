@@ -1,5 +1,5 @@
 import type { AnswerOf, ApiEnvelope, EndpointPath, FieldsOf, UploadAnswer, UserRecord } from '@/records'
-import { same, UPLOAD_PATH } from '@/records'
+import { same, sentPath, UPLOAD_PATH } from '@/records'
 import { clearStorage, currentToken, getItem, setItem } from '@/store/session'
 import { getAppVersion } from '@/platform/appInfo'
 import { openInBrowser } from '@/platform/browser'
@@ -156,7 +156,7 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   }
   const isGet = method.toUpperCase() === 'GET'
   const query = isGet ? formBody(fields) : ''
-  const url = api.path + path + (query ? `?${query}` : '')
+  const url = api.path + sentPath(path) + (query ? `?${query}` : '')
   const init: RequestInit = { method: isGet ? 'GET' : 'POST', headers, body: isGet ? undefined : formBody(fields) }
 
   return transport(url, init).then(
@@ -168,9 +168,16 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   )
 }
 
-/** The current user record, fresh from the server on every call. */
+/**
+ * The current user record, fresh from the server on every call. Each answer
+ * also refreshes the `userInfo` snapshot, so gates that read the snapshot
+ * (the market listing's) see a verification or wallet opened since login.
+ */
 export function getUserInfo(): Promise<UserRecord> {
-  return request('user/index')
+  return request('user/index').then((user) => {
+    if (user && typeof user === 'object') setItem('userInfo', user)
+    return user
+  })
 }
 
 /**

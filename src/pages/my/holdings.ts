@@ -41,9 +41,8 @@ export const isSoldTab = (act: Id | undefined): boolean => same(act, SOLD_TAB)
 
 function groupPage(kind: 'goods' | 'box', type: number, page: number): Promise<PageAnswer<HoldingGroup>> {
   const fields = { type, limit: HOLDING_PAGE_SIZE, page }
-  const answer = kind === 'goods' ? request('user/user_compound', fields) : request('user/user_box', fields)
-  // With `type`, `limit` and `page` both lists answer a page of groups.
-  return (answer as Promise<PagedList<HoldingGroup>>).then((list) => pageOf(list))
+  const answer = kind === 'goods' ? request('user/user_compound#groups', fields) : request('user/user_box#groups', fields)
+  return answer.then((list) => pageOf(list))
 }
 
 /**
@@ -88,25 +87,23 @@ export function groupTarget(group: HoldingGroup, tabIndex: number): ScreenAddres
 }
 
 function copyFields(series: Id, list: Id, page: number) {
-  return { type: toNumber(list) + 1, goods_id: series, is_list: 1, page, limit: HOLDING_PAGE_SIZE }
+  return { type: toNumber(list) + 1, goods_id: series, is_list: 1 as const, page, limit: HOLDING_PAGE_SIZE }
 }
 
 /** One page of the copies of a collectible series in the holding state of list index `list`. */
 export function loadCopies(series: Id, list: Id, page: number): Promise<PagedList<CollectibleCopyEntry>> {
-  // With `goods_id` and `is_list` 1 the answer pages the copies.
-  return request('user/user_compound', copyFields(series, list, page)) as Promise<PagedList<CollectibleCopyEntry>>
+  return request('user/user_compound#copies', copyFields(series, list, page))
 }
 
 /** One page of the boxes of a blind-box series (the series goes under `goods_id` too). */
 export function loadBoxCopies(series: Id, list: Id, page: number): Promise<PagedList<BoxCopyEntry>> {
-  return request('user/user_box', copyFields(series, list, page)) as Promise<PagedList<BoxCopyEntry>>
+  return request('user/user_box#copies', copyFields(series, list, page))
 }
 
 /** Every collectible copy of the user's, as a plain array (no fields sent). */
 export function loadAllCopies(): Promise<CollectibleCopyEntry[]> {
-  return (request('user/user_compound') as Promise<PagedList<CollectibleCopyEntry> | CollectibleCopyEntry[]>).then((answer) =>
-    Array.isArray(answer) ? answer : [],
-  )
+  // Anything but an array holds no copies.
+  return request('user/user_compound#all').then((answer) => (Array.isArray(answer) ? answer : []))
 }
 
 /** A row of a copy list or box list, whichever kind it lists. */

@@ -22,8 +22,7 @@ const MAX_PAGES = 40
 export async function countHeldBoxes(): Promise<number> {
   let total = 0
   for (let page = 1; page <= MAX_PAGES; page++) {
-    // With `type`, `limit` and `page` the box list answers a page of groups.
-    const list = (await request('user/user_box', { type: 1, limit: GROUP_PAGE, page })) as PagedList<HoldingGroup> | null
+    const list: PagedList<HoldingGroup> | null = await request('user/user_box#groups', { type: 1, limit: GROUP_PAGE, page })
     const rows = Array.isArray(list?.data) ? list.data : []
     for (const group of rows) total += toNumber(group.total_num)
     if (rows.length === 0 || page >= toNumber(list?.last_page)) break

@@ -41,19 +41,35 @@ export interface BoxCopyEntry {
 
 /**
  * What the holding lists take. The form of the answer follows from the
- * fields: `type` with `limit` and `page` pages the groups; with `goods_id`
- * and `is_list` 1 it pages the copies of one series; no fields at all
- * answer every collectible copy as a plain array.
+ * fields, so each form is its own entry of the map (`<path>#<form>`):
+ * `type` with `limit` and `page` pages the groups; with `goods_id` and
+ * `is_list` 1 it pages the copies of one series; no fields at all answer
+ * every collectible copy as a plain array.
  */
-export interface HoldingListFields {
+export interface HoldingGroupFields {
   /** Holding state: 1 held, 2 on offer, 3 sold. */
-  type?: number
-  limit?: number
-  page?: number
-  /** The series (collectible or box) whose copies are listed. */
-  goods_id?: Id
-  is_list?: number
+  type: number
+  limit: number
+  page: number
 }
+
+export interface HoldingCopyFields {
+  type: number
+  limit?: number
+  page: number
+  /** The series (collectible or box) whose copies are listed. */
+  goods_id: Id
+  is_list: 1
+}
+
+/** The pickers' form: `type` and `page` only, answered as a plain array, empty past the end. */
+export interface HoldingPickerFields {
+  type: number
+  page: number
+}
+
+/** Every field any form of the holding lists takes, as the server reads them. */
+export type HoldingListFields = Partial<HoldingGroupFields & HoldingCopyFields>
 
 /** The order list's filter: the status, or empty text for all. */
 export interface OrderListFields {
@@ -65,12 +81,14 @@ export interface OrderListFields {
 
 /** What the user owns and their order lists. */
 export interface CollectionEndpoints {
-  'user/user_compound': {
-    fields: HoldingListFields
-    answer: PagedList<HoldingGroup> | PagedList<CollectibleCopyEntry> | CollectibleCopyEntry[]
-  }
+  'user/user_compound#groups': { fields: HoldingGroupFields; answer: PagedList<HoldingGroup> }
+  'user/user_compound#copies': { fields: HoldingCopyFields; answer: PagedList<CollectibleCopyEntry> }
+  'user/user_compound#all': { fields: NoFields; answer: CollectibleCopyEntry[] }
+  'user/user_compound#picker': { fields: HoldingPickerFields; answer: HoldingGroup[] }
+  'user/user_box#groups': { fields: HoldingGroupFields; answer: PagedList<HoldingGroup> }
   /** The box series is sent under `goods_id` as well. */
-  'user/user_box': { fields: HoldingListFields; answer: PagedList<HoldingGroup> | PagedList<BoxCopyEntry> }
+  'user/user_box#copies': { fields: HoldingCopyFields; answer: PagedList<BoxCopyEntry> }
+  'user/user_box#picker': { fields: HoldingPickerFields; answer: HoldingGroup[] }
   /**
    * Opens every held box of the user; which ones is the server's decision.
    * Answers what came out, one entry per box (nothing from servers that do not say).

@@ -8,7 +8,7 @@ export interface OrderPlaced {
 
 /** The answer of `user/pay_wallet_order`: the payment address, as a record or as plain text. */
 export interface WalletPayment {
-  response: { redirect_url: string; [extra: string]: unknown } | string
+  response: { redirect_url: string } | string
 }
 
 /** The answer of `pay/pay_ment`: a payment address, or a markup fragment holding a form. */
