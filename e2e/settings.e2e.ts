@@ -164,6 +164,7 @@ describe('account screen', () => {
     await screen().getByRole('button', { name: '更换头像' }).click()
     const picker = await chooser
     expect(picker.isMultiple()).toBe(false)
+    expect(await picker.element().getAttribute('accept')).toBe('image/*')
     await picker.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
     const [upload] = await calls('common/upload')
