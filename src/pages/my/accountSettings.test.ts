@@ -192,6 +192,17 @@ describe('operation password', () => {
     expect(button().text()).toBe('获取验证码')
     await settle()
   })
+  it('a refused code starts no countdown and frees the button for another try', async () => {
+    const { api, wrapper, settle } = await openPsd(user(), { 'sms/send': [refuse('发送过于频繁，请30秒后再试'), ok(null)] })
+    await wrapper.find('.code-button').trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['发送过于频繁，请30秒后再试'])
+    expect(wrapper.find('.code-button').text()).toBe('获取验证码')
+    await wrapper.find('.code-button').trigger('click')
+    await settle()
+    expect(api.of('sms/send')).toHaveLength(2)
+    expect(wrapper.find('.code-button').text()).toBe('60s')
+  })
 })
 
 describe('account screen', () => {
