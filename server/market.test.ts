@@ -411,3 +411,17 @@ describe('paying from the balance', () => {
     expect(rows.map((r) => r.order_sn)).toContain(order_sn)
   })
 })
+
+describe('holding pickers', () => {
+  it('answer one page of groups as a plain array for `type` and `page` only, empty past the end', async () => {
+    const me = await login(app)
+    const first = await ok<{ goods_id: number; goods: { publisher?: string } }[]>('user/user_compound', { type: '1', page: '1' }, me)
+    expect(Array.isArray(first)).toBe(true)
+    expect(first).toHaveLength(10)
+    expect(first.some((g) => g.goods.publisher)).toBe(true)
+    const second = await ok<unknown[]>('user/user_compound', { type: '1', page: '2' }, me)
+    expect(second.length).toBeGreaterThan(0)
+    expect(await ok<unknown[]>('user/user_compound', { type: '1', page: '3' }, me)).toEqual([])
+    expect(await ok<unknown[]>('user/user_box', { type: '2', page: '1' }, me)).toHaveLength(2)
+  })
+})

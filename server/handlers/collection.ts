@@ -137,11 +137,19 @@ const BOXES: HoldingKind<BoxCopyEntry> = { kind: 'box', groups: boxGroups, entry
  * (`type`, `limit`, `page`), or the copies of one series (`goods_id` with
  * `is_list` 1).
  */
-function holdingList<E>(of: HoldingKind<E>, fields: ListFields, ctx: HandlerContext<true>): PagedList<HoldingGroup> | PagedList<E> {
+function holdingList<E>(
+  of: HoldingKind<E>,
+  fields: ListFields,
+  ctx: HandlerContext<true>,
+): PagedList<HoldingGroup> | PagedList<E> | HoldingGroup[] {
   const { world, origin } = ctx
   const userId = Number(ctx.user.record.user_id)
   const copies = ownCopies(world, userId, of.kind, holdingState(fields.type))
   const page = whole(fields.page, 1)
+  // `type` and `page` only (the pickers): one page of groups as a plain array, empty past the end.
+  if (fields.limit === undefined && fields.is_list === undefined && fields.goods_id === undefined) {
+    return paged(of.groups(world, copies, origin), page, DEFAULT_LIMIT).data.map(withPublisher)
+  }
   const limit = whole(fields.limit, DEFAULT_LIMIT, MAX_LIMIT)
   if (fields.is_list === '1') {
     const seriesId = Number(fields.goods_id)
@@ -149,6 +157,13 @@ function holdingList<E>(of: HoldingKind<E>, fields: ListFields, ctx: HandlerCont
     return paged(entries.filter(present), page, limit)
   }
   return paged(of.groups(world, copies, origin), page, limit)
+}
+
+/** The pickers show the publisher's icon and name on collectible groups as on box groups. */
+function withPublisher(group: HoldingGroup): HoldingGroup {
+  const info = group.goods?.publisher_info
+  if (!group.goods || !info) return group
+  return { ...group, goods: Object.assign({}, group.goods, { publish_image: info.avatar, publisher: info.name }) }
 }
 
 function orderStatus(type: string | undefined): OrderStatusValue | null {

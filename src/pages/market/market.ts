@@ -95,3 +95,10 @@ export function orderNumbers(id: string | undefined): string[] {
   if (!Array.isArray(parsed)) return []
   return parsed.filter((n): n is string | number => (typeof n === 'string' && n !== '') || typeof n === 'number').map(String)
 }
+
+/** Moves the entry at `index` from one list to the end of the other: the two new lists. */
+export function moveCategory<T>(from: readonly T[], to: readonly T[], index: number): [T[], T[]] {
+  const entry = from[index]
+  if (entry === undefined) return [[...from], [...to]]
+  return [from.filter((_, i) => i !== index), [...to, entry]]
+}

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { navigator } from '@/common/navigator'
+import type { ApiEnvelope, PagedList } from '@/records'
+import type { BoxCopy, CollectibleCopy, CollectibleListing, MarketBoxEntry, MarketCollectibleEntry } from '@/records/endpoints/market'
+import { setItem } from '@/store/session'
+import { fakeApi, ok } from '@/test/fakeApi'
+import { mountScreen } from '@/test/mountScreen'
+import { copyActions } from './copyActions'
+import IndexScreen from './index.vue'
+import ListingScreen from './index_detail.vue'
+import { bulkResultText, classPosition, groupPaymentText, moveCategory, orderNumbers, seriesCard } from './market'
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  navigator.reLaunch('/pages/market/index')
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+  history.replaceState(null, '', '/')
+})
+
+const goods = (values: Partial<MarketCollectibleEntry> = {}): MarketCollectibleEntry => ({
+  id: 7, goods_image: 'http://x/g.svg', goods_name: '敦煌飞天', limit_number: 1000, hold_number: 20,
+  is_out: 0, goods_code_count: 3, min_code: [{ price: '12.50' }], resale_max_price: '19.90', ...values,
+})
+const box = (values: Partial<MarketBoxEntry> = {}): MarketBoxEntry => ({
+  id: 3, box_image: 'http://x/b.svg', box_name: '山海盲盒', limit_number: 500, box_users_count: 2,
+  min_box: [{ price: '30.00' }], box_price: '39.90', ...values,
+})
+
+describe('series cards', () => {
+  it.each([
+    { name: 'offers', entry: goods(), price: '￥12.50起', soldOut: false },
+    { name: 'no offers', entry: goods({ goods_code_count: 0, min_code: [] }), price: '￥19.90', soldOut: true },
+    { name: 'sold out on the market', entry: goods({ is_out: '1' }), price: '￥19.90', soldOut: true },
+    { name: 'offers counted but no price', entry: goods({ min_code: [] }), price: '￥19.90', soldOut: false },
+    { name: 'box with offers', entry: box(), price: '￥30.00起', soldOut: false },
+    { name: 'box without offers', entry: box({ box_users_count: '0' }), price: '￥39.90', soldOut: true },
+  ])('$name: $price', ({ entry, price, soldOut }) => {
+    expect(seriesCard(entry)).toMatchObject({ price, soldOut })
+  })
+
+  it('sends the class position after "全部", never the id', () => {
+    expect([1, 2, 3, 5].map(classPosition)).toEqual([0, 1, 2, 4])
+  })
+})
+
+describe('honest texts and the order numbers', () => {
+  it.each([
+    { asked: 3, made: 3, text: '已下单3份' },
+    { asked: 5, made: 2, text: '已下单2份，3份未能下单' },
+  ])('bulk of $asked with $made orders', ({ asked, made, text }) => expect(bulkResultText(asked, made)).toBe(text))
+
+  it.each([
+    { paid: 2, total: 2, text: null },
+    { paid: 1, total: 3, text: '已支付1笔，2笔未支付' },
+    { paid: 0, total: 1, text: '已支付0笔，1笔未支付' },
+  ])('group payment $paid of $total', ({ paid, total, text }) => expect(groupPaymentText(paid, total)).toBe(text))
+
+  it.each([
+    { id: '["A1","A2","A3"]', numbers: ['A1', 'A2', 'A3'] },
+    { id: 'abc', numbers: [] },
+    { id: '{"a":1}', numbers: [] },
+    { id: '"A1"', numbers: [] },
+    { id: undefined, numbers: [] },
+    { id: '[12, "", null]', numbers: ['12'] },
+  ])('reads $id as $numbers', ({ id, numbers }) => expect(orderNumbers(id)).toEqual(numbers))
+
+  it('moves a category to the end of the list it enters', () => {
+    const [a, b] = moveCategory(['x', 'y', 'z'], ['p'], 0)
+    expect([a, b]).toEqual([['y', 'z'], ['p', 'x']])
+    expect(moveCategory(b, a, 0)).toEqual([['x'], ['y', 'z', 'p']])
+  })
+})
+
+describe('copy detail actions', () => {
+  const copy = (values: Partial<CollectibleCopy> = {}) =>
+    ({ id: 1, code: '0001', goods_id: 1, goods_price: '9.90', status: 1, oneself: 0, goods: {}, ...values }) as CollectibleCopy
+  const boxCopy = (values: Partial<BoxCopy> = {}, sellOut = 0) =>
+    ({ id: 1, code: '0001', box_id: 1, box_price: '9.90', status: 1, oneself: 0, box: { is_sell_out: sellOut }, ...values }) as BoxCopy
+
+  it.each([
+    { name: 'another user’s copy', args: ['goods', copy({ status: 3 }), { wallet_status: 1 }], on: ['buy'] },
+    { name: 'while an order is placed', args: ['goods', copy(), null, true], on: [] },
+    { name: 'own copy on offer', args: ['goods', copy({ oneself: 1, status: 3 }), { wallet_status: 1 }], on: ['withdraw'] },
+    { name: 'own held copy with a wallet', args: ['goods', copy({ oneself: '1', status: '1' }), { wallet_status: 1 }], on: ['resell'] },
+    { name: 'own held copy without a wallet', args: ['goods', copy({ oneself: 1, status: 1 }), { wallet_status: 0 }], on: [] },
+    { name: 'own sold copy', args: ['goods', copy({ oneself: 1, status: 4 }), { wallet_status: 1 }], on: [] },
+    { name: 'another user’s box', args: ['box', boxCopy(), null], on: ['buy'] },
+    { name: 'a box of a sold-out series', args: ['box', boxCopy({}, 1), null], on: [] },
+    { name: 'own held box without a wallet', args: ['box', boxCopy({ oneself: 1 }), { wallet_status: 0 }], on: ['resell', 'give', 'open'] },
+  ] as const)('$name', ({ args, on }) => {
+    const actions = copyActions(...(args as unknown as Parameters<typeof copyActions>))
+    expect(Object.entries(actions).filter(([, value]) => value).map(([key]) => key)).toEqual(on)
+  })
+})
+
+/** A fetch whose answers the test releases one by one, in any order. */
+function deferredApi() {
+  const pending: { path: string; fields: Record<string, string>; answer: (envelope: ApiEnvelope) => void }[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (input: string, init: RequestInit = {}) =>
+        new Promise<Response>((resolve) => {
+          const path = new URL(input, location.origin).pathname.replace(/^.*?\/api\//, '')
+          const fields = Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : ''))
+          pending.push({ path, fields, answer: (e) => resolve(new Response(JSON.stringify(e), { headers: { 'content-type': 'application/json' } })) })
+        }),
+    ),
+  )
+  return pending
+}
+
+const page = <T>(data: T[], current = 1, last = 1): PagedList<T> => ({ data, current_page: current, last_page: last, total: data.length })
+
+describe('market tab', () => {
+  it('drops the answer of a load that a tab change superseded', async () => {
+    const pending = deferredApi()
+    const { wrapper } = await mountScreen(IndexScreen, '/pages/market/index')
+    const classes = pending.find((p) => p.path === 'goods/classion')!
+    classes.answer(ok([{ id: 11, title: '国风' }, { id: 23, title: '瑞兽' }]))
+    await flushPromises()
+    const slow = pending.find((p) => p.path === 'goods/bazaar_all_goods')!
+    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '瑞兽')!.trigger('click')
+    const fresh = pending.filter((p) => p.path === 'goods/bazaar_all_goods')[1]!
+    expect(fresh.fields).toMatchObject({ classification: '2', page: '1' })
+    fresh.answer(ok(page([goods({ id: 2, goods_name: '新的' })])))
+    await flushPromises()
+    slow.answer(ok(page([goods({ id: 1, goods_name: '旧的' })], 1, 5)))
+    await flushPromises()
+    expect(wrapper.findAll('.sc-name').map((n) => n.text())).toEqual(['新的'])
+    expect(wrapper.text()).toContain('没有更多了')
+  })
+})
+
+describe('series listing', () => {
+  const listing = (values: Partial<CollectibleListing> = {}): CollectibleListing => ({
+    id: 5, code: '0005', goods_price: '20.00', order_info: null, blockurl: '',
+    goods: { id: 200, goods_name: '黄山', goods_image: 'http://x/g.svg', goods_price: '18.80', limit_number: 300, hold_number: 4, publish_time: 0, publish_time_text: '' },
+    ...values,
+  })
+
+  beforeEach(() => setItem('userInfo', { user_id: 1, real: 1, wallet_status: 1 } as never))
+
+  it('keeps its title bar and says "暂无数据" when nothing is on offer', async () => {
+    fakeApi({ 'goods/bazaar_goods': ok(page<CollectibleListing>([])) })
+    const { wrapper } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
+    expect(wrapper.text()).toContain('藏品列表')
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+
+  it('hides "相关公告" without a notice, and an empty quick order opens nothing', async () => {
+    const api = fakeApi({ 'goods/bazaar_goods': ok(page([listing({ order_info: { locked: 1 } })])), 'order/advance_orders': ok([]) })
+    const { wrapper } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
+    expect(wrapper.text()).not.toContain('相关公告')
+    expect(wrapper.text()).toContain('锁定中')
+    await wrapper.findAll('button').find((b) => b.text() === '快捷下单')!.trigger('click')
+    await flushPromises()
+    expect(api.of('order/advance_orders')[0]!.fields).toEqual({ id: '200', number: '1' })
+    expect(navigator.top?.route.path).toBe('/pages/market/index')
+  })
+
+  it('sends an unverified user to real-name verification before any order', async () => {
+    setItem('userInfo', { user_id: 1, real: '0', wallet_status: 1 } as never)
+    const api = fakeApi({ 'goods/bazaar_goods': ok(page([listing()])) })
+    const { wrapper } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
+    await wrapper.findAll('button').find((b) => b.text() === '快捷下单')!.trigger('click')
+    await flushPromises()
+    expect(api.of('order/advance_orders')).toHaveLength(0)
+    expect(navigator.top?.route.path).toBe('/pages/index/shiming')
+  })
+})
