@@ -137,7 +137,6 @@ describe('bank cards', () => {
   ])('an unverified user: $name toasts and reaches the real-name page', async ({ path, tap, msg }) => {
     await loginAs(context(), DEMO.fresh)
     await open(path)
-    await waitForCall('user/index').catch(() => undefined)
     if (tap) await button(tap).click()
     await toastShows(msg)
     expect(await activePath(page())).toBe(path)
