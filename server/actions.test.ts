@@ -247,3 +247,44 @@ describe('records', () => {
     expect((await call(app, 'user/give_record', { type: '1', page: '1' })).body.code).toBe(401)
   })
 })
+
+describe('one state at a time, across listing, gifts and synthesis', () => {
+  /** The operation password check the listing needs just before, sent as the app sends it. */
+  const passCheck = () =>
+    app.inject({
+      method: 'POST',
+      url: '/api/user/check_pay_available',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'zh-cn', token: me.token },
+      payload: new URLSearchParams({ paypwd: '123456' }).toString(),
+    })
+  const list = (id: string | number, type: string) => call(app, 'goods/goods_turn', { id: String(id), type, price: '30' }, me).then((res) => res.body)
+
+  it('of a listing and a gift of one box at the same time, exactly one goes through', async () => {
+    const [box] = await heldBoxes(101)
+    expect((await passCheck()).json()).toMatchObject({ code: 1 })
+    const [listed, given] = await Promise.all([list(box!.id, '2'), give(box!.id, WALLETLESS_ACCOUNT.mobile)])
+    expect([listed.code, given.code].sort()).toEqual([0, 1])
+    const friend = await otherUser()
+    const friendHas = (await heldBoxes(101, friend)).some((b) => b.id === box!.id)
+    expect(friendHas).toBe(given.code === 1)
+  })
+
+  it('a listed copy is neither given nor used as a material', async () => {
+    const copies = await heldGoods(105)
+    for (const copy of copies.slice(1)) expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
+    expect((await passCheck()).json()).toMatchObject({ code: 1 })
+    expect(await list(copies[0]!.id, '1')).toMatchObject({ code: 1 })
+    expect(await give(copies[0]!.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 0, msg: '寄售中，请先取消转售' })
+    expect(await refusal('goods/compound', { id: '1' })).toBe('材料不足')
+    const recipe = await ok<CompoundRecipe>('goods/compound_details', { id: '1' })
+    expect(recipe.compound.map((m) => m.compound_goods_status)).toEqual([false, true])
+  })
+
+  it('of a listing and a synthesis wanting the same last copy, exactly one goes through', async () => {
+    const copies = await heldGoods(105)
+    for (const copy of copies.slice(1)) expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
+    expect((await passCheck()).json()).toMatchObject({ code: 1 })
+    const [listed, made] = await Promise.all([list(copies[0]!.id, '1'), call(app, 'goods/compound', { id: '1' }, me).then((r) => r.body)])
+    expect([listed.code, made.code].sort()).toEqual([0, 1])
+  })
+})
