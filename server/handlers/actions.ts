@@ -173,8 +173,8 @@ export const actionHandlers: Handler[] = [
     return { list, total: rows.total, last_page: rows.last_page }
   }),
 
-  // Running activities first (the soonest ending first), then the ended ones.
-  defineHandler('goods/compound_list', { auth: true }, (_fields, ctx) => {
+  // Running activities first (the soonest ending first), then the ended ones. The lists need no session.
+  defineHandler('goods/compound_list', { auth: false }, (_fields, ctx) => {
     const now = seconds(ctx)
     return [...ctx.world.recipes.values()]
       .sort((a, b) => Number(a.endsAt < now) - Number(b.endsAt < now) || a.endsAt - b.endsAt)
@@ -213,7 +213,7 @@ export const actionHandlers: Handler[] = [
     return answer
   }),
 
-  defineHandler('goods/colorful_merge', { auth: true }, ({ page }, ctx) => {
+  defineHandler('goods/colorful_merge', { auth: false }, ({ page }, ctx) => {
     const merges = [...ctx.world.merges.values()].sort((a, b) => a.id - b.id)
     const list = paged(merges, whole(page, 1), MERGE_PAGE_SIZE)
     return {
