@@ -6,6 +6,8 @@ import type { ApiEnvelope } from '../src/records'
 import { chromiumPath, login, PHONE, signedCall, type Session } from './support'
 
 export const baseURL = (): string => inject('baseURL')
+/** The stand-in provider (wallet) pages' own origin, apart from the app's. */
+export const walletURL = (): string => inject('walletURL')
 
 export { chromiumPath, PHONE, signFor } from './support'
 

@@ -148,10 +148,9 @@ describe('order/goods_order', () => {
 
   it.each([
     { name: 'all collectible orders', fields: { type: '', source: '1' }, total: 14, statuses: [0, 1, 2], kind: 'goods' },
-    // The seeded order whose time ran out has closed on its own.
-    { name: 'collectible orders in progress', fields: { type: '0', source: '1' }, total: 1, statuses: [0], kind: 'goods' },
+    { name: 'collectible orders in progress', fields: { type: '0', source: '1' }, total: 2, statuses: [0], kind: 'goods' },
     { name: 'completed collectible orders', fields: { type: '1', source: '1' }, total: 9, statuses: [1], kind: 'goods' },
-    { name: 'cancelled box orders', fields: { type: '2', source: '2' }, total: 3, statuses: [2], kind: 'box' },
+    { name: 'cancelled box orders', fields: { type: '2', source: '2' }, total: 2, statuses: [2], kind: 'box' },
     { name: 'all box orders', fields: { type: '', source: '2' }, total: 12, statuses: [0, 1, 2], kind: 'box' },
   ])('lists the $name, ten to a page, newest first', async ({ fields, total, statuses, kind }) => {
     const first = await orders({ ...fields, page: '1' })
@@ -171,13 +170,17 @@ describe('order/goods_order', () => {
     const byStatus = (status: number) => all.filter((order) => Number(order.order_status) === status)
     expect(byStatus(1).every((order) => order.order_status_text === '已完成' && order.residue === 0 && order.pay_time_text)).toBe(true)
     expect(byStatus(2).every((order) => order.order_status_text === '已取消' && order.residue === 0)).toBe(true)
-    // The awaiting order placed 40 s ago; the one whose 300 s had run out shows as closed.
-    expect(byStatus(0).map((order) => order.residue)).toEqual([260])
+    // Awaiting orders: placed 40 s and 120 s ago; once their 300 s have run out they show as closed.
+    expect(byStatus(0).map((order) => order.residue).sort()).toEqual([180, 260])
     clock.advance(60_000)
     const later = await orders({ type: '0', source: '1', page: '1' })
-    expect(later.map((order) => order.residue)).toEqual([200])
-    clock.advance(200_000)
+    expect(later.map((order) => order.residue).sort()).toEqual([120, 200])
+    clock.advance(120_000)
+    expect((await orders({ type: '0', source: '1', page: '1' })).map((order) => order.residue)).toEqual([80])
+    clock.advance(80_000)
     expect(await orders({ type: '0', source: '1', page: '1' })).toEqual([])
+    const closed = await orders({ type: '2', source: '1', page: '1' })
+    expect(closed.filter((order) => order.order_status_text === '已取消')).toHaveLength(closed.length)
   })
 
   it.each([

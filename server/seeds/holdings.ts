@@ -109,7 +109,8 @@ const VERIFIED_ORDERS: SeedOrder[] = [
   ['goods', 106, 1, 2 * DAY],
   ['goods', 2, 2, 2 * DAY - HOUR],
   ['goods', 1, 1, DAY],
-  ['goods', 7, 0, 20 * 60],
+  // Awaiting orders are in their payment window: one whose window ran out would have closed.
+  ['goods', 7, 0, 120],
   ['goods', 6, 0, 40],
   ['box', 2, 1, 9 * DAY],
   ['box', 2, 1, 8 * DAY],
@@ -121,7 +122,7 @@ const VERIFIED_ORDERS: SeedOrder[] = [
   ['box', 101, 1, 2 * DAY],
   ['box', 101, 2, DAY],
   ['box', 100, 1, 12 * HOUR],
-  ['box', 100, 0, 15 * 60],
+  ['box', 100, 0, 90],
   ['box', 101, 0, 30],
 ]
 
