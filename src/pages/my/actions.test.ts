@@ -53,6 +53,19 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
+/** Holds back the next call sent until the returned function is called. */
+function holdNextCall(): () => void {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const stub = vi.mocked(fetch)
+  const answer = stub.getMockImplementation()!
+  stub.mockImplementationOnce(async (...args: Parameters<typeof fetch>) => {
+    await gate
+    return answer(...args)
+  })
+  return release
+}
+
 describe('resale quote', () => {
   it('shows only the answer for the price now in the field, whatever order the answers come in', async () => {
     const asked = new Map<string, ReturnType<typeof deferred<{ turn_gains: string }>>>()
@@ -262,7 +275,6 @@ describe('synthesis', () => {
   })
 
   it('opens on "缤纷合成" and drops a colourful page that answers after the normal tab was chosen', async () => {
-    let releaseMerge: (() => void) | null = null
     const api = fakeApi({
       'goods/colorful_merge': [ok(merges([1, 2], 2)), ok(merges([3], 2))],
       'goods/compound_list': ok([{ id: 9, goods_image: 'g.svg', goods_name: '玄武', compound_time_text: '2030-01-01 00:00:00' }]),
@@ -271,17 +283,11 @@ describe('synthesis', () => {
     expect(api.of('goods/colorful_merge').map((c) => c.fields)).toEqual([{ page: '1' }])
     expect(wrapper.findAll('.card .name').map((n) => n.text())).toEqual(['缤纷1', '缤纷2'])
     // Page 2 asked, then the tab changes before it answers.
-    const slow = new Promise<void>((resolve) => (releaseMerge = resolve))
-    const fetchStub = vi.mocked(fetch)
-    const original = fetchStub.getMockImplementation()!
-    fetchStub.mockImplementationOnce(async (...args: Parameters<typeof fetch>) => {
-      await slow
-      return original(...args)
-    })
+    const releaseMerge = holdNextCall()
     context.reachBottom()
     await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
     await settle()
-    releaseMerge!()
+    releaseMerge()
     await settle()
     expect(wrapper.findAll('.card .name').map((n) => n.text())).toEqual(['玄武'])
     context.reachBottom()
@@ -352,13 +358,30 @@ describe('transfer record', () => {
     expect(api.of('user/give_record').map((c) => `${c.fields.type}/${c.fields.page}`)).toEqual(['1/1', '1/2', '1/3', '1/1', '2/1'])
   })
 
-  it('an empty tab says so, and a refused pull-down stops the indicator', async () => {
-    fakeApi({ 'user/give_record': [ok([]), refuse('服务繁忙')] })
+  it('drops a page that answers after the list was emptied by a tab change', async () => {
+    fakeApi({ 'user/give_record': (fields) => ok([gift(`${fields.type}-${fields.page}`)]) })
     const { wrapper, context, settle } = await mountScreen(Circulation, '/pages/my/circulation')
+    const release = holdNextCall()
+    context.reachBottom()
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    await settle()
+    release()
+    await settle()
+    expect(wrapper.findAll('.name').map((n) => n.text())).toEqual(['2-1'])
+  })
+
+  it.each([
+    { name: 'transfer record', screen: Circulation, path: '/pages/my/circulation', endpoint: 'user/give_record', empty: ok([]) },
+    { name: 'buy-back record', screen: Record, path: '/pages/my/record', endpoint: 'hui_shou/my_huishou_list', empty: ok({ list: [] }) },
+  ])('the $name says when it is empty, and a refused pull-down stops the indicator', async ({ screen, path, endpoint, empty }) => {
+    fakeApi({ [endpoint]: [empty, refuse('服务繁忙')] })
+    const { wrapper, context, settle } = await mountScreen(screen, path)
     expect(wrapper.text()).toContain('暂无数据')
     context.pullDown()
+    expect(context.refreshing.value).toBe(true)
     await settle()
     expect(context.refreshing.value).toBe(false)
+    expect(toasts()).toContain('服务繁忙')
   })
 
   it.each([
