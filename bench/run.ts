@@ -24,6 +24,7 @@ import type { ApiEnvelope, GoodsRecord } from '../src/records'
 import type { CalendarGroup } from '../src/records/endpoints/release'
 import { chromiumPath, freePort, login, PHONE, signedCall, waitUntilUp, type Session } from '../e2e/support'
 import { PROBE_SCRIPT, type ProbeState } from './probe'
+import { marketBench } from './market'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const CPU_SLOWDOWN = 4
@@ -257,6 +258,11 @@ async function main(): Promise<void> {
     console.log(`  frame after one tick (script + rendering): ${figure(ticks.samples.map((s) => s.script + s.render))}   (target < 25 ms)`)
     console.log(`  tick start to that frame done (wall, with the wait for the frame): ${figure(ticks.samples.map((s) => s.wall))}`)
     console.log(`  per second (browser counters, ${TICKS_MEASURED} ticks): script ${ms(ticks.perSecond.scriptMs)}, style ${ms(ticks.perSecond.styleMs)} in ${ticks.perSecond.styleCount.toFixed(1)} recalcs, layout ${ms(ticks.perSecond.layoutMs)} in ${ticks.perSecond.layoutCount.toFixed(1)} layouts`)
+
+    await marketBench(browser, baseURL, (what, body) => control(baseURL, what, body), async () => {
+      const { context, page, cdp } = await phonePage(browser!, session)
+      return { page, cdp, close: () => context.close() }
+    })
   } finally {
     await browser?.close()
     server.kill('SIGTERM')
