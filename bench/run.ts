@@ -25,6 +25,7 @@ import type { CalendarGroup } from '../src/records/endpoints/release'
 import { chromiumPath, freePort, login, PHONE, signedCall, waitUntilUp, type Session } from '../e2e/support'
 import { PROBE_SCRIPT, type ProbeState } from './probe'
 import { marketBench } from './market'
+import { serverLoadBench } from './server-load'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const CPU_SLOWDOWN = 4
@@ -268,6 +269,8 @@ async function main(): Promise<void> {
     server.kill('SIGTERM')
     await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)))
   }
+  // The stand-in server alone, in a process of its own, once the browser runs are over.
+  await serverLoadBench()
 }
 
 await main()

@@ -233,6 +233,14 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
     return { ok: true, settings: deps.applySettings(settings) }
   })
 
+  // The server's memory, for the load benchmark; with node's --expose-gc a collection runs first.
+  app.get('/__test/memory', async (request) => {
+    const collect = (globalThis as { gc?: () => void }).gc
+    if ((request.query as Record<string, unknown>).gc === '1' && collect) collect()
+    const { rss, heapUsed, heapTotal, external } = process.memoryUsage()
+    return { rss, heapUsed, heapTotal, external, collected: (request.query as Record<string, unknown>).gc === '1' && collect !== undefined }
+  })
+
   app.post('/__test/rotate', async (request, reply) => {
     const body = request.body
     if (!isRecord(body) || typeof body.token !== 'string') return refuse(reply, 'token is required')
