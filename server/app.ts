@@ -13,6 +13,7 @@ import { registerTestRoutes, TestControls } from './testMode'
 import { MAX_UPLOAD_BYTES, registerUploads } from './upload'
 import { closeExpiredOrders } from './orders'
 import { providerPages } from './providerPages'
+import { registerPosters } from './poster'
 import { frameAncestors, registerPayCheck } from './wallet'
 import { createWorld, resetWorld, type World } from './world'
 
@@ -143,6 +144,7 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
   const desk = new ApiDesk({ world, sessions, controls, clock, handlers, log: app.log, origin, walletOrigin })
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: (request, reply) => desk.call(request, reply) })
   registerUploads(app, desk, world, origin)
+  registerPosters(app, world, origin)
   registerPayCheck(app, { world, desk, clock })
   for (const pages of providerPages) pages(wallet, { world, desk, sessions, clock, origin, walletOrigin })
 

@@ -15,6 +15,8 @@ import { emptyMarketState, type MarketState } from './market'
 import { seedMarket } from './seeds/market'
 import { emptyWalletState, seedWallet, type WalletState } from './seeds/wallet'
 import { emptyBoardsState, seedBoards, type BoardsState } from './seeds/boards'
+import { emptyInviteState, seedInvite, type InviteState } from './seeds/invite'
+import { emptyClubState, seedClub, type ClubState } from './seeds/club'
 
 export interface WorldUser {
   record: UserRecord
@@ -31,7 +33,7 @@ export interface StoredUpload {
 
 /** The stand-in server's whole business state, in memory. */
 export interface World extends Catalog, AccountState, ReleaseState, PurchaseState, HoldingsState, AttemptState, ActionsState, ActivityState, ShopState, MarketState,
-  WalletState, BoardsState {
+  WalletState, BoardsState, InviteState, ClubState {
   users: Map<number, WorldUser>
   settings: SeedSettings
   uploads: Map<string, StoredUpload>
@@ -52,7 +54,7 @@ function seedHash(userId: number, password: string): string {
 }
 
 /** Seeds the world's parts, each in its own module under seeds/. */
-const seeders: ((world: World, nowMs: number) => void)[] = [seedCatalog, seedAccounts, seedRelease, seedPurchase, seedHoldings, seedActions, seedActivity, seedShop, seedMarket, seedWallet, seedBoards]
+const seeders: ((world: World, nowMs: number) => void)[] = [seedCatalog, seedAccounts, seedRelease, seedPurchase, seedHoldings, seedActions, seedActivity, seedShop, seedMarket, seedWallet, seedBoards, seedInvite, seedClub]
 
 function seeded(nowMs: number): World {
   const users = new Map<number, WorldUser>()
@@ -73,6 +75,8 @@ function seeded(nowMs: number): World {
     ...emptyMarketState(),
     ...emptyWalletState(),
     ...emptyBoardsState(),
+    ...emptyInviteState(),
+    ...emptyClubState(),
     users, settings: seedSettings(), uploads: new Map(), nextUploadId: 1 }
   for (const seed of seeders) seed(world, nowMs)
   return world

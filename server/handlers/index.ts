@@ -12,6 +12,8 @@ import { settingsHandlers } from './settings'
 import { userHandlers } from './user'
 import { walletHandlers } from './wallet'
 import { boardsHandlers } from './boards'
+import { inviteHandlers } from './invite'
+import { clubHandlers } from './club'
 
 /** Every endpoint family; a new family adds its array here. */
 export const handlers: Handler[] = [
@@ -28,6 +30,8 @@ export const handlers: Handler[] = [
   ...marketHandlers,
   ...walletHandlers,
   ...boardsHandlers,
+  ...inviteHandlers,
+  ...clubHandlers,
 ]
 
 export { ApiFail, defineHandler } from './define'

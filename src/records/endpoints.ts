@@ -11,6 +11,8 @@ import type { ActivityEndpoints } from './endpoints/activity'
 import type { ShopEndpoints } from './endpoints/shop'
 import type { WalletEndpoints } from './endpoints/wallet'
 import type { BoardsEndpoints } from './endpoints/boards'
+import type { InviteEndpoints } from './endpoints/invite'
+import type { ClubEndpoints } from './endpoints/club'
 
 export type { Fields, NoFields } from './endpoints/fields'
 
@@ -22,7 +24,8 @@ export type { Fields, NoFields } from './endpoints/fields'
  */
 export interface Endpoints extends CoreEndpoints, AccountEndpoints, ReleaseEndpoints, PurchaseEndpoints, CollectionEndpoints, SettingsEndpoints,
     ActivityEndpoints, ShopEndpoints, ActionEndpoints,
-    WalletEndpoints, BoardsEndpoints, MarketEndpoints {}
+    WalletEndpoints, BoardsEndpoints, MarketEndpoints,
+    InviteEndpoints, ClubEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']
