@@ -109,12 +109,8 @@ describe('the road of a purchase', () => {
     await wallet().getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
 
-    // The order screen is not reloaded on return; a pull-down shows it paid.
+    // Back from the payment screen the order screen loads the order again: paid.
     await backTo('/pages/my/orderdetailed')
-    expect(await screen().locator('.od-status').textContent()).toBe('待支付')
-    const loads = (await calls('order/order_details')).length
-    await pullDown(page())
-    await expect.poll(async () => (await calls('order/order_details')).length).toBe(loads + 1)
     await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
     const text = await screen().textContent()
     expect(text).toContain('付款时间：')
