@@ -45,8 +45,14 @@ const SWEEP_MS = 5000
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
 export const DEFAULT_WALLET_ORIGIN = 'http://127.0.0.1:8081'
-/** Where the Android and iOS shells load the app from. */
-export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+/** Where the Android and iOS shells load the app from, and the development server (`npm run dev`). */
+export const SHELL_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+]
 
 /** `scheme://host[:port]` of an address; throws on anything else. */
 export function originOnly(address: string): string {

@@ -1,48 +1,22 @@
 import { fileURLToPath } from 'node:url'
 import { buildServers } from './app'
+import { serverOptions, serverSettings, startWarnings } from './config'
 
 /**
- * Usage: tsx server/main.ts [--test] [--no-static]. Settings from the environment:
- * PORT (8080) and HOST (127.0.0.1) the app and API listen on; WALLET_PORT (PORT + 1) the provider pages;
- * PUBLIC_ORIGIN (http://HOST:PORT) and WALLET_ORIGIN (http://HOST:WALLET_PORT) the addresses answers name;
- * APP_ORIGINS (space-separated) where the app runs besides PUBLIC_ORIGIN, the device shells by default;
- * DEMO_CODES (on; 0 turns the demo SMS code off); DIST_DIR (the built app, ./dist).
+ * Usage: tsx server/main.ts [--test] [--no-static]. Settings from the environment (README):
+ * PORT, HOST, WALLET_PORT, PUBLIC_ORIGIN, WALLET_ORIGIN, APP_ORIGINS, DEMO_CODES, DIST_DIR.
  */
 const args = new Set(process.argv.slice(2))
-const env = process.env
-const port = Number(env.PORT ?? 8080)
-const host = env.HOST ?? '127.0.0.1'
-const walletPort = Number(env.WALLET_PORT ?? port + 1)
 const test = args.has('--test')
-const staticDir = args.has('--no-static') ? null : (env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)))
+const staticDir = args.has('--no-static') ? null : (process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)))
+const settings = serverSettings(process.env)
 
-const LOOPBACK = /^(?:127\.\d+\.\d+\.\d+|localhost|::1|\[::1\])$/
-const loopback = LOOPBACK.test(host)
-// A wildcard address is not one a browser can be sent to: answers name the loopback then.
-const addressHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-const publicOrigin = env.PUBLIC_ORIGIN ?? `http://${addressHost}:${port}`
-const walletOrigin = env.WALLET_ORIGIN ?? `http://${addressHost}:${walletPort}`
-const demoCodes = !['0', 'false', 'off', 'no'].includes((env.DEMO_CODES ?? '').trim().toLowerCase())
-const appOrigins = env.APP_ORIGINS?.split(/[\s,]+/).filter((o) => o !== '')
-
-const { app, wallet } = await buildServers({
-  test,
-  staticDir,
-  publicOrigin,
-  walletOrigin,
-  demoCodes,
-  ...(appOrigins ? { appOrigins } : {}),
-})
-const address = await app.listen({ port, host })
-const walletAddress = await wallet.listen({ port: walletPort, host })
+const { app, wallet } = await buildServers({ test, staticDir, ...serverOptions(settings) })
+const address = await app.listen({ port: settings.port, host: settings.host })
+const walletAddress = await wallet.listen({ port: settings.walletPort, host: settings.host })
 console.log(`Morvane stand-in server at ${address}/${test ? ' (test mode)' : ''}, provider pages at ${walletAddress}/`)
-console.log(`Answers name ${publicOrigin} (app) and ${walletOrigin} (provider pages).`)
-if (demoCodes && !loopback) {
-  console.warn(
-    `Warning: listening on ${host}, beyond the loopback, with the demo SMS code 1234 accepted for every number. ` +
-      'Set DEMO_CODES=0 to turn it off.',
-  )
-}
+console.log(`Answers name ${settings.publicOrigin} (app) and ${settings.walletOrigin} (provider pages).`)
+for (const warning of startWarnings(settings)) console.warn(warning)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
