@@ -184,10 +184,13 @@ describe('orders that end unpaid', () => {
     expect(await screen().locator('.od-left').count()).toBe(0)
     await screenshot(page(), 'purchase-order-closed')
 
+    // The reloaded page runs on a clock the test drives.
+    await page().clock.install()
     await page().reload()
     await waitForCall('order/order_details', 3)
     await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已取消')
-    await page().waitForTimeout(2500)
+    // Three seconds of the screen's time: a countdown started anew would have reported by now.
+    await page().clock.runFor(3000)
     expect(await calls('order/cancel_find')).toHaveLength(1)
   })
 

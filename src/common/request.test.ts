@@ -7,6 +7,7 @@ import { guarded } from './inflight'
 import { NETWORK_TIMEOUT_MS } from './config'
 import { PageContext, setActivePage } from './page'
 import { openInBrowser } from '@/platform/browser'
+import { settlement } from '@/test/finders'
 
 vi.mock('./feedback', () => ({
   toast: vi.fn(),
@@ -43,15 +44,12 @@ function answer(...replies: Reply[]): void {
   )
 }
 
-/** Resolves to the settled outcome, or 'pending' when the result stays unsettled. */
-async function outcome<T>(result: Promise<T>): Promise<{ ok: T } | { failed: unknown } | 'pending'> {
-  const pending = Symbol('pending')
-  const settled = await Promise.race([
-    result.then((ok) => ({ ok }), (failed: unknown) => ({ failed })),
-    new Promise<typeof pending>((resolve) => setTimeout(() => resolve(pending), 20)),
-  ])
-  return settled === pending ? 'pending' : settled
-}
+/**
+ * The settled outcome once every timer has run (the network time-out
+ * included) and the queue is flushed, or 'pending' when the result stays
+ * unsettled.
+ */
+const outcome = settlement
 
 beforeEach(() => {
   sent = []
@@ -98,6 +96,9 @@ describe('request: sending', () => {
 })
 
 describe('request: answers', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     { name: 'code 1', code: 1 },
     { name: 'code "1"', code: '1' },

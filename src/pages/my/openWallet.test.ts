@@ -4,12 +4,13 @@ import { getItem } from '@/store/session'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
 import OpenWallet from './openWallet.vue'
+import { buttonByText } from '@/test/finders'
 
 vi.mock('@/common/feedback')
 
 const QUERY = { order_sn: 'W1', update_time: '2025-01-01 16:00:00', order_amount: '1.00' }
 const top = () => (navigator.top ? addressOf(navigator.top) : '')
-const confirm = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认支付')
+const confirm = () => buttonByText('确认支付')
 
 beforeEach(() => navigator.start('/pages/my/openWallet'))
 afterEach(() => vi.unstubAllGlobals())
@@ -31,8 +32,8 @@ describe('wallet opening', () => {
   ])('pays once for two quick taps and opens the web page screen with $name', async ({ response, stored }) => {
     const api = fakeApi({ 'user/index': ok({ user_id: 10003 }), 'user/pay_wallet_order': ok({ response }) })
     const { settle } = await mountScreen(OpenWallet, '/pages/my/openWallet', QUERY)
-    confirm()?.click()
-    confirm()?.click()
+    confirm().click()
+    confirm().click()
     await settle()
     expect(api.of('user/pay_wallet_order').map((c) => c.fields)).toEqual([{ order_sn: 'W1', pay_type: 'hfpay_wallet', user_id: '10003' }])
     expect(getItem('url')).toBe(stored)
@@ -42,9 +43,9 @@ describe('wallet opening', () => {
   it('stays for another try after a refusal', async () => {
     const api = fakeApi({ 'user/index': ok({ user_id: 10003 }), 'user/pay_wallet_order': refuse('钱包已开通') })
     const { settle } = await mountScreen(OpenWallet, '/pages/my/openWallet', QUERY)
-    confirm()?.click()
+    confirm().click()
     await settle()
-    confirm()?.click()
+    confirm().click()
     await settle()
     expect(api.of('user/pay_wallet_order')).toHaveLength(2)
     expect(top()).toBe('/pages/my/openWallet')
