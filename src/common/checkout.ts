@@ -142,8 +142,9 @@ export function handOffPayment(value: string | null | undefined, screen: Payment
  * meanwhile; only the server knows), so what it shows is the truth.
  */
 export function onPaymentReturn(reload: () => void): void {
-  const { entry } = usePage()
+  const page = usePage()
   onShow(() => {
+    const { entry } = page
     if (!entry || !handedOver.has(entry)) return
     handedOver.delete(entry)
     reload()
