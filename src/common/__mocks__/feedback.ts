@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import type * as Feedback from '../feedback'
 
 /**
  * The one stand-in for the feedback module in tests: `vi.mock('@/common/feedback')`.
@@ -6,9 +7,9 @@ import { vi } from 'vitest'
  * and a confirmation answered yes at once (a test that needs "no" says
  * `vi.mocked(confirmDialog).mockResolvedValueOnce(false)`).
  */
-export const toast = vi.fn<(text: string, duration?: number) => void>()
-export const successToast = vi.fn<(text: string) => void>()
-export const showLoading = vi.fn<(text?: string, mask?: boolean) => void>()
-export const hideLoading = vi.fn<() => void>()
-export const alertDialog = vi.fn(async (_options: unknown): Promise<void> => {})
-export const confirmDialog = vi.fn(async (_options: unknown): Promise<boolean> => true)
+export const toast = vi.fn<typeof Feedback.toast>()
+export const successToast = vi.fn<typeof Feedback.successToast>()
+export const showLoading = vi.fn<typeof Feedback.showLoading>()
+export const hideLoading = vi.fn<typeof Feedback.hideLoading>()
+export const alertDialog = vi.fn<typeof Feedback.alertDialog>(async () => {})
+export const confirmDialog = vi.fn<typeof Feedback.confirmDialog>(async () => true)
