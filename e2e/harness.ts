@@ -124,11 +124,19 @@ export const activePath = (page: Page) => activeScreen(page).getAttribute('data-
 
 const shotsDir = fileURLToPath(new URL('./shots/', import.meta.url))
 
+/**
+ * Waits for the entering transitions (dialogs, pushed screens) to finish. A
+ * click into a frame of another origin (the payment pages) lands where the
+ * frame will be only once its screen has stopped moving.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))))
+}
+
 /** Saves a phone-size screenshot under e2e/shots/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!existsSync(shotsDir)) mkdirSync(shotsDir, { recursive: true })
-  // Let entering transitions (dialogs, pushed screens) finish first.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))))
+  await settled(page)
   await page.screenshot({ path: `${shotsDir}${name}.png` })
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, api, baseURL, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+import { DEMO, activePath, activeScreen, api, baseURL, loginAs, screenshot, settled, useBrowser, waitForCall } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -21,6 +21,8 @@ describe('after a purchase', () => {
     await button('确定支付').click()
     await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
     const wallet = screen().frameLocator('iframe')
+    await expect.poll(() => wallet.locator('.amount').textContent()).toContain('￥')
+    await settled(page())
     await wallet.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => wallet.locator('.done').textContent()).toBe('支付成功')
     const order = await api<{ goods_code: string; order_status_text: string }>('order/order_details', { order_sn: orderSn }, session)
