@@ -69,7 +69,7 @@ describe('personal centre', () => {
     return { fetch, answer: (record: UserRecord) => answer(record) }
   }
 
-  it('paints the stored snapshot first, then the fresh record, which it does not store', async () => {
+  it('paints the stored snapshot first, then the fresh record, which the user-record fetch keeps as the new snapshot', async () => {
     setItem('userInfo', user({ nickname: '旧昵称', real: 0 }))
     const held = heldUserIndex()
     const { wrapper, settle } = await mountScreen(Centre, '/pages/my/index')
@@ -82,7 +82,8 @@ describe('personal centre', () => {
     expect(statusOf(wrapper)).toBe('已认证')
     expect(wrapper.text()).toContain('区块链地址:0xabc123')
     expect(held.fetch).toHaveBeenCalledTimes(1)
-    expect(getItem('userInfo')).toMatchObject({ nickname: '旧昵称', real: 0 })
+    // The service client refreshes the snapshot, so gates reading it see the fresh record.
+    expect(getItem('userInfo')).toMatchObject({ nickname: '新昵称', real: 1 })
   })
 
   it('reads "已认证" without a snapshot until the answer says otherwise', async () => {
