@@ -140,3 +140,19 @@ describe('studios', () => {
     await expect.poll(() => screen().textContent()).toContain(name ?? '')
   })
 })
+
+describe('accessibility', () => {
+  it.each([
+    ['/pages/club/index', '.rows .row'],
+    ['/pages/club/studio?id=1', '.tile'],
+    ['/pages/my/attention', '.tile'],
+  ])('%s has no serious or critical axe violation', async (path, rows) => {
+    await loginAs(context(), DEMO.verified)
+    await open(path)
+    await expect.poll(() => screen().locator(rows).count()).toBeGreaterThan(0)
+    const { AxeBuilder } = await import('@axe-core/playwright')
+    const result = await new AxeBuilder({ page: page() }).include('section.page.is-active').analyze()
+    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  })
+})

@@ -194,3 +194,18 @@ describe('the rankings', () => {
     expect((await calls('invite/junior')).at(-1)?.fields).toEqual({ is_activity: '1' })
   })
 })
+
+describe('accessibility', () => {
+  it.each(['/pages/my/poster', '/pages/my/invitation', '/pages/home/invationRank', '/pages/my/collectionPullnew', '/pages/home/laxin'])(
+    '%s has no serious or critical axe violation',
+    async (path) => {
+      await loginAs(context(), DEMO.verified)
+      await open(path)
+      await expect.poll(() => screen().locator('.row').count()).toBeGreaterThan(0)
+      const { AxeBuilder } = await import('@axe-core/playwright')
+      const result = await new AxeBuilder({ page: page() }).include('section.page.is-active').analyze()
+      const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    },
+  )
+})
