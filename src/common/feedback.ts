@@ -21,9 +21,12 @@ function withToasts(run: (kit: ToastKit) => unknown): void {
   toasts().then(run, () => undefined)
 }
 
-/** A plain toast without icon. */
-export function toast(text: string, duration = 2000): void {
-  withToasts((kit) => kit.showToast({ message: text, duration, wordBreak: 'break-word' }))
+/** Where a toast sits on the screen. */
+export type ToastPosition = 'top' | 'middle' | 'bottom'
+
+/** A plain toast without icon (in the middle unless told). */
+export function toast(text: string, duration = 2000, position: ToastPosition = 'middle'): void {
+  withToasts((kit) => kit.showToast({ message: text, duration, wordBreak: 'break-word', position }))
 }
 
 /** A toast with the success icon, for the platform's default time. */

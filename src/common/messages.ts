@@ -1,14 +1,17 @@
 import { writeClipboard } from '@/platform/clipboard'
-import { successToast, toast } from './feedback'
+import { successToast, toast, type ToastPosition } from './feedback'
 import { backTo } from './navigation'
 import { navigator } from './navigator'
 
 /**
  * A plain toast for 2000 ms; with `back` the screen goes back one step after
  * 1000 ms. If the user has left that screen meanwhile, nothing more is closed.
+ * `position` puts it elsewhere than the middle (the lottery board's toasts sit
+ * at the bottom).
  */
-export function showToast(text = '', back = false): void {
-  toast(text, 2000)
+export function showToast(text = '', back = false, position?: ToastPosition): void {
+  if (position) toast(text, 2000, position)
+  else toast(text, 2000)
   if (!back) return
   const screen = navigator.top
   setTimeout(() => {
