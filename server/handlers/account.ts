@@ -124,7 +124,8 @@ export const accountHandlers: Handler[] = [
     ctx.world.smsCodes.set(smsKey(mobile, event), { code, sentAt: now, expiresAt: now + SMS_VALID_MS, tries: 0 })
     ctx.world.smsLastSentAt.set(mobile, now)
     // No SMS gateway here: the code goes to the server log instead.
-    console.log(`[sms] ${event} code for ${mobile}: ${code} (valid 5 minutes; the demo code ${DEMO_SMS_CODE} works too)`)
+    const demo = ctx.world.settings.demoCodes ? `; the demo code ${DEMO_SMS_CODE} works too` : ''
+    console.log(`[sms] ${event} code for ${mobile}: ${code} (valid 5 minutes${demo})`)
     ctx.msg('发送成功')
     return null
   }),
