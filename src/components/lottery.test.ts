@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BOARD_RING, boardRun, boardTarget, nextCell, wheelRotation } from '../lottery'
+import { BOARD_RING, boardRun, boardTarget, nextCell, wheelRotation } from './lottery'
 
 describe('board run', () => {
   it('steps 200 ms, then 50 ms, then 500 ms', () => {
