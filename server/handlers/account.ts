@@ -6,7 +6,7 @@ import { hashPassword } from '../passwords'
 import { newUserRecord } from '../seed'
 import { findInviter, inviteCodeOf, smsKey } from '../seeds/accounts'
 import { findUserByMobile, type World, type WorldUser } from '../world'
-import { ApiFail, defineHandler, type Handler } from './define'
+import { ApiFail, defineHandler } from './define'
 import { clearFailures } from '../attempts'
 import { loginAttemptKey, loginRecord } from './user'
 
@@ -106,7 +106,7 @@ async function createUser(world: World, mobile: string, password: string): Promi
   return user
 }
 
-export const accountHandlers: Handler[] = [
+export const accountHandlers = [
   defineHandler('sms/send', { auth: false }, ({ mobile = '', event = '' }, ctx) => {
     if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
     if (!isSmsEvent(event)) throw new ApiFail('短信类型不正确')

@@ -12,7 +12,7 @@ import { timeText } from '../records'
 import type { GiftEntry, Material } from '../seeds/actions'
 import type { World, WorldUser } from '../world'
 import { paged } from './collection'
-import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
+import { ApiFail, defineHandler, type HandlerContext } from './define'
 
 /**
  * Gifts, synthesis and their records. Every change of a copy checks it with
@@ -136,7 +136,7 @@ function mergeOf(world: World, id: string | undefined) {
   return merge
 }
 
-export const actionHandlers: Handler[] = [
+export const actionHandlers = [
   defineHandler('goods/goods_give', { auth: true }, ({ id, type, account = '' }, ctx) => {
     giveCopy(ctx.world, userIdOf(ctx), id, type, account, seconds(ctx))
     ctx.msg('转赠成功')

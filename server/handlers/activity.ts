@@ -5,7 +5,7 @@ import { absoluteUrl } from '../media'
 import { timeText } from '../records'
 import type { DisplaceSetting, DrawSetting, LotteryPrize } from '../seeds/activity'
 import type { World, WorldUser } from '../world'
-import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
+import { ApiFail, defineHandler, type HandlerContext } from './define'
 import { paged } from './collection'
 
 /**
@@ -97,7 +97,7 @@ function goodsPicture(world: World, goodsId: number, origin: string) {
   return { goods_image: goods ? absoluteUrl(origin, goods.goods_image) : '', goods_name: goods?.goods_name ?? '' }
 }
 
-export const activityHandlers: Handler[] = [
+export const activityHandlers = [
   defineHandler('user/draw_activity', { auth: true }, ({ page }, ctx) => {
     const rows = [...ctx.world.draws.values()]
       .sort((a, b) => b.start - a.start)

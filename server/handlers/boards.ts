@@ -1,7 +1,7 @@
 import { absoluteUrl } from '../media'
 import type { RankedUser } from '../seeds/boards'
 import { yuanText } from '../seeds/wallet'
-import { defineHandler, type Handler } from './define'
+import { defineHandler } from './define'
 
 /**
  * The rankings and the news types. Ranking rows carry the avatar, the
@@ -10,7 +10,7 @@ import { defineHandler, type Handler } from './define'
 
 const rankUser = (user: RankedUser, origin: string) => ({ nickname: user.nickname, avatar: absoluteUrl(origin, user.avatar) })
 
-export const boardsHandlers: Handler[] = [
+export const boardsHandlers = [
   defineHandler('invite/holding_rank', { auth: false }, (_fields, { world, origin }) => ({
     ranking: world.holdingRanking.map((row) => ({ user: rankUser(row.user, origin), invite_num: row.count })),
   })),

@@ -3,7 +3,7 @@ import { isOn } from '../../src/records/flags'
 import { absoluteUrl } from '../media'
 import type { StudioEntry } from '../seeds/club'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type Handler } from './define'
+import { ApiFail, defineHandler } from './define'
 
 /**
  * Studios and following. Following needs a verified user; follow and
@@ -47,7 +47,7 @@ function whole(value: string | undefined, fallback: number, max: number): number
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
-export const clubHandlers: Handler[] = [
+export const clubHandlers = [
   defineHandler('center/organiza_info', { auth: false }, ({ organiza_id }, { world, origin, user }) =>
     studioRecord(world, origin, studioOf(world, organiza_id), user ? Number(user.record.user_id) : null),
   ),

@@ -6,7 +6,7 @@ import { addCopy, copyCode, freeEditionNumber, type GoodsItem, type HoldingState
 import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord } from '../records'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
+import { ApiFail, defineHandler, type HandlerContext } from './define'
 
 /**
  * The user's collection and orders: holdings grouped by series or copy by
@@ -172,7 +172,7 @@ function orderStatus(type: string | undefined): OrderStatusValue | null {
   throw new ApiFail('参数错误')
 }
 
-export const collectionHandlers: Handler[] = [
+export const collectionHandlers = [
   // Without fields: every collectible copy the user still owns (held or on offer), as a plain array.
   defineHandler('user/user_compound', { auth: true }, (fields, ctx) => {
     if (fields.type === undefined && fields.goods_id === undefined && fields.is_list === undefined) {

@@ -1,5 +1,5 @@
 import type { Article } from '../../src/records/endpoints/account'
-import { ApiFail, defineHandler, type Handler } from './define'
+import { ApiFail, defineHandler } from './define'
 
 /** A positive whole id from a field, or null. */
 function idOf(text: string | undefined): number | null {
@@ -21,7 +21,7 @@ function dateText(unixSeconds: number): string {
 }
 
 // `common/upload` is multipart and lives in ../upload.ts.
-export const commonHandlers: Handler[] = [
+export const commonHandlers = [
   defineHandler('common/version', { auth: false }, (_fields, ctx) => ({
     android: { newversion: ctx.world.settings.version, downloadurl: ctx.world.settings.downloadUrl },
   })),

@@ -33,8 +33,8 @@ export class ApiFail extends Error {
 }
 
 /** A defined handler, as the server's router holds it. */
-export interface Handler {
-  readonly path: ServedPath
+export interface Handler<P extends ServedPath = ServedPath> {
+  readonly path: P
   readonly auth: boolean
   /** Refused unless sent with POST (calls whose answer starts a session). */
   readonly postOnly?: boolean
@@ -50,7 +50,7 @@ export function defineHandler<P extends ServedPath, Auth extends boolean>(
   path: P,
   options: { auth: Auth; postOnly?: boolean },
   fn: (fields: ServerFields<P>, ctx: HandlerContext<Auth>) => ServedAnswerOf<P> | Promise<ServedAnswerOf<P>>,
-): Handler {
+): Handler<P> {
   return {
     path,
     auth: options.auth,

@@ -6,6 +6,7 @@ import { collectionHandlers } from './collection'
 import { marketHandlers } from './market'
 import { commonHandlers } from './common'
 import type { Handler } from './define'
+import type { ServedPath } from '../../src/records'
 import { purchaseHandlers } from './purchase'
 import { releaseHandlers } from './release'
 import { settingsHandlers } from './settings'
@@ -16,7 +17,7 @@ import { inviteHandlers } from './invite'
 import { clubHandlers } from './club'
 
 /** Every endpoint family; a new family adds its array here. */
-export const handlers: Handler[] = [
+const families = [
   ...userHandlers,
   ...commonHandlers,
   ...accountHandlers,
@@ -33,6 +34,16 @@ export const handlers: Handler[] = [
   ...inviteHandlers,
   ...clubHandlers,
 ]
+
+/** Endpoints of the map answered by their own routes rather than the desk (no `sign`, see wallet.ts). */
+type OwnRoutePaths = 'user/check_pay_available'
+
+// An endpoint of the client's map without a handler is a compile error here.
+type Unhandled = Exclude<ServedPath, (typeof families)[number]['path'] | OwnRoutePaths>
+const everyEndpointHandled: [Unhandled] extends [never] ? true : { missing: Unhandled } = true
+void everyEndpointHandled
+
+export const handlers: readonly Handler[] = families
 
 export { ApiFail, defineHandler } from './define'
 export type { Handler, HandlerContext, ServerFields } from './define'

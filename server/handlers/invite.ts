@@ -6,7 +6,7 @@ import { posterPath, shareLink } from '../poster'
 import { timeText } from '../records'
 import { inviteCodeOf } from '../seeds/accounts'
 import type { World } from '../world'
-import { defineHandler, type Handler } from './define'
+import { defineHandler } from './define'
 
 /**
  * Invitations: the user's link and poster, the invitees and the rankings.
@@ -90,7 +90,7 @@ function positivePage(value: string | undefined): number {
   return Number.isInteger(n) && n > 0 ? n : 1
 }
 
-export const inviteHandlers: Handler[] = [
+export const inviteHandlers = [
   defineHandler('Invite/index', { auth: true }, (_fields, { world, origin, user }) => {
     const userId = Number(user.record.user_id)
     const code = inviteCodeOf(world, userId)

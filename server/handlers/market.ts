@@ -21,7 +21,7 @@ import {
 import { boxRecord, goodsRecord } from '../records'
 import { checkPayPassword, completePayment, refusalOf } from '../wallet'
 import type { World, WorldUser } from '../world'
-import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
+import { ApiFail, defineHandler, type HandlerContext } from './define'
 
 /**
  * The consignment market: the series traded and their offers, one copy or
@@ -373,7 +373,7 @@ function boxListing(ctx: HandlerContext, copy: OwnedCopy, series: BoxRecord): Bo
   }
 }
 
-export const marketHandlers: Handler[] = [
+export const marketHandlers = [
   defineHandler('goods/classion', { auth: false }, (_fields, ctx) => ctx.world.marketClasses.map((c) => ({ ...c }))),
 
   defineHandler('goods/bazaar_all_goods', { auth: false }, (fields, ctx) => goodsEntries(ctx, fields, false)),

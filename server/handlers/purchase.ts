@@ -6,7 +6,7 @@ import { orderLeft, walletAddress, walletForm } from '../wallet'
 import { closeOrder } from '../orders'
 import { placeMarketOrder } from './market'
 import type { World, WorldUser } from '../world'
-import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
+import { ApiFail, defineHandler, type HandlerContext } from './define'
 
 /**
  * Buying on the release pages: the item details, placing and paying orders,
@@ -72,7 +72,7 @@ function payableOrder(ctx: HandlerContext<true>, fields: { order_sn?: string; pa
   return order
 }
 
-export const purchaseHandlers: Handler[] = [
+export const purchaseHandlers = [
   defineHandler('goods/goods_msg', { auth: false }, ({ id }, ctx) => goodsView(ctx.world, Number(id), ctx.origin)),
 
   defineHandler('goods/box_msg', { auth: false }, ({ id }, ctx) => boxView(ctx.world, Number(id), ctx.origin)),

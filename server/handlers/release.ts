@@ -3,7 +3,7 @@ import type { CalendarGroup, FeaturedAnswer, ReleaseEntry } from '../../src/reco
 import { absoluteUrl } from '../media'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../records'
 import type { World } from '../world'
-import { defineHandler, type Handler, type HandlerContext } from './define'
+import { defineHandler, type HandlerContext } from './define'
 
 /**
  * The home tab's lists: the banners, the news, the release calendars and
@@ -103,7 +103,7 @@ function newsPage(world: World, origin: string, fields: { type?: string; categor
   }
 }
 
-export const releaseHandlers: Handler[] = [
+export const releaseHandlers = [
   defineHandler('index/carousel', { auth: false }, (_fields, { world, origin }) =>
     world.banners.map((banner) => ({ ...banner, image: absoluteUrl(origin, banner.image) })),
   ),

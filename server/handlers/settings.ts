@@ -4,7 +4,7 @@ import { isOwnUploadUrl } from '../upload'
 import { payAttemptKey } from '../wallet'
 import { findUserByMobile } from '../world'
 import { isMobileNumber, takeSmsCode } from './account'
-import { ApiFail, defineHandler, type Handler } from './define'
+import { ApiFail, defineHandler } from './define'
 
 /** Longest nickname, in characters. */
 export const MAX_NICKNAME_LENGTH = 30
@@ -20,7 +20,7 @@ function checkedNickname(nickname: string): string {
   return trimmed
 }
 
-export const settingsHandlers: Handler[] = [
+export const settingsHandlers = [
   // One change per call: a new avatar (an address our own upload issued to this user) or a new nickname.
   defineHandler('user/profile', { auth: true }, ({ avatar, nickname }, ctx) => {
     const { user, world, origin } = ctx

@@ -4,7 +4,7 @@ import type { ShopAddress, ShopGoods } from '../../src/records/endpoints/shop'
 import { absoluteUrl } from '../media'
 import type { MallGoods, StoredAddress } from '../seeds/shop'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type Handler, type HandlerContext, type ServerFields } from './define'
+import { ApiFail, defineHandler, type HandlerContext, type ServerFields } from './define'
 import { paged } from './collection'
 import { toNumber } from '../../src/records/flags'
 
@@ -113,7 +113,7 @@ function paidCount(world: World, userId: number, goodsId: number): number {
   return count
 }
 
-export const shopHandlers: Handler[] = [
+export const shopHandlers = [
   defineHandler('shop/category', { auth: false }, (_fields, ctx) => ctx.world.mallCategories.map((c) => ({ ...c }))),
 
   defineHandler('shop/goods', { auth: false }, ({ page, limit, category }, ctx) => {

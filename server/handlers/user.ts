@@ -4,7 +4,7 @@ import { absoluteUrl, media } from '../media'
 import { decoyHash, verifyPassword } from '../passwords'
 import { inviteCodeOf } from '../seeds/accounts'
 import { findUserByMobile, type WorldUser } from '../world'
-import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
+import { ApiFail, defineHandler, type HandlerContext } from './define'
 
 /** The failed-attempt key of password logins to a number. */
 export const loginAttemptKey = (mobile: string) => `login:${mobile}`
@@ -42,7 +42,7 @@ export function loginRecord(user: WorldUser, ctx: HandlerContext): LoginRecord {
   }
 }
 
-export const userHandlers: Handler[] = [
+export const userHandlers = [
   // Five wrong passwords for a number within 15 minutes lock its logins for 15 minutes. An unknown
   // number is checked against a decoy hash and counted the same, so neither the answer nor its time
   // tells whether the number is registered.

@@ -14,7 +14,7 @@ import {
 } from '../seeds/wallet'
 import { cardSigningAddress, topupAddress, walletHomeAddress } from '../moneyPages'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type Handler, type HandlerContext } from './define'
+import { ApiFail, defineHandler, type HandlerContext } from './define'
 
 /**
  * The in-app balance: the wallet entry, recharge (credited when its payment
@@ -72,7 +72,7 @@ function nextSn(prefix: string, nowSeconds: number, counter: number): string {
   return `${prefix}${timeText(nowSeconds).replace(/\D/g, '').slice(0, 14)}${String(counter).padStart(4, '0')}`
 }
 
-export const walletHandlers: Handler[] = [
+export const walletHandlers = [
   defineHandler('user/hfpay_wallet', { auth: true }, (_fields, ctx) => {
     if (String(ctx.user.record.wallet_status) !== '1') throw new ApiFail('请先开通钱包')
     return walletHomeAddress(ctx.walletOrigin, userIdOf(ctx), seconds(ctx))
