@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './build/precompress.ts'
 
 /**
  * Vant's icon font names an outside address as a fallback after its embedded
@@ -23,7 +24,8 @@ function localFontsOnly(): Plugin {
 // Vant components are imported on demand, per chunk, with their styles.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFontsOnly()],
+  // precompress: Brotli and gzip copies beside each file of the build, for the server to send as they are.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFontsOnly(), precompress()],
   // Every component is written with <script setup> (Vant's with setup()): the
   // Options API and production devtools hooks stay out of the bundle.
   define: {

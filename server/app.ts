@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { ApiDesk } from './api'
+import { builtAppServing, registerCompression } from './compression'
 import { handlers } from './handlers'
 import { MEDIA_KIND, mediaSvg } from './media'
 import { SessionStore } from './sessions'
@@ -133,6 +134,7 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
   await app.register(cors, {
     delegator: (request, callback) => callback(null, { ...corsOptions, origin: !request.url.startsWith('/__test') }),
   })
+  await registerCompression(app)
   await app.register(formbody)
   await wallet.register(formbody)
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
@@ -191,7 +193,7 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
 
   if (opts.staticDir) {
     if (existsSync(join(opts.staticDir, 'index.html'))) {
-      await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' })
+      await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html', ...builtAppServing })
     } else {
       app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE))
     }

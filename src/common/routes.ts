@@ -159,5 +159,6 @@ export const TabBar: readonly TabDef[] = [
   { path: '/pages/my/index', label: '我的', icon: 'mine' },
 ]
 
-export const TAB_COLOR = '#BBBBBB'
+// The label of a tab that is not selected: #BBBBBB, darkened to the nearest grey that small text can be read in (4.5:1 on white).
+export const TAB_COLOR = '#707070'
 export const TAB_SELECTED_COLOR = '#282828'
