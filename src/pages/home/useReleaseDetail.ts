@@ -1,11 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { endOnRefusal } from '@/common/inflight'
-import { onLoad, onShow } from '@/common/page'
-import { getUserInfo, request } from '@/common/request'
-import type { SiteInfo, UserRecord } from '@/records'
-
-/** The purchase notice is article 4. */
-const PURCHASE_NOTICE_ID = 4
+import { onLoad } from '@/common/page'
+import { useDetailContext } from './useDetailContext'
 
 /**
  * What both release detail screens load: on first entry their record (by the
@@ -15,9 +11,6 @@ const PURCHASE_NOTICE_ID = 4
 export function useReleaseDetail<T>(loadRecord: (id: string) => Promise<T>) {
   const id = ref('')
   const record = shallowRef<T | null>(null) as Ref<T | null>
-  const notice = ref('')
-  const site = ref<Pick<SiteInfo, 'support' | 'beian'>>({ support: '', beian: '' })
-  const user = ref<UserRecord | null>(null)
 
   onLoad((query) => {
     id.value = query.id ?? ''
@@ -26,25 +19,8 @@ export function useReleaseDetail<T>(loadRecord: (id: string) => Promise<T>) {
         record.value = answer
       })
       .catch(endOnRefusal)
-    request('common/article', { id: PURCHASE_NOTICE_ID })
-      .then((article) => {
-        notice.value = article?.content ?? ''
-      })
-      .catch(endOnRefusal)
-    request('common/sitesinfo')
-      .then((info) => {
-        site.value = { support: info?.support ?? '', beian: info?.beian ?? '' }
-      })
-      .catch(endOnRefusal)
   })
-
-  onShow(() => {
-    getUserInfo()
-      .then((answer) => {
-        user.value = answer
-      })
-      .catch(endOnRefusal)
-  })
+  const { notice, site, user } = useDetailContext()
 
   return { id, record, notice, site, user }
 }

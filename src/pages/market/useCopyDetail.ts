@@ -1,11 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { endOnRefusal } from '@/common/inflight'
 import { onLoad, onShow } from '@/common/page'
-import { getUserInfo, request } from '@/common/request'
-import type { SiteInfo, UserRecord } from '@/records'
-
-/** The purchase notice is article 4. */
-const PURCHASE_NOTICE_ID = 4
+import { useDetailContext } from '@/pages/home/useDetailContext'
 
 /**
  * What both copy detail screens load: on first entry the purchase notice and
@@ -16,9 +12,6 @@ const PURCHASE_NOTICE_ID = 4
 export function useCopyDetail<T>(loadCopy: (id: string) => Promise<T>) {
   const id = ref('')
   const copy = shallowRef<T | null>(null) as Ref<T | null>
-  const notice = ref('')
-  const site = ref<Pick<SiteInfo, 'support' | 'beian'>>({ support: '', beian: '' })
-  const user = ref<UserRecord | null>(null)
 
   function reload(): void {
     loadCopy(id.value)
@@ -30,26 +23,9 @@ export function useCopyDetail<T>(loadCopy: (id: string) => Promise<T>) {
 
   onLoad((query) => {
     id.value = query.id ?? ''
-    request('common/article', { id: PURCHASE_NOTICE_ID })
-      .then((article) => {
-        notice.value = article?.content ?? ''
-      })
-      .catch(endOnRefusal)
-    request('common/sitesinfo')
-      .then((info) => {
-        site.value = { support: info?.support ?? '', beian: info?.beian ?? '' }
-      })
-      .catch(endOnRefusal)
   })
-
-  onShow(() => {
-    getUserInfo()
-      .then((answer) => {
-        user.value = answer
-      })
-      .catch(endOnRefusal)
-    reload()
-  })
+  const { notice, site, user } = useDetailContext()
+  onShow(reload)
 
   return { id, copy, notice, site, user, reload }
 }
