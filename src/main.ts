@@ -9,12 +9,11 @@ import { navigator } from '@/common/navigator'
 import { ENTRY_PATH, findRoute } from '@/common/routes'
 import { splitAddress } from '@/common/query'
 import { bindWebHistory } from '@/common/webHistory'
-import { preloadTitleBars, registerGlobalWidgets } from '@/components/global'
+import { registerGlobalWidgets } from '@/components/global'
 
 async function launch(): Promise<void> {
   // Fetch the first screen's chunk while the storage is read.
   void findRoute(splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH)?.load()
-  preloadTitleBars()
   await initStorage()
   initLaunchValues()
 

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type App } from 'vue'
+import TitleBarSpace from './shell/TitleBarSpace.vue'
 import type CuCustom from './CuCustom.vue'
 import type ValidCode from './ValidCode.vue'
 import type MessageInput from './MessageInput.vue'
@@ -9,25 +10,20 @@ let systemTitleBar: Promise<typeof import('./shell/SystemTitleBar.vue')> | null 
 const loadCuCustom = () => (cuCustom ??= import('./CuCustom.vue'))
 const loadSystemTitleBar = () => (systemTitleBar ??= import('./shell/SystemTitleBar.vue'))
 
-/** The system title bar PageHost draws above screens that have one. */
-export const SystemTitleBar = defineAsyncComponent(loadSystemTitleBar)
-
 /**
- * The title bars are not in the first download (the home tab has none); they
- * are fetched at launch beside the first screen's chunk, so a screen that
- * shows one finds it loaded.
+ * The title bars are not in the first download (the home tab has none); each
+ * is fetched when the first screen that shows one appears, and kept. Until
+ * then the bar's place is held (TitleBarSpace).
  */
-export function preloadTitleBars(): void {
-  void loadCuCustom()
-  void loadSystemTitleBar()
-}
+export const SystemTitleBar = defineAsyncComponent({ loader: loadSystemTitleBar, loadingComponent: TitleBarSpace, delay: 0 })
+const AsyncCuCustom = defineAsyncComponent({ loader: loadCuCustom, loadingComponent: TitleBarSpace, delay: 0 })
 
 /**
  * Widgets every screen can use without importing them. The code entries and
  * the slider load with the first screen that shows one.
  */
 export function registerGlobalWidgets(app: App): void {
-  app.component('cu-custom', defineAsyncComponent(loadCuCustom))
+  app.component('cu-custom', AsyncCuCustom)
   app.component('validcode', defineAsyncComponent(() => import('./ValidCode.vue')))
   app.component('messageinput', defineAsyncComponent(() => import('./MessageInput.vue')))
   app.component('tfgg-verify', defineAsyncComponent(() => import('./TfggVerify.vue')))
