@@ -41,6 +41,9 @@ describe('points mall', () => {
     const edit = activeScreen(page())
     await edit.getByLabel('姓名').fill('李白')
     await edit.getByLabel('手机号').fill('13912345678')
+    // A twelfth digit goes back to the eleven, on the screen too.
+    await edit.getByLabel('手机号').press('9')
+    expect(await edit.getByLabel('手机号').inputValue()).toBe('13912345678')
     await edit.getByLabel('地址', { exact: true }).click()
     // The picker opens on 河北省 秦皇岛市 北戴河区.
     const picker = page().locator('.van-popup:visible .van-picker')
