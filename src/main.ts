@@ -30,6 +30,8 @@ async function launch(): Promise<void> {
   const app = createApp(App)
   registerGlobalWidgets(app)
   app.mount('#app')
+  // Status bar, splash, keyboard, invitation links and resume: the shells only.
+  if (isNative) void import('@/platform/shell').then((shell) => shell.startShell())
   // The launch image stays until the entry screen has rendered.
   requestAnimationFrame(() => document.getElementById('launch')?.remove())
 }

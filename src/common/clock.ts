@@ -65,6 +65,21 @@ function stop(): void {
 }
 
 /**
+ * The app came back from the background: timers were held while it was away,
+ * so the tick takes the current time at once (every countdown jumps to its
+ * right value) and realigns to the second. The device clock may have been
+ * set meanwhile; the offset is learnt again from the next answer's `Date`.
+ */
+export function resumeClock(): void {
+  if (subscribers === 0) {
+    tick.value = nowSeconds()
+    return
+  }
+  stop()
+  start()
+}
+
+/**
  * The shared one-second clock: a read-only ref of the server time in Unix
  * seconds. Call it inside a component's setup (or an effect scope); the
  * subscription ends with the scope, so a closed screen leaves no timer.

@@ -51,6 +51,12 @@ export class PageContext {
     for (const fn of this.handlers.show) fn()
   }
 
+  /** The app came back from the background: a showing screen hears its showing notice again. */
+  showAgain(): void {
+    if (!this.shown) return
+    for (const fn of [...this.handlers.show]) fn()
+  }
+
   hide(): void {
     if (!this.shown) return
     this.shown = false
@@ -150,6 +156,11 @@ let activeContext: PageContext | null = null
 /** The shell tells which screen is on top, for `stopPullDownRefresh`. */
 export function setActivePage(context: PageContext | null): void {
   activeContext = context
+}
+
+/** The screen on top hears its showing notice again (the app came back from the background). */
+export function showActivePageAgain(): void {
+  activeContext?.showAgain()
 }
 
 /** Ends the pull-down refresh indicator of the screen on top. */

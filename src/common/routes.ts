@@ -12,7 +12,7 @@ export interface RouteDef {
   refresh?: boolean
   /** One of the four tab screens. */
   tab?: boolean
-  /** Background of the system title bar; white unless given. */
+  /** Background of the system title bar (white unless given), or of a custom screen's own top area; the status bar's text follows it. */
   barColor?: string
   /** The screen's component, one chunk per route. */
   load: () => Promise<{ default: Component }>
@@ -54,7 +54,7 @@ const ROUTES = [
   { path: '/pages/market/pay_order', title: '支付', bar: 'system', load: () => import('@/pages/market/pay_order.vue') },
   { path: '/pages/market/box_info', title: '', bar: 'custom', load: () => import('@/pages/market/box_info.vue') },
   { path: '/pages/market/classify', title: '', bar: 'custom', load: () => import('@/pages/market/classify.vue') },
-  { path: '/pages/my/index', title: '', bar: 'custom', tab: true, load: () => import('@/pages/my/index.vue') },
+  { path: '/pages/my/index', title: '', bar: 'custom', tab: true, barColor: '#5B3FD6', load: () => import('@/pages/my/index.vue') },
   { path: '/pages/my/setting', title: '设置', bar: 'system', load: () => import('@/pages/my/setting.vue') },
   { path: '/pages/my/setting2', title: '设置', bar: 'system', load: () => import('@/pages/my/setting2.vue') },
   { path: '/pages/my/info', title: '账户与安全', bar: 'system', load: () => import('@/pages/my/info.vue') },
