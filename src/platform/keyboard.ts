@@ -1,10 +1,7 @@
-import { reactive, readonly } from 'vue'
+import { keyboard, setKeyboard } from './keyboardState'
 import { isNative } from './native'
 
-const state = reactive({ open: false, height: 0 })
-
-/** Whether the on-screen keyboard is open, and its height in px (shells only; the web build keeps it closed). */
-export const keyboard = readonly(state)
+export { keyboard }
 
 const FIELD = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]'
 
@@ -40,17 +37,15 @@ export async function startKeyboard({
   const plugin = await load()
   const root = doc.documentElement
   const opened = (info: KeyboardInfo) => {
-    state.open = true
-    state.height = Math.max(0, Math.round(info.keyboardHeight) || 0)
-    root.style.setProperty('--keyboard-height', `${state.height}px`)
+    setKeyboard(true, info.keyboardHeight)
+    root.style.setProperty('--keyboard-height', `${keyboard.height}px`)
   }
   const closed = () => {
-    state.open = false
-    state.height = 0
+    setKeyboard(false)
     root.style.setProperty('--keyboard-height', '0px')
   }
   const focused = () => {
-    if (state.open) revealFocused(doc)
+    if (keyboard.open) revealFocused(doc)
   }
   const listeners = await Promise.all([
     plugin.addListener('keyboardWillShow', opened),
