@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showLoading } from '@/common/feedback'
+import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigator } from '@/common/navigator'
-import { fakeApi, ok } from '@/test/fakeApi'
+import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
 import Discover from './index.vue'
 
@@ -84,6 +84,23 @@ describe('the discover tab', () => {
       { type: '1', category: '0', page: '2' },
       { type: '2', category: '0', page: '1' },
     ])
+  })
+
+  it('a refused page leaves the server\'s message up and the tab usable', async () => {
+    fakeApi({
+      'index/new_types': ok(TYPES),
+      'index/news': (fields: Record<string, string>) => (fields.category === '11' ? refuse('分类已下线') : newsPage(fields)),
+    })
+    const { settle } = await mountScreen(Discover, '/pages/club/index')
+    vi.mocked(hideLoading).mockClear()
+    category('发售公告').click()
+    await settle()
+    expect(vi.mocked(toast)).toHaveBeenLastCalledWith('分类已下线')
+    // The service client hid the indicator before its toast; nothing closes the toast after it.
+    expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(1)
+    category('全部').click()
+    await settle()
+    expect(titles()).toEqual(Array(10).fill('t1c0p1'))
   })
 
   it('a category starts at page 1 again, and scrolling goes on with page 2', async () => {
