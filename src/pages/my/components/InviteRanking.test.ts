@@ -83,6 +83,26 @@ describe('the invitation ranking layout', () => {
     expect(document.querySelectorAll('ol .row')).toHaveLength(2)
   })
 
+  it('a pull-down overtaken by a new showing still ends its indicator', async () => {
+    fakeApi({ 'Invite/index': SUMMARY([{}]), 'invite/junior': JUNIOR, 'invite/invite_rank': RANK })
+    const { settle, context } = await mountScreen(Invitation, '/pages/my/invitation')
+    const inner = globalThis.fetch
+    const held: (() => void)[] = []
+    vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
+      const answer = inner(input, init)
+      return new Promise<Response>((resolve) => held.push(() => void answer.then(resolve)))
+    })
+    context.pullDown()
+    context.hide()
+    context.show()
+    await settle()
+    expect(context.refreshing.value).toBe(true)
+    for (const go of held) go()
+    await settle()
+    expect(context.refreshing.value).toBe(false)
+    expect(document.querySelectorAll('ol .row')).toHaveLength(2)
+  })
+
   it('the designated-collectible ranking shows its own figure', async () => {
     navigator.start('/pages/my/collectionPullnew')
     const api = fakeApi({
