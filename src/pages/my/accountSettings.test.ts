@@ -127,6 +127,29 @@ describe('security settings', () => {
     await cell(wrapper, '设置操作密码').trigger('click')
     expect(topPath()).toBe('/pages/my/psd2')
   })
+  it("keeps the newest showing's record when an earlier answer arrives late", async () => {
+    const answers: ((record: UserRecord) => void)[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        () =>
+          new Promise<Response>((resolve) => {
+            answers.push((record) => resolve(new Response(JSON.stringify(ok(record)), { headers: { 'content-type': 'application/json' } })))
+          }),
+      ),
+    )
+    const { wrapper, context, settle } = await open(Setting2, '/pages/my/setting2')
+    context.hide()
+    context.show()
+    expect(answers).toHaveLength(2)
+    answers[1]!(user({ real: 1, have_set_pwd: 1 }))
+    await settle()
+    answers[0]!(user({ real: 0, have_set_pwd: 0 }))
+    await settle()
+    expect(cell(wrapper, '实名认证').text()).toContain('已实名')
+    await cell(wrapper, '设置操作密码').trigger('click')
+    expect(topPath()).toBe('/pages/my/psd2')
+  })
 })
 
 describe('operation password', () => {
@@ -245,6 +268,26 @@ describe('account screen', () => {
     expect(wrapper.find('img[src="x"]').exists()).toBe(false)
     // The fetched record refills the field for the next edit.
     expect((field().element as HTMLInputElement).value).toBe(markup)
+  })
+
+  it.each([
+    { by: 'its close button', target: '.panel-close' },
+    { by: 'a tap beside it', target: '.van-overlay' },
+  ])('the nickname panel closes by $by without a call, keeping the text typed', async ({ target }) => {
+    const api = fakeApi({ 'user/index': ok(user()) })
+    const { wrapper, settle } = await open(Info, '/pages/my/info')
+    await cell(wrapper, '昵称').trigger('click')
+    await settle()
+    await wrapper.find('.panel input').setValue('墨')
+    const closer = wrapper.find(target)
+    expect(closer.attributes('aria-label')).toBe('关闭')
+    await closer.trigger('click')
+    await settle()
+    expect(wrapper.find('.panel').isVisible()).toBe(false)
+    expect(api.calls.map((c) => c.path)).toEqual(['user/index'])
+    await cell(wrapper, '昵称').trigger('click')
+    await settle()
+    expect((wrapper.find('.panel input').element as HTMLInputElement).value).toBe('墨')
   })
 
   it('a picked picture that uploads becomes the avatar through user/profile', async () => {

@@ -1,9 +1,12 @@
+import { shallowRef, type ShallowRef } from 'vue'
 import type { UserRecord } from '@/records'
 import { same } from '@/records'
+import { endOnRefusal } from '@/common/inflight'
+import { onShow } from '@/common/page'
 import { withQuery } from '@/common/query'
 import type { SmsEvent } from '@/records/endpoints/account'
 import type { SmsCountdown } from '@/common/smsCountdown'
-import { checkPhone, request, showToast, urlTo } from '@/common/util'
+import { checkPhone, getUserInfo, request, showToast, urlTo } from '@/common/util'
 import type { RoutePath, ScreenAddress } from '@/common/routes'
 
 /**
@@ -43,6 +46,25 @@ export function payPasswordTarget(user: Partial<SettingsUser> | null | undefined
 /** The refusal of "保存" on the operation password screen, or null: only the length is checked here. */
 export function payPasswordRefusal(password: string): string | null {
   return password.length < PAY_PASSWORD_LENGTH ? PAY_PASSWORD_PROMPT : null
+}
+
+/**
+ * The user record, fetched afresh each time the screen is shown (a password
+ * just set or a verification just passed counts). Only the newest showing's
+ * answer is kept: an earlier one arriving late is dropped.
+ */
+export function useRecordOnShow(): Readonly<ShallowRef<UserRecord | null>> {
+  const user = shallowRef<UserRecord | null>(null)
+  let loads = 0
+  onShow(() => {
+    const mine = ++loads
+    getUserInfo()
+      .then((fresh) => {
+        if (mine === loads) user.value = fresh
+      })
+      .catch(endOnRefusal)
+  })
+  return user
 }
 
 export interface SettingsRow {
