@@ -100,7 +100,9 @@ describe('real-name screen', () => {
     await screen.typeName('张三')
     await screen.typeNumber(ID18)
     expect(screen.shown()).toBe('1101051949123100**')
-    await screen.number().trigger('focus')
+    const field = screen.number().element as HTMLInputElement
+    field.focus()
+    await flushPromises()
     expect(screen.shown()).toBe(ID18)
     await screen.number().setValue(edit(screen.shown()))
     expect(screen.shown()).not.toContain('*')
@@ -113,6 +115,24 @@ describe('real-name screen', () => {
       await flushPromises()
     }
     expect(api.of('user/realname').map((call) => call.fields.idcard)).toEqual(sent ? [sent] : [])
+  })
+
+  it('a selection made as the masked field gets focus covers the digits, so typing over it replaces the number', async () => {
+    fakeApi({ 'user/index': ok(user) })
+    const screen = await open()
+    await screen.typeNumber(ID18)
+    const field = screen.number().element as HTMLInputElement
+    // A select-all as the field gets focus: focus, then the selection, in one task.
+    field.focus()
+    field.select()
+    await flushPromises()
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual([ID18, 0, 18])
+    await screen.number().setValue('11010519491231002x')
+    await screen.number().trigger('blur')
+    await screen.tick()
+    await screen.typeName('张三')
+    await screen.submit()
+    expect(toast).toHaveBeenCalledWith('请输入有效身份证号码', 2000)
   })
 
   it.each([
