@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, script, useBrowser, waitForCall } from './harness'
+import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, script, useBrowser, waitForCall, walletURL } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -156,7 +156,7 @@ describe('the road of a purchase', () => {
     const sn = await placeThroughApi(DEMO.verified, 'order/box_order', 1)
     const hostile =
       `<img src="x" onerror="window.ran='img'"><script>window.ran='script'</script>` +
-      `<form action="${baseURL()}/wallet/pay" method="post" onsubmit="window.ran='submit'">` +
+      `<form action="${walletURL()}/wallet/pay" method="post" onsubmit="window.ran='submit'">` +
       `<input type="hidden" name="order_sn" value="${sn}"><input type="hidden" name="uid" value="10001">` +
       `<input type="hidden" name="ticket" value="forged"></form>`
     await script('pay/pay_ment', { kind: 'envelope', envelope: { code: 1, msg: '', data: { url: hostile } } })
