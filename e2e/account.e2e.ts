@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   DEMO,
@@ -8,6 +7,7 @@ import {
   baseURL,
   calls,
   loginAs,
+  passSlider,
   screenshot,
   script,
   storedSession,
@@ -28,24 +28,6 @@ const toastText = () => page().locator('.van-toast').last().textContent()
 /** Waits until a toast with this text is up. */
 async function toastShows(text: string): Promise<void> {
   await expect.poll(toastText).toContain(text)
-}
-
-/**
- * Passes the slider the way a person does: finds the gap in the picture and
- * drags the knob there with the mouse, in small steps.
- */
-async function passSlider(p: Page): Promise<void> {
-  const slider = p.locator('.tfgg-verify')
-  await slider.locator('[role="dialog"]').waitFor()
-  const gap = await slider.locator('.gap').evaluate((el) => parseFloat((el as HTMLElement).style.left))
-  const knob = await slider.locator('.knob').boundingBox()
-  if (!knob) throw new Error('the slider knob is not on screen')
-  const x = knob.x + knob.width / 2
-  const y = knob.y + knob.height / 2
-  await p.mouse.move(x, y)
-  await p.mouse.down()
-  for (let step = 1; step <= 12; step++) await p.mouse.move(x + (gap * step) / 12, y + (step % 2))
-  await p.mouse.up()
 }
 
 describe('invitation and registration', () => {

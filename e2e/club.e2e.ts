@@ -1,27 +1,11 @@
 import type { Page } from 'playwright-core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PagedList, NewsItem } from '../src/records'
-import { DEMO, activePath, activeScreen, api, baseURL, calls, clearCalls, loginAs, screenshot, useBrowser } from './harness'
+import { DEMO, failOnPageProblems, activePath, activeScreen, api, baseURL, calls, clearCalls, loginAs, screenshot, useBrowser } from './harness'
 
 const { page, context } = useBrowser()
 
-/** Console errors, Vue warnings, uncaught exceptions and requests outside the app's own servers, per test. */
-const problems: string[] = []
-beforeEach(() => {
-  problems.length = 0
-  page().on('console', (message) => {
-    if (message.location().url.endsWith('/favicon.ico')) return
-    if (message.type() === 'error' || message.text().includes('[Vue warn]')) problems.push(message.text())
-  })
-  page().on('pageerror', (error) => problems.push(error.message))
-  page().on('request', (request) => {
-    const url = new URL(request.url())
-    if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') problems.push(`outside request: ${request.url()}`)
-  })
-})
-afterEach(() => {
-  expect(problems).toEqual([])
-})
+failOnPageProblems(page)
 
 const open = (path: string) => page().goto(`${baseURL()}/#${path}`)
 const screen = () => activeScreen(page())

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import type { ApiEnvelope } from '../src/records'
 import { chromiumPath, login, PHONE, signedCall, type Session } from './support'
 
@@ -116,6 +116,50 @@ export async function seedSession(context: BrowserContext, values: Record<string
     sessionStorage.setItem('seeded', '1')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`mv.${key}`, JSON.stringify(value))
   }, values)
+}
+
+/**
+ * Fails each test of the file on a console error, a Vue warning, an uncaught
+ * exception or a request outside the app's own servers. Called after
+ * `useBrowser()`, so the test's page exists when the watch starts; `watch`
+ * adds another page (a second visitor) to the running test's watch.
+ */
+export function failOnPageProblems(page: () => Page): { watch: (page: Page) => void } {
+  const problems: string[] = []
+  function watch(p: Page): void {
+    p.on('console', (message) => {
+      if (message.location().url.endsWith('/favicon.ico')) return
+      if (message.type() === 'error' || message.text().includes('[Vue warn]')) problems.push(message.text())
+    })
+    p.on('pageerror', (error) => problems.push(error.message))
+    p.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') problems.push(`outside request: ${request.url()}`)
+    })
+  }
+  beforeEach(() => {
+    problems.length = 0
+    watch(page())
+  })
+  afterEach(() => {
+    expect(problems).toEqual([])
+  })
+  return { watch }
+}
+
+/** Passes the registration slider the way a person does: drags the knob to the gap in small steps. */
+export async function passSlider(p: Page): Promise<void> {
+  const slider = p.locator('.tfgg-verify')
+  await slider.locator('[role="dialog"]').waitFor()
+  const gap = await slider.locator('.gap').evaluate((el) => parseFloat((el as HTMLElement).style.left))
+  const knob = await slider.locator('.knob').boundingBox()
+  if (!knob) throw new Error('the slider knob is not on screen')
+  const x = knob.x + knob.width / 2
+  const y = knob.y + knob.height / 2
+  await p.mouse.move(x, y)
+  await p.mouse.down()
+  for (let step = 1; step <= 12; step++) await p.mouse.move(x + (gap * step) / 12, y + (step % 2))
+  await p.mouse.up()
 }
 
 /** The screen on top. */

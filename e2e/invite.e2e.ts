@@ -1,29 +1,10 @@
 import type { Page } from 'playwright-core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, PHONE, activePath, activeScreen, api, baseURL, calls, loginAs, screenshot, useBrowser } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, PHONE, activePath, activeScreen, api, baseURL, calls, failOnPageProblems, loginAs, passSlider, screenshot, useBrowser } from './harness'
 
 const { page, context } = useBrowser()
 
-/** Console errors, Vue warnings, uncaught exceptions and requests outside the app's own servers, per test. */
-const problems: string[] = []
-function watch(p: Page): void {
-  p.on('console', (message) => {
-    if (message.location().url.endsWith('/favicon.ico')) return
-    if (message.type() === 'error' || message.text().includes('[Vue warn]')) problems.push(message.text())
-  })
-  p.on('pageerror', (error) => problems.push(error.message))
-  p.on('request', (request) => {
-    const url = new URL(request.url())
-    if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') problems.push(`outside request: ${request.url()}`)
-  })
-}
-beforeEach(() => {
-  problems.length = 0
-  watch(page())
-})
-afterEach(() => {
-  expect(problems).toEqual([])
-})
+const { watch } = failOnPageProblems(page)
 
 const NEWCOMER = '13600136016'
 const VALID_ID = { name: '张三', idcard: '11010519491231002X' }
@@ -31,21 +12,6 @@ const VALID_ID = { name: '张三', idcard: '11010519491231002X' }
 const open = (path: string) => page().goto(`${baseURL()}/#${path}`)
 const screen = (p: Page = page()) => activeScreen(p)
 const toastText = (p: Page = page()) => p.locator('.van-toast').last().textContent()
-
-/** Passes the registration slider the way a person does: drags the knob to the gap in small steps. */
-async function passSlider(p: Page): Promise<void> {
-  const slider = p.locator('.tfgg-verify')
-  await slider.locator('[role="dialog"]').waitFor()
-  const gap = await slider.locator('.gap').evaluate((el) => parseFloat((el as HTMLElement).style.left))
-  const knob = await slider.locator('.knob').boundingBox()
-  if (!knob) throw new Error('the slider knob is not on screen')
-  const x = knob.x + knob.width / 2
-  const y = knob.y + knob.height / 2
-  await p.mouse.move(x, y)
-  await p.mouse.down()
-  for (let step = 1; step <= 12; step++) await p.mouse.move(x + (gap * step) / 12, y + (step % 2))
-  await p.mouse.up()
-}
 
 const inviteCount = () => screen().locator('.head-count').textContent()
 

@@ -1,25 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, baseURL, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, failOnPageProblems, activePath, activeScreen, baseURL, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
 
 const { page, context } = useBrowser()
 
-/** Console errors, Vue warnings, uncaught exceptions and requests outside the app's own servers, per test. */
-const problems: string[] = []
-beforeEach(() => {
-  problems.length = 0
-  page().on('console', (message) => {
-    if (message.location().url.endsWith('/favicon.ico')) return
-    if (message.type() === 'error' || message.text().includes('[Vue warn]')) problems.push(message.text())
-  })
-  page().on('pageerror', (error) => problems.push(error.message))
-  page().on('request', (request) => {
-    const url = new URL(request.url())
-    if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') problems.push(`outside request: ${request.url()}`)
-  })
-})
-afterEach(() => {
-  expect(problems).toEqual([])
-})
+failOnPageProblems(page)
 
 /** Verified, without a withdrawal card (seeded by the purchase and wallet sides). */
 const CARDLESS = '13700137000'

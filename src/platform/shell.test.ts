@@ -8,6 +8,7 @@ import { getUserInfo } from '@/common/request'
 import { fakeApi, ok } from '@/test/fakeApi'
 import { findRoute, RouteTable } from '@/common/routes'
 import { mountScreen } from '@/test/mountScreen'
+import App from '@/App.vue'
 import Login from '@/pages/index/index.vue'
 import { invitationFromLink, startDeepLinks, type LinkEvents } from './deepLink'
 import { keyboard, startKeyboard, type KeyboardEvents } from './keyboard'
@@ -206,7 +207,6 @@ describe('keyboard', () => {
   it('hides the tab bar while it is open', async () => {
     const plugin = await started()
     navigator.reLaunch('/pages/my/index')
-    const { default: App } = await import('@/App.vue')
     const wrapper = mount(App, { attachTo: document.body })
     await flushPromises()
     const bar = () => wrapper.find('nav.tab-bar').element as HTMLElement
