@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { create as createQr } from 'qrcode'
@@ -6,9 +7,11 @@ import type { World } from './world'
 
 /**
  * The invitation poster: a PNG the server draws for each user, with the
- * app's name, the user's nickname (where the built-in letters can write it),
- * the invitation code and a QR code of the invitation link. It is drawn
- * into an RGB raster and written as a PNG with node's zlib.
+ * app's name, the user's nickname, the invitation code and a QR code of the
+ * invitation link. It is drawn into an RGB raster and written as a PNG with
+ * node's zlib. The nickname is set in a font with Chinese letters found on
+ * the machine (through sharp's text rendering); without one, a nickname the
+ * built-in letters can write is written with them and any other is left off.
  */
 
 /** The invitation link: the login screen of this app with the code, which passes it on to registration. */
@@ -22,6 +25,60 @@ export function posterPath(code: string): string {
 }
 
 type Rgb = readonly [number, number, number]
+
+/** A line of text set in a font: RGBA pixels, row by row. */
+export interface TextPicture {
+  width: number
+  height: number
+  rgba: Buffer
+}
+
+/** Sets one line of text, `px` pixels high, in a colour. */
+export type TextSetter = (text: string, px: number, colour: Rgb) => Promise<TextPicture>
+
+/** Fonts with Chinese letters where Linux, macOS and Windows usually keep them, with their family names. */
+const CJK_FONTS: readonly { file: string; family: string }[] = [
+  { file: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', family: 'Noto Sans CJK SC' },
+  { file: '/usr/share/fonts/noto-cjk/NotoSansCJK-Regular.ttc', family: 'Noto Sans CJK SC' },
+  { file: '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc', family: 'WenQuanYi Micro Hei' },
+  { file: '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc', family: 'WenQuanYi Zen Hei' },
+  { file: '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf', family: 'Droid Sans Fallback' },
+  { file: '/usr/share/fonts/truetype/arphic/uming.ttc', family: 'AR PL UMing CN' },
+  { file: '/System/Library/Fonts/PingFang.ttc', family: 'PingFang SC' },
+  { file: '/System/Library/Fonts/STHeiti Medium.ttc', family: 'Heiti SC' },
+  { file: 'C:\\Windows\\Fonts\\msyh.ttc', family: 'Microsoft YaHei' },
+]
+
+/** Text for Pango's markup, where the nickname must stay plain text. */
+export function markupText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+const hex = ([r, g, b]: Rgb) => `#${[r, g, b].map((n) => n.toString(16).padStart(2, '0')).join('')}`
+
+let setter: Promise<TextSetter | null> | null = null
+
+/** The text setter of this machine, found once: a font with Chinese letters and sharp to set it. */
+export function textSetter(): Promise<TextSetter | null> {
+  setter ??= (async () => {
+    const font = CJK_FONTS.find(({ file }) => existsSync(file))
+    if (!font) return null
+    const sharp = await import('sharp').then(
+      (module) => module.default,
+      () => null,
+    )
+    if (!sharp) return null
+    return async (text, px, colour) => {
+      const { data, info } = await sharp({
+        text: { text: `<span foreground="${hex(colour)}">${markupText(text)}</span>`, font: `${font.family} ${px}`, fontfile: font.file, rgba: true, dpi: 72 },
+      })
+        .raw()
+        .toBuffer({ resolveWithObject: true })
+      return { width: info.width, height: info.height, rgba: data }
+    }
+  })()
+  return setter
+}
 
 class Raster {
   readonly pixels: Buffer
@@ -41,6 +98,26 @@ class Raster {
         this.pixels[i] = r
         this.pixels[i + 1] = g
         this.pixels[i + 2] = b
+      }
+    }
+  }
+
+  /** Lays an RGBA picture over the raster at (x, y), mixing by its alpha. */
+  blend(picture: TextPicture, x: number, y: number): void {
+    for (let py = 0; py < picture.height; py++) {
+      const yy = y + py
+      if (yy < 0 || yy >= this.height) continue
+      for (let px = 0; px < picture.width; px++) {
+        const xx = x + px
+        if (xx < 0 || xx >= this.width) continue
+        const from = (py * picture.width + px) * 4
+        const alpha = (picture.rgba[from + 3] ?? 0) / 255
+        if (alpha === 0) continue
+        const to = (yy * this.width + xx) * 3
+        for (let c = 0; c < 3; c++) {
+          const under = this.pixels[to + c] ?? 0
+          this.pixels[to + c] = Math.round(under + ((picture.rgba[from + c] ?? 0) - under) * alpha)
+        }
       }
     }
   }
@@ -181,12 +258,22 @@ const BRAND: Rgb = [91, 63, 214]
 const BRAND_DEEP: Rgb = [51, 40, 125]
 const PALE: Rgb = [236, 233, 247]
 
-/** Draws the poster of a user: name of the app, nickname, QR code of the link and the code. */
-export function drawPoster(nickname: string, code: string, link: string): Buffer {
+/** The nickname as the poster writes it: at most 16 letters. */
+const NICKNAME_LETTERS = 16
+
+/**
+ * Draws the poster of a user: name of the app, nickname, QR code of the link
+ * and the code. `setText` sets the nickname in a font; without it (or when
+ * it fails) the built-in letters write what they can.
+ */
+export async function drawPoster(nickname: string, code: string, link: string, setText: TextSetter | null = null): Promise<Buffer> {
   const raster = new Raster(WIDTH, HEIGHT, WHITE)
   raster.gradient(BRAND, BRAND_DEEP)
   writeCentered(raster, 'MORVANE', 70, 9, WHITE)
-  if (nickname !== '' && writable(nickname)) writeCentered(raster, nickname.slice(0, 16), 170, 4, PALE)
+  const name = [...nickname.trim()].slice(0, NICKNAME_LETTERS).join('')
+  const set = name === '' || !setText ? null : await setText(name, 32, PALE).catch(() => null)
+  if (set && set.width > 0) raster.blend(set, Math.round((WIDTH - Math.min(set.width, WIDTH)) / 2), 166)
+  else if (name !== '' && writable(name)) writeCentered(raster, name, 170, 4, PALE)
 
   // The white card with the QR code.
   raster.rect(90, 230, 420, 520, WHITE)
@@ -220,6 +307,6 @@ export function registerPosters(app: FastifyInstance, world: World, origin: stri
     return reply
       .type('image/png')
       .header('cache-control', 'no-cache')
-      .send(drawPoster(user.record.nickname, own, shareLink(origin, own)))
+      .send(await drawPoster(user.record.nickname, own, shareLink(origin, own), await textSetter()))
   })
 }
