@@ -124,6 +124,11 @@ describe('account screen', () => {
     const panel = screen().locator('.panel')
     await expect.poll(() => panel.locator('input').inputValue()).toBe('新用户')
     await screenshot(page(), 'settings-nickname-panel')
+    // A tap beside the panel closes it, sending nothing; it opens again with the same text.
+    await screen().locator('.van-overlay').click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    await row('昵称').click()
+    await expect.poll(() => panel.isVisible()).toBe(true)
     await panel.locator('input').fill('墨香居士')
     await panel.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => row('昵称').locator('.van-cell__value').textContent()).toBe('墨香居士')
