@@ -43,6 +43,26 @@ describe('the poster screen', () => {
   })
 
   it.each([
+    { name: 'a short tap', press: ['pointerdown', 'pointerup'], sheet: false },
+    { name: 'the system long-press gesture', press: ['contextmenu'], sheet: true },
+  ])('$name on the picture: sheet up $sheet', async ({ press, sheet }) => {
+    fakeApi({ 'Invite/index': SUMMARY, 'invite/junior': ok({ invite: 0, list: [] }) })
+    const { settle } = await mountScreen(Poster, '/pages/my/poster')
+    button('下载邀请海报').click()
+    await settle()
+    const picture = document.querySelector('.poster')!
+    for (const kind of press) {
+      picture.dispatchEvent(new Event(kind, { cancelable: true }))
+      vi.advanceTimersByTime(300)
+    }
+    vi.advanceTimersByTime(600)
+    await settle()
+    const shown = document.querySelector<HTMLElement>('.van-action-sheet')
+    expect(shown !== null && shown.style.display !== 'none').toBe(sheet)
+    expect(overlayShown()).toBe(true)
+  })
+
+  it.each([
     { name: 'a saved picture', saved: true, toasts: ['保存成功!'], open: false },
     { name: 'a failed save', saved: false, toasts: [], open: true },
   ])('$name: toasts $toasts, overlay open: $open', async ({ saved, toasts, open }) => {
