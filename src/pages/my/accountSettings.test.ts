@@ -271,9 +271,10 @@ describe('account screen', () => {
   })
 
   it.each([
-    { by: 'its close button', target: '.panel-close' },
-    { by: 'a tap beside it', target: '.van-overlay' },
-  ])('the nickname panel closes by $by without a call, keeping the text typed', async ({ target }) => {
+    // The overlay answers taps only: the keyboard reaches the panel's own close button.
+    { by: 'its close button', target: '.panel-close', tabindex: undefined },
+    { by: 'a tap beside it', target: '.van-overlay', tabindex: '-1' },
+  ])('the nickname panel closes by $by without a call, keeping the text typed', async ({ target, tabindex }) => {
     const api = fakeApi({ 'user/index': ok(user()) })
     const { wrapper, settle } = await open(Info, '/pages/my/info')
     await cell(wrapper, '昵称').trigger('click')
@@ -281,6 +282,7 @@ describe('account screen', () => {
     await wrapper.find('.panel input').setValue('墨')
     const closer = wrapper.find(target)
     expect(closer.attributes('aria-label')).toBe('关闭')
+    expect(closer.attributes('tabindex')).toBe(tabindex)
     await closer.trigger('click')
     await settle()
     expect(wrapper.find('.panel').isVisible()).toBe(false)
