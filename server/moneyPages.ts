@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFields } from './api'
 import type { ProviderPageDeps } from './providerPages'
 import { addLogEntry, balanceOf, setBalance, verifiedName, yuanText } from './seeds/wallet'
-import { escapeHtml, walletTicket } from './wallet'
+import { walletTicket } from './wallet'
+import { escapeHtml, hiddenInputs, rows, sendPage, walletPage } from './walletPage'
 import type { World } from './world'
 
 /**
@@ -55,48 +56,8 @@ function ticketUser(fields: Record<string, string>, subject: string): number | n
   return given.length === expected.length && timingSafeEqual(given, expected) ? uid : null
 }
 
-const STYLE = `
-*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f5f9;color:#282828}
-header{background:#1f3a8a;color:#fff;padding:18px 20px 56px}header .brand{font-size:15px;opacity:.85}header h1{margin:6px 0 0;font-size:20px;font-weight:600}
-main{margin:-40px 16px 24px;background:#fff;border-radius:12px;padding:22px 18px;box-shadow:0 4px 16px rgba(31,58,138,.08)}
-.amount{text-align:center;font-size:34px;font-weight:700;margin:6px 0 18px}.amount small{font-size:18px;margin-right:2px}
-dl{margin:0 0 22px;font-size:14px}dl div{display:flex;justify-content:space-between;padding:9px 0;border-bottom:1px solid #f0f0f0}
-dt{color:#6b6b6b}dd{margin:0;max-width:65%;text-align:right;word-break:break-all}
-label{display:block;font-size:14px;color:#555;margin:0 0 14px}label span{display:block;margin-bottom:6px}
-input,select{width:100%;height:42px;border:1px solid #d6d6de;border-radius:8px;padding:0 10px;font-size:15px;background:#fff;color:#282828}
-button{width:100%;height:46px;border:0;border-radius:23px;background:#1f3a8a;color:#fff;font-size:16px;margin-top:6px}
-.note{text-align:center;color:#6b6b6b;font-size:13px;margin:14px 0 0}.done{text-align:center;font-size:18px;margin:8px 0}
-.ok{color:#12824a}.bad{color:#c0392b}`
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><header><div class="brand">汇付天下 · 钱包</div><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>
-`
-}
-
-function rows(entries: [string, string][]): string {
-  return `<dl>${entries.map(([k, v]) => `<div><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd></div>`).join('')}</dl>`
-}
-
-function hidden(values: Record<string, string>): string {
-  return Object.entries(values)
-    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
-    .join('')
-}
-
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
-    .send(html)
-}
-
 function refusal(reply: FastifyReply, status: number, reason: string): FastifyReply {
-  return sendPage(reply, status, page('无法完成', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用</p>`))
+  return sendPage(reply, status, walletPage('无法完成', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用</p>`))
 }
 
 const INVALID = '链接无效'
@@ -137,7 +98,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
         ['钱包状态', String(user.record.wallet_status) === '1' ? '已开通' : '未开通'],
       ]) +
       `<p class="note">本页由汇付天下钱包提供</p>`
-    return sendPage(reply, 200, page('我的钱包', body))
+    return sendPage(reply, 200, walletPage('我的钱包', body))
   })
 
   app.get('/wallet/topup', async (request, reply) => {
@@ -154,9 +115,9 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
         ['商品', '余额充值'],
         ['订单号', sn],
       ]) +
-      `<form method="post" action="/wallet/topup/confirm">${hidden({ sn, uid: String(uid), ticket: fields.ticket ?? '' })}` +
+      `<form method="post" action="/wallet/topup/confirm">${hiddenInputs({ sn, uid: String(uid), ticket: fields.ticket ?? '' })}` +
       `<button type="submit">确认支付</button></form><p class="note">本页由汇付天下钱包提供</p>`
-    return sendPage(reply, 200, page('确认支付', body))
+    return sendPage(reply, 200, walletPage('确认支付', body))
   })
 
   app.post('/wallet/topup/confirm', async (request, reply) => {
@@ -174,7 +135,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     setBalance(world, uid, balanceOf(world, uid) + topup.fen)
     addLogEntry(world, uid, 'recharge', topup.fen, at)
     const body = `<p class="done ok">充值成功</p><p class="amount"><small>￥</small>${escapeHtml(yuanText(topup.fen))}</p><p class="note">请返回应用查看</p>`
-    return sendPage(reply, 200, page('充值成功', body))
+    return sendPage(reply, 200, walletPage('充值成功', body))
   })
 
   app.get('/wallet/card', async (request, reply) => {
@@ -187,11 +148,11 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     const options = SIGNING_BANKS.map((bank) => `<option value="${escapeHtml(bank)}">${escapeHtml(bank)}</option>`).join('')
     const body =
       rows([['持卡人', verifiedName(world, uid) ?? '']]) +
-      `<form method="post" action="/wallet/card/confirm">${hidden({ sn, uid: String(uid), ticket: fields.ticket ?? '' })}` +
+      `<form method="post" action="/wallet/card/confirm">${hiddenInputs({ sn, uid: String(uid), ticket: fields.ticket ?? '' })}` +
       `<label><span>开户银行</span><select name="bank">${options}</select></label>` +
       `<label><span>银行卡号</span><input name="card" inputmode="numeric" autocomplete="off" placeholder="请输入本人银行卡号"></label>` +
       `<button type="submit">确认签约</button></form><p class="note">本页由汇付天下钱包提供</p>`
-    return sendPage(reply, 200, page('签约银行卡', body))
+    return sendPage(reply, 200, walletPage('签约银行卡', body))
   })
 
   app.post('/wallet/card/confirm', async (request, reply) => {
@@ -210,6 +171,6 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     cards.push({ bankName: bank, userName: verifiedName(world, uid) ?? '', number })
     world.signedCards.set(uid, cards)
     const body = `<p class="done ok">签约成功</p>${rows([['开户银行', bank], ['卡号', `尾号${number.slice(-4)}`]])}<p class="note">请返回应用查看</p>`
-    return sendPage(reply, 200, page('签约成功', body))
+    return sendPage(reply, 200, walletPage('签约成功', body))
   })
 }

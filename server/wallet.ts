@@ -8,6 +8,7 @@ import { closeExpiredOrders, orderLeft } from './orders'
 import { verifyPassword } from './passwords'
 import type { ProviderPageDeps } from './providerPages'
 import { accepted } from './sessions'
+import { escapeHtml, hiddenInputs, rows, sendPage, walletPage } from './walletPage'
 import type { World } from './world'
 
 /**
@@ -75,9 +76,6 @@ export function walletAddress(origin: string, order: Order): string {
   return `${origin}/wallet/${page}?${new URLSearchParams(walletFields(order)).toString()}`
 }
 
-export function escapeHtml(value: string | number): string {
-  return String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 /**
  * The payment form of a blind-box order, as a provider hands it out: a form
@@ -85,10 +83,7 @@ export function escapeHtml(value: string | number): string {
  * rebuilds the form and never runs the script.
  */
 export function walletForm(origin: string, order: Order): string {
-  const inputs = Object.entries(walletFields(order))
-    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
-    .join('')
-  return `<form id="hfpay" name="hfpay" action="${escapeHtml(`${origin}/wallet/pay`)}" method="post">${inputs}</form>` +
+  return `<form id="hfpay" name="hfpay" action="${escapeHtml(`${origin}/wallet/pay`)}" method="post">${hiddenInputs(walletFields(order))}</form>` +
     `<script>document.forms['hfpay'].submit()</script>`
 }
 
@@ -130,40 +125,8 @@ export function completePayment(world: World, order: Order, nowSeconds: number):
   settleMarketSale(world, order)
 }
 
-const STYLE = `
-*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f5f9;color:#282828}
-header{background:#1f3a8a;color:#fff;padding:18px 20px 56px}header .brand{font-size:15px;opacity:.85}header h1{margin:6px 0 0;font-size:20px;font-weight:600}
-main{margin:-40px 16px 24px;background:#fff;border-radius:12px;padding:22px 18px;box-shadow:0 4px 16px rgba(31,58,138,.08)}
-.amount{text-align:center;font-size:34px;font-weight:700;margin:6px 0 18px}.amount small{font-size:18px;margin-right:2px}
-dl{margin:0 0 22px;font-size:14px}dl div{display:flex;justify-content:space-between;padding:9px 0;border-bottom:1px solid #f0f0f0}
-dt{color:#8a8a8a}dd{margin:0;max-width:65%;text-align:right;word-break:break-all}
-button{width:100%;height:46px;border:0;border-radius:23px;background:#1f3a8a;color:#fff;font-size:16px}
-.note{text-align:center;color:#8a8a8a;font-size:13px;margin:14px 0 0}.done{text-align:center;font-size:18px;margin:8px 0}
-.ok{color:#12824a}.bad{color:#c0392b}`
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><header><div class="brand">汇付天下 · 钱包</div><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>
-`
-}
-
-function rows(entries: [string, string][]): string {
-  return `<dl>${entries.map(([k, v]) => `<div><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd></div>`).join('')}</dl>`
-}
-
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
-    .send(html)
-}
-
 function refusalPage(reply: FastifyReply, status: number, reason: string): FastifyReply {
-  return sendPage(reply, status, page('无法支付', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用查看订单</p>`))
+  return sendPage(reply, status, walletPage('无法支付', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用查看订单</p>`))
 }
 
 type WalletRouteDeps = Pick<ProviderPageDeps, 'world' | 'clock'>
@@ -189,9 +152,7 @@ function pageOrder(
 
 function formPage(deps: WalletRouteDeps, order: Order, which: WalletPage): string {
   const fields = walletFields(order)
-  const hidden = Object.entries(fields)
-    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
-    .join('')
+  const hidden = hiddenInputs(fields)
   const title = which === 'open' ? '开通钱包' : '确认支付'
   const item = which === 'open' ? '钱包开通服务费' : orderTitle(deps.world, order)
   const body =
@@ -202,12 +163,12 @@ function formPage(deps: WalletRouteDeps, order: Order, which: WalletPage): strin
     ]) +
     `<form method="post" action="/wallet/${which}/confirm">${hidden}<button type="submit">确认支付</button></form>` +
     `<p class="note">本页由汇付天下钱包提供</p>`
-  return page(title, body)
+  return walletPage(title, body)
 }
 
 function donePage(order: Order): string {
   const text = order.kind === 'wallet' ? '钱包开通成功' : '支付成功'
-  return page(
+  return walletPage(
     text,
     `<p class="done ok">${escapeHtml(text)}</p><p class="amount"><small>￥</small>${escapeHtml(order.order_amount)}</p>` +
       `<p class="note">请返回应用查看</p>`,
