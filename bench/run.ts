@@ -25,6 +25,7 @@ import type { CalendarGroup } from '../src/records/endpoints/release'
 import { chromiumPath, freePort, login, PHONE, signedCall, waitUntilUp, type Session } from '../e2e/support'
 import { PROBE_SCRIPT, type ProbeState } from './probe'
 import { marketBench } from './market'
+import { floorBench } from './floor'
 import { serverLoadBench } from './server-load'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -259,6 +260,22 @@ async function main(): Promise<void> {
     console.log(`  frame after one tick (script + rendering): ${figure(ticks.samples.map((s) => s.script + s.render))}   (target < 25 ms)`)
     console.log(`  tick start to that frame done (wall, with the wait for the frame): ${figure(ticks.samples.map((s) => s.wall))}`)
     console.log(`  per second (browser counters, ${TICKS_MEASURED} ticks): script ${ms(ticks.perSecond.scriptMs)}, style ${ms(ticks.perSecond.styleMs)} in ${ticks.perSecond.styleCount.toFixed(1)} recalcs, layout ${ms(ticks.perSecond.layoutMs)} in ${ticks.perSecond.layoutCount.toFixed(1)} layouts`)
+
+    await floorBench({
+      browser,
+      baseURL,
+      session,
+      scriptBigCalendar: async () => {
+        await control(baseURL, 'script', {
+          path: 'index/calendar',
+          reply: { kind: 'envelope', envelope: { code: 1, msg: '', data: bigCalendar(baseURL, BIG_CALENDAR) } satisfies ApiEnvelope },
+        })
+        await control(baseURL, 'script', {
+          path: 'index/choiceness',
+          reply: { kind: 'envelope', envelope: { code: 1, msg: '', data: { goods: [] } } satisfies ApiEnvelope },
+        })
+      },
+    })
 
     await marketBench(browser, baseURL, (what, body) => control(baseURL, what, body), async () => {
       const { context, page, cdp } = await phonePage(browser!, session)

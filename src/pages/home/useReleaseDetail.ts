@@ -11,16 +11,23 @@ import { useDetailContext } from './useDetailContext'
 export function useReleaseDetail<T>(loadRecord: (id: string) => Promise<T>) {
   const id = ref('')
   const record = shallowRef<T | null>(null) as Ref<T | null>
+  /** The record was refused (unknown, taken down) or did not arrive: the screen says so. */
+  const failed = ref(false)
 
   onLoad((query) => {
     id.value = query.id ?? ''
     loadRecord(id.value)
       .then((answer) => {
         record.value = answer
+        // An answer without a record: nothing to show for this id.
+        if (answer === null || answer === undefined) failed.value = true
       })
-      .catch(endOnRefusal)
+      .catch((error: unknown) => {
+        failed.value = true
+        endOnRefusal(error)
+      })
   })
   const { notice, site, user } = useDetailContext()
 
-  return { id, record, notice, site, user }
+  return { id, record, failed, notice, site, user }
 }
