@@ -172,8 +172,6 @@ describe('registration screen', () => {
     await flushPromises()
     expect(screen.codeButton().text()).toBe('60s')
     screen.wrapper.unmount()
-    // The title bar's one-shot layout timers run out; the countdown's interval must be gone.
-    vi.advanceTimersByTime(1000)
     expect(vi.getTimerCount()).toBe(0)
   })
 
