@@ -262,18 +262,33 @@ const PALE: Rgb = [236, 233, 247]
 const NICKNAME_LETTERS = 16
 
 /**
+ * Writes one centred line whose top is at `y`: set in the font where there
+ * is a setter and it succeeds, else `fallback` in the built-in letters (at
+ * `scale`), where they can write it.
+ */
+async function writeLine(
+  raster: Raster,
+  setText: TextSetter | null,
+  line: { text: string; px: number; fallback: string; scale: number },
+  y: number,
+  colour: Rgb,
+): Promise<void> {
+  const set = line.text === '' || !setText ? null : await setText(line.text, line.px, colour).catch(() => null)
+  if (set && set.width > 0) raster.blend(set, Math.round((raster.width - Math.min(set.width, raster.width)) / 2), y)
+  else if (line.fallback !== '' && writable(line.fallback)) writeCentered(raster, line.fallback, y, line.scale, colour)
+}
+
+/**
  * Draws the poster of a user: name of the app, nickname, QR code of the link
- * and the code. `setText` sets the nickname in a font; without it (or when
- * it fails) the built-in letters write what they can.
+ * and the code. `setText` sets the texts in a font; without it (or when it
+ * fails) the built-in letters write the English ones and a Latin nickname.
  */
 export async function drawPoster(nickname: string, code: string, link: string, setText: TextSetter | null = null): Promise<Buffer> {
   const raster = new Raster(WIDTH, HEIGHT, WHITE)
   raster.gradient(BRAND, BRAND_DEEP)
   writeCentered(raster, 'MORVANE', 70, 9, WHITE)
   const name = [...nickname.trim()].slice(0, NICKNAME_LETTERS).join('')
-  const set = name === '' || !setText ? null : await setText(name, 32, PALE).catch(() => null)
-  if (set && set.width > 0) raster.blend(set, Math.round((WIDTH - Math.min(set.width, WIDTH)) / 2), 166)
-  else if (name !== '' && writable(name)) writeCentered(raster, name, 170, 4, PALE)
+  await writeLine(raster, setText, { text: name, px: 32, fallback: name, scale: 4 }, 166, PALE)
 
   // The white card with the QR code.
   raster.rect(90, 230, 420, 520, WHITE)
@@ -288,9 +303,9 @@ export async function drawPoster(nickname: string, code: string, link: string, s
       if (qr.get(row, col)) raster.rect(left + (col + quiet) * scale, top + (row + quiet) * scale, scale, scale, INK)
     }
   }
-  writeCentered(raster, 'INVITE CODE', top + side + 30, 3, BRAND_DEEP)
-  writeCentered(raster, code, top + side + 70, 7, INK)
-  writeCentered(raster, 'SCAN TO JOIN', 800, 3, PALE)
+  await writeLine(raster, setText, { text: '我的邀请码', px: 24, fallback: 'INVITE CODE', scale: 3 }, top + side + 24, BRAND_DEEP)
+  await writeLine(raster, setText, { text: code, px: 52, fallback: code, scale: 7 }, top + side + 62, INK)
+  await writeLine(raster, setText, { text: '扫码注册 一起收藏', px: 26, fallback: 'SCAN TO JOIN', scale: 3 }, 796, PALE)
   return encodePng(raster)
 }
 
