@@ -85,10 +85,10 @@ describe('the nickname on the poster', () => {
     expect(nicknameBand(await drawPoster('藏家小墨', 'AbC123', LINK, failing)).equals(bare)).toBe(true)
   })
 
-  it('hands the setter at most sixteen letters of the nickname', async () => {
+  it('hands the setter at most sixteen letters of the nickname, then the code in its own letter case', async () => {
     const asked: string[] = []
     await drawPoster(`  ${'墨'.repeat(20)} `, 'AbC123', LINK, (text, px, colour) => (asked.push(text), block(text, px, colour)))
-    expect(asked).toEqual(['墨'.repeat(16)])
+    expect(asked).toEqual(['墨'.repeat(16), '我的邀请码', 'AbC123', '扫码注册 一起收藏'])
   })
 
   it.each([
