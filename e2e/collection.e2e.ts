@@ -127,10 +127,14 @@ describe('my collection', () => {
     expect(await activeScreen(page()).getByRole('button', { name: '批量开启' }).count()).toBe(0)
     expect((await calls('goods/open_all_box'))[0]?.fields).toEqual({})
 
-    // Back on the grouped collection: "藏品" again, newest first — the boxes' collectibles.
+    // Back on the grouped collection, on the tab left: reloaded, no boxes any more.
     await page().goBack()
     await expect.poll(() => activePath(page())).toBe('/pages/my/my_collection')
-    await expect.poll(() => activeScreen(page()).locator('[role="tab"][aria-selected="true"]').textContent()).toBe('藏品')
+    await expect.poll(() => activeScreen(page()).locator('[role="tab"][aria-selected="true"]').textContent()).toBe('盲盒')
+    await expect.poll(() => activeScreen(page()).textContent()).toContain('暂无数据')
+    expect(await cards(page()).count()).toBe(0)
+    // Under "藏品", newest first: the boxes' collectibles.
+    await activeScreen(page()).getByRole('tab', { name: '藏品' }).click()
     const after = await api<{ id: number; goods_name: string }[]>('user/user_compound', {}, session)
     expect(after.data).toHaveLength(before.data.length + heldBoxes)
     const opened = new Set(after.data.slice(0, heldBoxes).map((copy) => copy.goods_name))

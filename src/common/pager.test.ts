@@ -171,3 +171,74 @@ describe('createPager', () => {
     expect(source.pending).toHaveLength(1)
   })
 })
+
+describe('refresh', () => {
+  it('keeps the list while the pages taken are asked again, then puts the answers in its place', async () => {
+    const source = deferred()
+    const pager = createPager({ stop: 'last_page', load: source.load })
+    void pager.reset()
+    source.pending[0]!.resolve({ rows: ['a', 'b'], lastPage: 3 })
+    await Promise.resolve()
+    void pager.next()
+    source.pending[1]!.resolve({ rows: ['c', 'd'], lastPage: 3 })
+    await Promise.resolve()
+
+    const refreshed = pager.refresh()
+    source.pending[2]!.resolve({ rows: ['A', 'B'], lastPage: 3 })
+    await Promise.resolve()
+    expect(pager.items.value).toEqual(['a', 'b', 'c', 'd'])
+    expect(pager.loading.value).toBe(true)
+    source.pending[3]!.resolve({ rows: ['C', 'D'], lastPage: 3 })
+    await refreshed
+    expect(source.pending.map((p) => p.page)).toEqual([1, 2, 1, 2])
+    expect(pager.items.value).toEqual(['A', 'B', 'C', 'D'])
+    expect([pager.page.value, pager.finished.value, pager.loading.value]).toEqual([2, false, false])
+    void pager.next()
+    expect(source.pending.map((p) => p.page)).toEqual([1, 2, 1, 2, 3])
+  })
+
+  it.each([
+    { name: 'refused', reason: new ApiRefusal('稍后再试'), rejects: false },
+    { name: 'failed with a fault', reason: new TypeError('bad row'), rejects: true },
+  ])('keeps what was shown when the reload is $name', async ({ reason, rejects }) => {
+    const source = deferred()
+    const pager = createPager({ stop: 'none', load: source.load })
+    void pager.reset()
+    source.pending[0]!.resolve(['a'])
+    await Promise.resolve()
+    const refreshed = pager.refresh()
+    source.pending[1]!.reject(reason)
+    if (rejects) await expect(refreshed).rejects.toBe(reason)
+    else await refreshed
+    expect(pager.items.value).toEqual(['a'])
+    expect([pager.page.value, pager.loading.value, pager.loaded.value]).toEqual([1, false, true])
+  })
+
+  it('stops early when the list has shrunk, and drops a page of the old list on its way', async () => {
+    const source = deferred()
+    const pager = createPager({ stop: 'last_page', load: source.load })
+    void pager.reset()
+    source.pending[0]!.resolve({ rows: ['a'], lastPage: 3 })
+    await Promise.resolve()
+    void pager.next()
+    source.pending[1]!.resolve({ rows: ['b'], lastPage: 3 })
+    await Promise.resolve()
+    void pager.next()
+    const refreshed = pager.refresh()
+    source.pending[3]!.resolve({ rows: ['A'], lastPage: 1 })
+    await refreshed
+    source.pending[2]!.resolve({ rows: ['old c'], lastPage: 3 })
+    await Promise.resolve()
+    expect(source.pending.map((p) => p.page)).toEqual([1, 2, 3, 1])
+    expect(pager.items.value).toEqual(['A'])
+    expect([pager.page.value, pager.finished.value]).toEqual([1, true])
+  })
+
+  it('loads page 1 when nothing has been taken yet', async () => {
+    const source = table({ 1: ['a'] })
+    const pager = createPager({ stop: 'empty', load: source.load })
+    await pager.refresh()
+    expect(source.asked).toEqual([1])
+    expect(pager.items.value).toEqual(['a'])
+  })
+})

@@ -17,7 +17,10 @@ import { ApiRefusal } from './request'
  * toast), so the guard also lets go once the network time-out has passed.
  * `reset()` starts the list again from page 1 and drops answers still on
  * their way for the old list, so a tab switched mid-load never mixes two
- * lists.
+ * lists. `refresh()` asks again for the pages taken so far and puts the
+ * answers in place of the list once they have all arrived: a screen that
+ * reloads at each showing keeps what it shows (and the user his place) while
+ * the call is on its way, and keeps it when the call fails.
  */
 export type StopRule = 'last_page' | 'empty' | 'none'
 
@@ -50,6 +53,12 @@ export interface Pager<T> {
   readonly finished: Ref<boolean>
   /** Empties the list and loads page 1. */
   reset(): Promise<void>
+  /**
+   * Loads pages 1 to the last page taken again (page 1 at least) and replaces
+   * the list once every one has arrived; until then, and after a failure, the
+   * list stays as it was. A page of the old list on its way is dropped.
+   */
+  refresh(): Promise<void>
   /** Loads the next page, unless one is on its way or the list is finished. */
   next(): Promise<void>
   /** Empties the list without loading; answers on their way are dropped. */
@@ -84,6 +93,8 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   const finished = shallowRef(false)
   // Each list (a reset, a clear) has its own generation; answers of older ones are dropped.
   let generation = 0
+  // The pages whose answers make up the list shown.
+  let taken = 0
   let limit: ReturnType<typeof setTimeout> | null = null
 
   function settled(): void {
@@ -104,10 +115,11 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     return options.load(asked).then(
       (answer) => {
         if (mine !== generation) return
-        const taken = pageOf(answer)
-        items.value = [...items.value, ...taken.rows]
-        finished.value = !hasMore(options.stop, asked, taken)
+        const answered = pageOf(answer)
+        items.value = [...items.value, ...answered.rows]
+        finished.value = !hasMore(options.stop, asked, answered)
         loaded.value = true
+        taken = asked
         settled()
       },
       (reason: unknown) => {
@@ -118,10 +130,45 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     )
   }
 
+  function refresh(): Promise<void> {
+    const upTo = Math.max(taken, 1)
+    const mine = ++generation
+    settled()
+    loading.value = true
+    limit = setTimeout(settled, NETWORK_TIMEOUT_MS)
+    const rows: T[] = []
+    const step = (asked: number): Promise<void> =>
+      options.load(asked).then(
+        (answer) => {
+          if (mine !== generation) return
+          const answered = pageOf(answer)
+          rows.push(...answered.rows)
+          const more = hasMore(options.stop, asked, answered)
+          if (more && asked < upTo) return step(asked + 1)
+          items.value = rows
+          page.value = asked
+          taken = asked
+          finished.value = !more
+          loaded.value = true
+          settled()
+        },
+        (reason: unknown) => {
+          if (mine === generation) {
+            // The list shown stays, and paging goes on after its last page.
+            page.value = taken
+            settled()
+          }
+          if (!(reason instanceof ApiRefusal)) throw reason
+        },
+      )
+    return step(1)
+  }
+
   function clear(): void {
     generation++
     settled()
     items.value = []
+    taken = 0
     page.value = 0
     loaded.value = false
     finished.value = false
@@ -134,6 +181,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     loaded,
     finished,
     clear,
+    refresh,
     reset() {
       clear()
       return load()

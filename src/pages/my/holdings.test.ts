@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import type { PagedList } from '@/records'
 import type { HoldingGroup } from '@/records/endpoints/collection'
@@ -104,31 +105,58 @@ describe('where a group leads', () => {
 const tab = (wrapper: VueWrapper, text: string) => wrapper.findAll('[role="tab"]').find((t) => t.text() === text)!
 
 describe('grouped collection', () => {
-  it('starts over on "藏品" at page 1 each time it is shown, and stops at the last page', async () => {
+  it('comes back to the tab and the pages it left, the list replaced only when the answers arrive', async () => {
+    let held = range(1, 12)
     const api = fakeApi({
-      'user/user_compound': (fields) => ok(paged(range(1, 12).map(goods), Number(fields.page))),
+      'user/user_compound': (fields) => ok(paged(held.map(goods), Number(fields.page))),
       'user/user_box': ok(paged([box(1)], 1)),
     })
     const { wrapper, context, settle } = await mountScreen(MyCollection, '/pages/my/my_collection')
+    const cardNames = () => wrapper.findAll('.card').map((c) => c.find('.name').text())
     context.reachBottom()
     await settle()
     context.reachBottom()
     await settle()
     expect(wrapper.findAll('.card')).toHaveLength(12)
 
+    // Back from a copy list where the first series was sold.
+    held = range(2, 11)
+    context.hide()
+    context.show()
+    await nextTick()
+    expect(wrapper.findAll('.card')).toHaveLength(12)
+    await settle()
+    expect(cardNames()).toEqual(range(2, 11).map((n) => `藏品${n}`))
+
     await tab(wrapper, '盲盒').trigger('click')
     await settle()
-    expect(wrapper.findAll('.card').map((c) => c.find('.name').text())).toEqual(['盲盒1'])
     context.hide()
     context.show()
     await settle()
-    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('藏品')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('盲盒')
+    expect(cardNames()).toEqual(['盲盒1'])
     expect(api.calls.map((c) => `${c.path} ${c.fields.type}/${c.fields.page}`)).toEqual([
       'user/user_compound 1/1',
       'user/user_compound 1/2',
-      'user/user_box 1/1',
       'user/user_compound 1/1',
+      'user/user_compound 1/2',
+      'user/user_box 1/1',
+      'user/user_box 1/1',
     ])
+  })
+
+  it.each([
+    { name: 'refused', reply: refuse('藏品列表维护中') },
+    { name: 'lost in transport', reply: 'network-error' as const },
+  ])('keeps what it showed when the reload at a showing is $name', async ({ reply }) => {
+    fakeApi({ 'user/user_compound': [ok(paged([goods(1), goods(2)], 1)), reply] })
+    const { wrapper, context, settle } = await mountScreen(MyCollection, '/pages/my/my_collection')
+    await settle()
+    context.hide()
+    context.show()
+    await settle()
+    expect(wrapper.findAll('.card .name').map((n) => n.text())).toEqual(['藏品1', '藏品2'])
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 
   it.each([
