@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO, activePath, baseURL, calls, loginAs, script, useBrowser, waitForCall } from './harness'
-import { NETWORK_TIMEOUT_MS } from '../src/common/config'
 
 const { page, context } = useBrowser()
+
+/** The app's network time-out (`NETWORK_TIMEOUT_MS` in src/common/config.ts, which reads the build's env). */
+const NETWORK_TIMEOUT_MS = 60_000
 
 describe('a call that gets no answer', () => {
   it('shows "加载失败" once the network time-out has run out, not before, and is not sent again', async () => {
