@@ -76,4 +76,15 @@ describe('nine-cell board', () => {
     expect(toast).not.toHaveBeenCalled()
     expect(wrapper.emitted('finished')).toBeUndefined()
   })
+
+  it('closed before the answer arrives, it starts no run and announces nothing', async () => {
+    fakeApi({ 'user/draw': ok({ prize: 3 }) })
+    const wrapper = board()
+    centre().click()
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(toast).not.toHaveBeenCalled()
+    expect(wrapper.emitted('finished')).toBeUndefined()
+  })
 })
