@@ -239,11 +239,23 @@ describe('operation password', () => {
   it.each([
     { name: 'code 0', reply: refuse('支付密码错误'), result: 'wrong' },
     { name: 'code 401', reply: { code: 401, msg: '请先登录', data: null }, result: 'wrong' },
+    { name: 'code 0 as a text', reply: { code: '0', msg: '', data: null }, result: 'wrong' },
     { name: 'no answer', reply: 'network-error' as const, result: 'offline' },
   ])('reads $name as $result', async ({ reply, result }) => {
     fakeApi({ 'user/check_pay_available': reply })
     expect(await checkPayPassword('123456')).toBe(result)
     expect(top()).toBe('/pages/home/info?id=7')
+  })
+
+  it.each([
+    { name: "a gateway's HTML error page", body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html', status: 502 },
+    { name: 'JSON without a code', body: '{"msg":"ok","data":null}', type: 'application/json', status: 200 },
+    { name: "the framework's own error JSON", body: '{"statusCode":500,"error":"Internal Server Error"}', type: 'application/json', status: 500 },
+    { name: 'a code that is no number', body: '{"code":"abc","msg":""}', type: 'application/json', status: 200 },
+    { name: 'an empty body', body: '', type: 'text/plain', status: 200 },
+  ])('reads $name as no answer, never as a wrong password', async ({ body, type, status }) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status, headers: { 'content-type': type } })))
+    expect(await checkPayPassword('123456')).toBe('offline')
   })
 
   it('sends a user without a password to set one, one second after the message', async () => {

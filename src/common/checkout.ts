@@ -11,7 +11,7 @@ import { urlTo } from './navigation'
 import { navigator, type PageEntry } from './navigator'
 import { onShow, usePage } from './page'
 import { withQuery } from './query'
-import { ApiRefusal, getUserInfo, request, transport } from './request'
+import { ApiRefusal, getUserInfo, isEnvelope, request, transport } from './request'
 import { useTimers } from './timers'
 
 /**
@@ -178,7 +178,9 @@ export type PasswordCheck = 'right' | 'wrong' | 'offline'
  * The operation password check, sent outside the service client: a plain
  * form POST with only the content type, language and token headers. Only the
  * answer's code counts; a rotated token is not taken and 401 means nothing
- * special. 'offline' when no answer came.
+ * special. 'offline' when no usable answer came (no answer, a time-out, a
+ * body that is no envelope such as a gateway's error page): that says nothing
+ * about the password, so it never reads as a wrong one.
  */
 export async function checkPayPassword(paypwd: string): Promise<PasswordCheck> {
   let response: Response
@@ -192,8 +194,8 @@ export async function checkPayPassword(paypwd: string): Promise<PasswordCheck> {
     return 'offline'
   }
   const body: unknown = await response.json().catch(() => null)
-  const code = typeof body === 'object' && body !== null && 'code' in body ? (body as { code: unknown }).code : null
-  return typeof code === 'number' || typeof code === 'string' ? (same(code, 1) ? 'right' : 'wrong') : 'wrong'
+  if (!isEnvelope(body)) return 'offline'
+  return same(body.code, 1) ? 'right' : 'wrong'
 }
 
 /**

@@ -24,7 +24,7 @@ function never<T>(): Promise<T> {
 }
 
 /** An envelope carries a `code` that is a number or a numeric text. */
-function isEnvelope(body: unknown): body is ApiEnvelope {
+export function isEnvelope(body: unknown): body is ApiEnvelope {
   if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) return false
   const code = (body as { code: unknown }).code
   return (typeof code === 'number' && Number.isFinite(code)) || (typeof code === 'string' && /^-?\d+$/.test(code.trim()))

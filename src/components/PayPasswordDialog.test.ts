@@ -66,8 +66,11 @@ describe('PayPasswordDialog', () => {
     expect(navigator.top && addressOf(navigator.top)).toBe(lands)
   })
 
-  it('stays open with its digits when the check gets no answer', async () => {
-    fakeApi({ 'user/check_pay_available': 'network-error' })
+  it.each([
+    { name: 'no answer', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
+    { name: "a gateway's 502 page", answer: async () => new Response('<html>502 Bad Gateway</html>', { status: 502, headers: { 'content-type': 'text/html' } }) },
+  ])('stays open with its digits when the check gets $name', async ({ answer }) => {
+    vi.stubGlobal('fetch', vi.fn(answer))
     const { wrapper, type, shown } = mountDialog()
     await type('123456')
     expect(toast).toHaveBeenCalledWith('加载失败，请检查网络')
