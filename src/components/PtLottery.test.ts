@@ -57,6 +57,27 @@ describe('prize wheel', () => {
     wrapper.unmount()
   })
 
+  it('at rest, a changed list keeps the prize it rested on under the pointer, turned at once', async () => {
+    const wrapper = wheel()
+    tap()
+    wrapper.vm.spin(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    const disc = () => element<HTMLElement>('.disc').style
+    expect(((wrapper.vm.rotation % 360) + 360) % 360).toBe(270)
+    // 徽章 moves from slice 1 to slice 3 of five.
+    await wrapper.setProps({ slices: [SLICES[0]!, SLICES[2]!, SLICES[3]!, SLICES[1]!, { name: '典藏' }] })
+    expect(((wrapper.vm.rotation % 360) + 360) % 360).toBe(360 - 3 * 72)
+    expect(disc().transitionDuration).toBe('0ms')
+    // The next spin animates again and lands on the slice asked for in the new list.
+    await vi.advanceTimersByTimeAsync(2000)
+    tap()
+    wrapper.vm.spin(4)
+    await wrapper.vm.$nextTick()
+    expect(disc().transitionDuration).toBe('5000ms')
+    expect(((wrapper.vm.rotation % 360) + 360) % 360).toBe(360 - 4 * 72)
+    wrapper.unmount()
+  })
+
   it('closed mid-spin, it never tells "end"', async () => {
     const wrapper = wheel()
     tap()

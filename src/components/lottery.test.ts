@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BOARD_RING, boardRun, boardTarget, nextCell, wheelRotation } from './lottery'
+import { BOARD_RING, boardRun, boardTarget, nextCell, restingRotation, wheelRotation } from './lottery'
 
 describe('board run', () => {
   it('steps 200 ms, then 50 ms, then 500 ms', () => {
@@ -65,5 +65,24 @@ describe('wheel rotation', () => {
   ])('a repeat spin to one slice: %s', (_name, n, s, turns) => {
     const first = wheelRotation(0, n, s)
     expect(wheelRotation(first, n, s) - first).toBe(360 * turns)
+  })
+})
+
+describe('wheel resting place', () => {
+  it.each([
+    [8, 3],
+    [8, 0],
+    [6, 5],
+  ])('is where a spin to the slice ends (%i slices, slice %i)', (n, s) => {
+    const r = wheelRotation(wheelRotation(0, 8, 2), n, s)
+    expect(restingRotation(r, n, s)).toBe(r)
+  })
+
+  it.each([
+    ['another slice of the same list', 3360, 8, 5, 3240 + 135],
+    ['slice 0', 3375, 8, 0, 3240],
+    ['a longer list', 3375, 9, 3, 3240 + 240],
+  ])('moves within the current turn to %s', (_name, current, n, s, expected) => {
+    expect(restingRotation(current, n, s)).toBe(expected)
   })
 })

@@ -73,6 +73,14 @@ export function wheelRotation(current: number, n: number, s: number): number {
   return current + (360 - (current % 360)) + (360 * n - (s * 360) / n)
 }
 
+/**
+ * The rotation within the current turn at which slice `s` of `n` rests
+ * under the pointer (the same resting place a spin to `s` reaches).
+ */
+export function restingRotation(current: number, n: number, s: number): number {
+  return current - (current % 360) + ((360 - (s * 360) / n) % 360)
+}
+
 /** The wheel's spin time and the least gap between accepted taps, in ms. */
 export const WHEEL_SPIN_MS = 5000
 export const WHEEL_TAP_GAP_MS = 2000
