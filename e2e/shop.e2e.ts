@@ -1,8 +1,9 @@
 import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { activePath, activeScreen, api, baseURL, calls, clearCalls, DEMO, loginAs, screenshot, useBrowser, waitForCall, type DemoSession } from './harness'
+import { activePath, activeScreen, api, baseURL, calls, clearCalls, DEMO, failOnPageProblems, loginAs, screenshot, useBrowser, waitForCall, type DemoSession } from './harness'
 
 const { context, page } = useBrowser()
+failOnPageProblems(page)
 
 const open = (path: string) => page().goto(`${baseURL()}/#${path}`)
 const dialog = () => page().locator('.van-dialog:visible')
@@ -173,5 +174,47 @@ describe('delivery addresses', () => {
     await expect.poll(() => list.locator('.row').count()).toBe(1)
     const book = await api<{ data: { address: string; status: number | string }[] }>('shop/addresses', {}, session)
     expect(book.data.data.map((a) => [a.address, Number(a.status)])).toEqual([['海滨路 12 号', 1]])
+  })
+})
+
+describe('profile address', () => {
+  it('a new user opens it from the settings, finds it empty, saves it and sees it again', async () => {
+    const session = await loginAs(context(), DEMO.fresh)
+    await open('/pages/my/setting')
+    await activeScreen(page()).getByText('收货地址', { exact: true }).click()
+    await expect.poll(() => activePath(page())).toBe('/pages/my/address')
+    const screen = activeScreen(page())
+    await waitForCall('user/address')
+    const field = (label: string) => screen.getByLabel(label, { exact: true })
+    for (const [label, placeholder] of [
+      ['收货人', '请输入姓名'],
+      ['手机号码', '请输入收货人手机号'],
+      ['地址', '请输入省/市/区'],
+      ['详细地址', '请输入小区楼栋村庄'],
+    ] as const) {
+      expect(await field(label).inputValue()).toBe('')
+      expect(await field(label).getAttribute('placeholder')).toBe(placeholder)
+    }
+    await field('收货人').fill('李青')
+    await field('手机号码').fill('1390013900')
+    await field('地址').fill('浙江省杭州市西湖区')
+    await field('详细地址').fill('文三路 9 号')
+    // The server checks what the form leaves unchecked; the form stays as typed.
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => page().locator('.van-toast:visible').textContent()).toBe('请输入正确的手机号')
+    expect(await field('收货人').inputValue()).toBe('李青')
+    await clearCalls()
+    await field('手机号码').fill('13900139000')
+    await screen.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => page().locator('.van-toast:visible').textContent()).toBe('保存成功')
+    await waitForCall('user/address')
+    expect(await calls('user/set_address')).toHaveLength(1)
+    const stored = await api<{ name: string; mobile: string; address: string; detail_address: string }>('user/address', {}, session)
+    expect(stored.data).toEqual({ name: '李青', mobile: '13900139000', address: '浙江省杭州市西湖区', detail_address: '文三路 9 号' })
+    await screenshot(page(), 'rev15-profile-address')
+    await screen.page().goBack()
+    await expect.poll(() => activePath(page())).toBe('/pages/my/setting')
+    await activeScreen(page()).getByText('收货地址', { exact: true }).click()
+    await expect.poll(() => activeScreen(page()).getByLabel('详细地址', { exact: true }).inputValue()).toBe('文三路 9 号')
   })
 })
