@@ -24,19 +24,27 @@ function withToasts(run: (kit: ToastKit) => unknown): void {
 /** Where a toast sits on the screen. */
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
+/**
+ * Attributes that fall through to the toast's root: a toast is a status
+ * message read out by assistive technology, not an unnamed dialog.
+ */
+function announced(text: string): Record<string, string> {
+  return { role: 'status', 'aria-live': 'polite', 'aria-label': text }
+}
+
 /** A plain toast without icon (in the middle unless told). */
 export function toast(text: string, duration = 2000, position: ToastPosition = 'middle'): void {
-  withToasts((kit) => kit.showToast({ message: text, duration, wordBreak: 'break-word', position }))
+  withToasts((kit) => kit.showToast({ message: text, duration, wordBreak: 'break-word', position, ...announced(text) }))
 }
 
 /** A toast with the success icon, for the platform's default time. */
 export function successToast(text: string): void {
-  withToasts((kit) => kit.showSuccessToast({ message: text }))
+  withToasts((kit) => kit.showSuccessToast({ message: text, ...announced(text) }))
 }
 
 /** The busy indicator; `mask` blocks touches while it shows. */
 export function showLoading(text = '', mask = true): void {
-  withToasts((kit) => kit.showLoadingToast({ message: text, forbidClick: mask, duration: 0 }))
+  withToasts((kit) => kit.showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...announced(text || '加载中') }))
 }
 
 /** Hides any toast or busy indicator. */
@@ -76,6 +84,11 @@ async function screenDialog(
   })
 }
 
+/** The dialog's accessible name: its title, else its message (Vant points aria-labelledby at no element). */
+function named(text: string): Record<string, string> {
+  return { 'aria-label': text }
+}
+
 export interface AlertOptions {
   title?: string
   message: string
@@ -91,6 +104,7 @@ export async function alertDialog(options: AlertOptions): Promise<void> {
     showDialog({
       title: options.title,
       message: options.message,
+      ...named(options.title || options.message),
       confirmButtonText: options.confirmText ?? '确定',
       showCancelButton: false,
       closeOnPopstate: false,
@@ -112,6 +126,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     showDialog({
       title: options.title,
       message: options.message,
+      ...named(options.title || options.message),
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: true,
