@@ -61,7 +61,12 @@ describe('address form', () => {
         region_id: '13', city_id: '1303', xian_id: '130304', address: '海宁路 1 号', status: '0', unique: '' }),
     ])
     expect(heard).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(1000)
+    // Saved, the screen goes back after 1000 ms: a tap meanwhile saves nothing a second time.
+    await vi.advanceTimersByTimeAsync(500)
+    buttonByText('修改地址').click()
+    await settle()
+    expect(api.of('shop/add_address')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
     expect(addressOf(navigator.top!)).toBe('/pages/home/adress/adressList')
     off()
     wrapper.unmount()
