@@ -168,6 +168,29 @@ async function tickFrames(browser: Browser, who: Who, url: string, session: Sess
 interface LighthouseFigures {
   lcpMs: number
   score: number
+  /** The element that was the largest paint, and the phases of its time. */
+  lcpElement: string
+  lcpPhases: string
+}
+
+/** The first `node.snippet` anywhere inside a Lighthouse audit's details. */
+function firstSnippet(value: unknown): string {
+  if (!value || typeof value !== 'object') return ''
+  const record = value as Record<string, unknown>
+  const node = record.node as { snippet?: string } | undefined
+  if (node?.snippet) return node.snippet
+  for (const inner of Object.values(record)) {
+    const found = firstSnippet(inner)
+    if (found) return found
+  }
+  return ''
+}
+
+/** The LCP phases table (time to first byte, load delay, load time, render delay). */
+function phases(value: unknown): string {
+  const text = JSON.stringify(value ?? {})
+  const rows = [...text.matchAll(/"phase":"([^"]+)"[^}]*?"timing":([\d.]+)/g)]
+  return rows.map(([, phase, timing]) => `${phase} ${Number(timing).toFixed(0)} ms`).join(', ')
 }
 
 /**
@@ -225,11 +248,17 @@ function lighthouse(url: string, port: number): Promise<LighthouseFigures> {
     child.once('exit', (code) => {
       if (code !== 0 || !existsSync(out)) return reject(new Error(`lighthouse ${url} exited with ${code}`))
       const report = JSON.parse(readFileSync(out, 'utf8')) as {
-        audits: Record<string, { numericValue?: number }>
+        audits: Record<string, { numericValue?: number; details?: unknown }>
         categories: { performance: { score: number | null } }
       }
       rmSync(join(out, '..'), { recursive: true, force: true })
-      resolve({ lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? NaN, score: Math.round((report.categories.performance.score ?? 0) * 100) })
+      const element = report.audits['largest-contentful-paint-element']?.details
+      resolve({
+        lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
+        score: Math.round((report.categories.performance.score ?? 0) * 100),
+        lcpElement: firstSnippet(element).slice(0, 120),
+        lcpPhases: phases(element),
+      })
     })
   })
 }
@@ -270,17 +299,54 @@ async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, ...timers }
 }
 
-/** Writes a heap snapshot of the page (BENCH_HEAP_SNAPSHOT=<file>), to see what the cycles left. */
-async function heapSnapshot(cdp: CDPSession, file: string): Promise<void> {
-  const chunks: string[] = []
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk))
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  const { writeFileSync } = await import('node:fs')
-  writeFileSync(file, chunks.join(''))
+interface HeapSummary {
+  /** Self sizes by node type (object, closure, string, code, native, …). */
+  byType: Record<string, number>
+  /** Self sizes by type and constructor name. */
+  byName: Map<string, number>
 }
 
+/**
+ * A heap snapshot, summed by node type and name; written to a file as well
+ * with BENCH_HEAP_SNAPSHOT=<prefix> (before and after the cycles).
+ */
+async function heapSnapshot(cdp: CDPSession, file?: string): Promise<HeapSummary> {
+  const chunks: string[] = []
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const text = chunks.join('')
+  if (file) {
+    const { writeFileSync } = await import('node:fs')
+    writeFileSync(file, text)
+  }
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
+  const byType: Record<string, number> = {}
+  const byName = new Map<string, number>()
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]!] ?? '?'
+    const size = snapshot.nodes[i + sizeAt]!
+    byType[type] = (byType[type] ?? 0) + size
+    const key = `${type} ${type === 'object' || type === 'closure' || type === 'native' ? snapshot.strings[snapshot.nodes[i + nameAt]!] : ''}`
+    byName.set(key, (byName.get(key) ?? 0) + size)
+  }
+  return { byType, byName }
+}
+
+/** The page's own objects: everything but compiled code and the browser's native records. */
+const ownBytes = (summary: HeapSummary) =>
+  Object.entries(summary.byType).reduce((sum, [type, size]) => (type === 'code' || type === 'native' ? sum : sum + size), 0)
+
 /** 100 cycles of opening a detail screen from the home calendar and going back. */
-async function pushAndBack(side: AppSide): Promise<{ before: Counters; after: Counters; heapAt: number[] }> {
+async function pushAndBack(side: AppSide): Promise<{ before: Counters; after: Counters; heapAt: number[]; snapshots: [HeapSummary, HeapSummary] }> {
   const context = await side.browser.newContext(PHONE)
   await context.addInitScript(
     ({ values }) => {
@@ -311,6 +377,8 @@ async function pushAndBack(side: AppSide): Promise<{ before: Counters; after: Co
   for (let n = 0; n < WARM_UP; n++) await cycle(n)
   await page.waitForTimeout(4000)
   const before = await counters(page, cdp)
+  const snapshots = process.env.BENCH_HEAP_SNAPSHOT
+  const first = await heapSnapshot(cdp, snapshots && `${snapshots}-before.heapsnapshot`)
   // The heap every 25 cycles: a leak grows with the cycles, a warming engine levels off.
   const heapAt: number[] = []
   for (let n = 0; n < CYCLES; n++) {
@@ -321,9 +389,9 @@ async function pushAndBack(side: AppSide): Promise<{ before: Counters; after: Co
   await page.waitForTimeout(4000)
   const after = await counters(page, cdp)
   heapAt.push(after.heap)
-  if (process.env.BENCH_HEAP_SNAPSHOT) await heapSnapshot(cdp, process.env.BENCH_HEAP_SNAPSHOT)
+  const last = await heapSnapshot(cdp, snapshots && `${snapshots}-after.heapsnapshot`)
   await context.close()
-  return { before, after, heapAt }
+  return { before, after, heapAt, snapshots: [first, last] }
 }
 
 const median = (values: number[]) => {
@@ -385,13 +453,17 @@ async function compareWithFloor(side: AppSide): Promise<void> {
     const score = { app: median(lh.app.map((r) => r.score)), floor: median(lh.floor.map((r) => r.score)) }
     console.log('')
     console.log(`Beside the floor, measured in the same run, alternating (${ROUNDS} rounds)`)
-    console.log(row('', 'app', 'floor', null, 'goal').replace('—', 'ratio'))
+    console.log(`  ${''.padEnd(44)} ${'app'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}   goal`)
     console.log(row('JavaScript transferred, home route', kb(js.app), kb(js.floor), js.app / js.floor, '≤ 1.3x'))
     console.log(row(`LCP, Lighthouse mobile, median of ${ROUNDS}`, ms(lcp.app), ms(lcp.floor), lcp.app / lcp.floor, '≤ 1.2x'))
     console.log(row('Lighthouse performance score, median', String(score.app), String(score.floor), null, 'app ≥ 98'))
     console.log(row(`First calendar card, CPU ${CPU_SLOWDOWN}x, median of ${ROUNDS}`, ms(first.app), ms(first.floor), first.app / first.floor, '≤ 1.2x'))
     console.log(row(`Frame after a tick, ${cardCounts.app} / ${cardCounts.floor} cards (floor cv=1)`, `${tick.app.toFixed(1)} ms`, `${tick.floor.toFixed(1)} ms`, tick.app / tick.floor, '≤ 1.3x'))
     console.log(`    Lighthouse runs (LCP/score): app ${lh.app.map((r) => `${ms(r.lcpMs)}/${r.score}`).join(', ')}; floor ${lh.floor.map((r) => `${ms(r.lcpMs)}/${r.score}`).join(', ')}`)
+    for (const who of ['app', 'floor'] as const) {
+      const last = lh[who][lh[who].length - 1]!
+      console.log(`    ${who} LCP element: ${last.lcpElement}  (${last.lcpPhases})`)
+    }
     console.log(`    first card: app ${loads.app.map((l) => ms(l.firstCardMs)).join(', ')}; floor ${loads.floor.map((l) => ms(l.firstCardMs)).join(', ')}`)
     console.log(`    tick frames (${ticks.app.length} each): app max ${Math.max(...ticks.app).toFixed(1)} ms; floor max ${Math.max(...ticks.floor).toFixed(1)} ms`)
   } finally {
@@ -401,13 +473,21 @@ async function compareWithFloor(side: AppSide): Promise<void> {
 
 async function cyclesReport(side: AppSide): Promise<void> {
   step(`${CYCLES} push-and-back cycles`)
-  const { before, after, heapAt } = await pushAndBack(side)
+  const { before, after, heapAt, snapshots } = await pushAndBack(side)
+  const [first, last] = snapshots
+  const own = { before: ownBytes(first), after: ownBytes(last) }
+  const grown = [...last.byName]
+    .map(([name, size]) => ({ name, grew: size - (first.byName.get(name) ?? 0) }))
+    .sort((a, b) => b.grew - a.grew)
+    .slice(0, 5)
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
   const growth = (after.heap - before.heap) / before.heap
   console.log('')
   console.log(`${CYCLES} push-and-back cycles through the collectible detail, after ${WARM_UP} to warm up (app only; the floor has no detail screens)`)
   console.log(`  JS heap after GC: ${kb(before.heap)} → ${kb(after.heap)}  growth ${(growth * 100).toFixed(1)} %   (goal < 5 %)`)
   console.log(`  heap after 25, 50, 75, 100 cycles: ${heapAt.map(kb).join(', ')}`)
+  console.log(`  the page's own objects (heap snapshot without compiled code and the browser's native records): ${kb(own.before)} → ${kb(own.after)}  growth ${(((own.after - own.before) / own.before) * 100).toFixed(1)} %`)
+  console.log(`  grew most: ${grown.map((g) => `${(g.name.trim() || '?').slice(0, 48)} +${kb(g.grew)}`).join('; ')}`)
   console.log(`  DOM nodes ${before.nodes} → ${after.nodes}; event listeners ${before.listeners} → ${after.listeners}   (goal: none left behind)`)
   console.log(`  intervals running ${before.intervals} → ${after.intervals}; timeouts pending ${before.timeouts} → ${after.timeouts}   (goal: none left behind)`)
 }
