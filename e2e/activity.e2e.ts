@@ -87,6 +87,8 @@ describe('exchange', () => {
     await expect.poll(() => screen.getByText('置换条件').count()).toBe(1)
     await screen.getByRole('button', { name: '立即置换' }).click()
     await expect.poll(() => page().getByText('置换结果').isVisible()).toBe(true)
+    // Each item obtained with its code behind one "#".
+    expect(await page().locator('.result .item .count').allTextContents()).toEqual([expect.stringMatching(/^#\d{4}\/\d+$/), expect.stringMatching(/^#\d{4}\/\d+$/)])
     await screenshot(page(), 'h15-exchange-result')
     await page().getByRole('button', { name: '确定' }).click()
     await screen.getByRole('button', { name: '立即置换' }).click()

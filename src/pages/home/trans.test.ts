@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displaceRefusal } from './trans'
+import { codeText, displaceRefusal } from './trans'
 
 describe('exchange checks', () => {
   it.each([
@@ -11,5 +11,15 @@ describe('exchange checks', () => {
     ['any other status counts as met', 1, 3, 2, null],
   ])('%s', (_name, displace_num, limit_times, displace_status, expected) => {
     expect(displaceRefusal({ displace_num, displace_status, info: { limit_times } })).toBe(expected)
+  })
+})
+
+describe('obtained code', () => {
+  it.each([
+    ['a bare code', '0002/500', '#0002/500'],
+    ['a code with its mark', '#0002/500', '#0002/500'],
+    ['a number', 17, '#17'],
+  ])('%s', (_name, code, expected) => {
+    expect(codeText(code)).toBe(expected)
   })
 })

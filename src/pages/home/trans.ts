@@ -7,3 +7,8 @@ export function displaceRefusal(detail: Pick<DisplaceDetail, 'displace_num' | 'd
   if (toNumber(detail.displace_status) === 0) return '置换条件不满足!'
   return null
 }
+
+/** An obtained item's code as shown: "#" and the code, which may come with its "#" already. */
+export function codeText(code: string | number | null | undefined): string {
+  return `#${String(code ?? '').replace(/^#/, '')}`
+}
