@@ -39,6 +39,23 @@ export default defineConfig([
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // One toast vocabulary: screens call `showToast` of the messages module; Vant's
+    // toast functions are reached only through the lazily loaded kit.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/toastKit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vant', importNames: ['showToast'], message: "Use showToast from '@/common/messages'." },
+            { name: 'vant/es/toast', importNames: ['showToast'], message: "Use showToast from '@/common/messages'." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The shared widgets keep the tag names every screen uses.
     files: ['src/components/global.ts'],
     rules: { 'vue/component-definition-name-casing': 'off' },

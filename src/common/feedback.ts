@@ -34,7 +34,7 @@ function announced(text: string): Record<string, string> {
 
 /** A plain toast without icon (in the middle unless told). */
 export function toast(text: string, duration = 2000, position: ToastPosition = 'middle'): void {
-  withToasts((kit) => kit.showToast({ message: text, duration, wordBreak: 'break-word', position, ...announced(text) }))
+  withToasts((kit) => kit.showTextToast({ message: text, duration, wordBreak: 'break-word', position, ...announced(text) }))
 }
 
 /** A toast with the success icon, for the platform's default time. */
