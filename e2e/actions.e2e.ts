@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, scrollToBottom, useBrowser, waitForCall } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -31,18 +31,6 @@ const toastText = (p: Page = page()) => p.locator('.van-toast').last().textConte
 const fieldsOf = async (path: string) => (await calls(path)).map((call) => call.fields)
 
 /** Scrolls the screen on top to its bottom (the shell then reports reaching it). */
-async function scrollToBottom(p: Page): Promise<void> {
-  await screen(p)
-    .locator('.page-body')
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = 0
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
-}
-
 async function open(path: string): Promise<void> {
   await page().goto(`${baseURL()}/#${path}`)
   await expect.poll(() => activePath(page())).toBe(path.split('?')[0])

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, api, baseURL, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+import { DEMO, activePath, activeScreen, api, baseURL, calls, loginAs, screenshot, scrollToBottom, useBrowser, waitForCall } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -13,19 +13,6 @@ async function openCentre(mobile: string = DEMO.verified) {
   await expect.poll(() => activePath(page())).toBe('/pages/my/index')
   await waitForCall('user/index', 2)
   return session
-}
-
-/** Scrolls the screen on top to its bottom (the shell then reports reaching it). */
-async function scrollToBottom(p: Page, selector = '.page-body'): Promise<void> {
-  await activeScreen(p)
-    .locator(selector)
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = 0
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
 }
 
 const cards = (p: Page) => activeScreen(p).locator('.card')

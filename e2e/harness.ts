@@ -162,6 +162,19 @@ export async function passSlider(p: Page): Promise<void> {
   await p.mouse.up()
 }
 
+/** Scrolls the screen on top to its bottom (the shell then reports reaching it). */
+export async function scrollToBottom(p: Page, selector = '.page-body'): Promise<void> {
+  await activeScreen(p)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+}
+
 /** The screen on top. */
 export const activeScreen = (page: Page) => page.locator('section.page.is-active')
 export const activePath = (page: Page) => activeScreen(page).getAttribute('data-path')

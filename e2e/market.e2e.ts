@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { PagedList } from '../src/records'
 import type { CollectibleListing } from '../src/records/endpoints/market'
-import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, scrollToBottom, useBrowser, waitForCall } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -10,18 +10,6 @@ const { page, context } = useBrowser()
 const CROWDED = 200
 const OFFERLESS = '城市记忆·钟楼'
 const PAY_PASSWORD = '123456'
-
-async function scrollToBottom(p: Page): Promise<void> {
-  await activeScreen(p)
-    .locator('.page-body')
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = 0
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
-}
 
 const fieldsOf = async (path: string) => (await calls(path)).map((call) => call.fields)
 const cards = (p: Page) => activeScreen(p).locator('.series-card')
