@@ -13,7 +13,6 @@ export interface CompoundListEntry {
   goods_name: string
   /** End of the activity, "YYYY-MM-DD HH:MM:SS". */
   compound_time_text: string
-  [extra: string]: unknown
 }
 
 /** One material of a normal synthesis. */
@@ -25,7 +24,6 @@ export interface CompoundMaterial {
   compound_goods_need: number | string
   /** True when the user holds enough of it (held copies only). */
   compound_goods_status: boolean | Flag
-  [extra: string]: unknown
 }
 
 /** A normal synthesis in full. */
@@ -39,7 +37,6 @@ export interface CompoundRecipe {
   compound: CompoundMaterial[]
   /** Plain text. */
   compound_explain: string
-  [extra: string]: unknown
 }
 
 /** A colourful merge as listed. */
@@ -49,14 +46,12 @@ export interface ColorfulMergeEntry {
   name: string
   /** End of the activity, display text. */
   end_time: string
-  [extra: string]: unknown
 }
 
 /** A collectible that a colourful merge can yield. */
 export interface MergePrize {
   goods_image: string
   goods_name?: string
-  [extra: string]: unknown
 }
 
 /** One material of a colourful merge. */
@@ -67,7 +62,6 @@ export interface MergeMaterial {
   have_num: number | string
   /** Copies one merge consumes. */
   goods_num: number | string
-  [extra: string]: unknown
 }
 
 /** A colourful merge in full. */
@@ -82,15 +76,12 @@ export interface ColorfulMergeDetail {
     goods: MergeMaterial[]
     /** Rich text. */
     description: string
-    [extra: string]: unknown
   }
-  [extra: string]: unknown
 }
 
 /** The collectible a synthesis or a merge issued. */
 export interface SynthesisResult {
-  goods: { goods_image: string; goods_name: string; code?: string; [extra: string]: unknown }
-  [extra: string]: unknown
+  goods: { goods_image: string; goods_name: string; code?: string }
 }
 
 /** One transfer, given or received. */
@@ -101,7 +92,6 @@ export interface GiftRecord {
   tonickname: string
   /** "YYYY-MM-DD HH:MM:SS". */
   give_time_text: string
-  [extra: string]: unknown
 }
 
 /** One buy-back. */
@@ -111,7 +101,6 @@ export interface BuybackRecord {
   goods_code: string
   goods_price: Money
   status_text: string
-  [extra: string]: unknown
 }
 
 /** One collectible a box turned into. */
@@ -120,7 +109,6 @@ export interface OpenedCopy {
   goods_image: string
   /** Number within the edition. */
   code: string
-  [extra: string]: unknown
 }
 
 /** Gifts, synthesis and the records of both. */
@@ -137,5 +125,5 @@ export interface ActionEndpoints {
   /** `type` 1 given, 2 received; a plain array per page, empty past the end. */
   'user/give_record': { fields: { type: number; page: number }; answer: GiftRecord[] }
   /** `type` 0 every buy-back. */
-  'hui_shou/my_huishou_list': { fields: { page: number; limit: number; type: number }; answer: { list: BuybackRecord[]; [extra: string]: unknown } }
+  'hui_shou/my_huishou_list': { fields: { page: number; limit: number; type: number }; answer: { list: BuybackRecord[] } }
 }

@@ -9,7 +9,6 @@ export interface DrawActivity {
   id: Id
   introduce: string
   goods?: DrawGoods | null
-  [extra: string]: unknown
 }
 
 /** The draw itself; the four times are platform date-times ("YYYY-MM-DD HH:mm:ss", UTC+8). */
@@ -20,7 +19,6 @@ export interface DrawInfo {
   buy_time: string
   description: string
   goods: Pick<GoodsRecord, 'id' | 'goods_image' | 'goods_name' | 'goods_price'> & Partial<GoodsRecord>
-  [extra: string]: unknown
 }
 
 export interface DrawActivityDetail {
@@ -31,21 +29,18 @@ export interface DrawActivityDetail {
   /** The user's draw codes, in the order received. */
   code_num: string[]
   info: DrawInfo
-  [extra: string]: unknown
 }
 
 export interface DrawWinner {
   id: Id
   code: string
   user: { avatar: string; nickname: string }
-  [extra: string]: unknown
 }
 
 export interface DrawResult {
   /** The user's winning code; empty text: the user did not win. */
   prize_code: string
   result: DrawWinner[]
-  [extra: string]: unknown
 }
 
 /** One prize of the points lottery. */
@@ -53,7 +48,6 @@ export interface Prize {
   id: Id
   name: string
   img: string
-  [extra: string]: unknown
 }
 
 export interface PrizesAnswer {
@@ -71,7 +65,6 @@ export interface DrawRuleAnswer {
 export interface DrawRecord {
   prize: { img: string; name: string }
   create_time: string
-  [extra: string]: unknown
 }
 
 export interface DisplaceActivity {
@@ -79,7 +72,6 @@ export interface DisplaceActivity {
   cover: string
   name: string
   start_time: string
-  [extra: string]: unknown
 }
 
 export interface DisplaceItem {
@@ -89,7 +81,6 @@ export interface DisplaceItem {
   goods_num: number | string
   /** How many of it the user holds. */
   have_num: number | string
-  [extra: string]: unknown
 }
 
 export interface DisplaceInfo {
@@ -105,7 +96,6 @@ export interface DisplaceInfo {
   displace_goods: { goods_image: string; goods_name: string }
   introduce: string
   limit_times: number | string
-  [extra: string]: unknown
 }
 
 export interface DisplaceDetail {
@@ -114,20 +104,17 @@ export interface DisplaceDetail {
   displace_status: Flag
   /** Exchanges the user has made in this activity. */
   displace_num: number | string
-  [extra: string]: unknown
 }
 
 export interface DisplacedItem {
   goods_image: string
   goods_name: string
   goods_code: string
-  [extra: string]: unknown
 }
 
 export interface DisplaceRecord {
   displace_goods: { goods_image: string; goods_name: string }
   create_time: string
-  [extra: string]: unknown
 }
 
 /** Draws (sign-up by lot), the points lottery and exchange activities. */

@@ -5,28 +5,24 @@ import type { Id, Money } from '../records'
 export interface RankUser {
   avatar: string
   nickname: string
-  [extra: string]: unknown
 }
 
 /** A row of the holdings ranking: best first. */
 export interface HoldingRankRow {
   user: RankUser
   invite_num: number | string
-  [extra: string]: unknown
 }
 
 /** A row of the spending ranking: best first; `user` may be missing. */
 export interface SpendingRankRow {
   user?: RankUser | null
   total_amount: Money
-  [extra: string]: unknown
 }
 
 /** A category of a news type. */
 export interface NewsCategory {
   id: Id
   name: string
-  [extra: string]: unknown
 }
 
 /** A news type with its categories. */
@@ -34,12 +30,11 @@ export interface NewsType {
   id: Id
   name: string
   children: NewsCategory[]
-  [extra: string]: unknown
 }
 
 /** Boards of the release area: rankings and the news types. */
 export interface BoardsEndpoints {
-  'invite/holding_rank': { fields: NoFields; answer: { ranking: HoldingRankRow[]; [extra: string]: unknown } }
-  'goods/user_holding': { fields: NoFields; answer: { data: SpendingRankRow[]; [extra: string]: unknown } }
+  'invite/holding_rank': { fields: NoFields; answer: { ranking: HoldingRankRow[] } }
+  'goods/user_holding': { fields: NoFields; answer: { data: SpendingRankRow[] } }
   'index/new_types': { fields: NoFields; answer: NewsType[] }
 }

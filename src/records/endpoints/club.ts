@@ -12,7 +12,6 @@ export interface Studio {
   fans_num?: number | string
   /** 0: the user does not follow the studio (studio page). */
   have_follow?: Flag
-  [extra: string]: unknown
 }
 
 /** A collectible of a studio's. */
@@ -22,15 +21,14 @@ export interface StudioGoods {
   goods_name: string
   /** Edition size. */
   goods_number: number | string
-  [extra: string]: unknown
 }
 
 /** Studios: their pages, collectibles and following. */
 export interface ClubEndpoints {
   'center/organiza_info': { fields: { organiza_id: Id }; answer: Studio }
-  'center/organiza_goods': { fields: { organiza_id: Id; page?: number; limit?: number }; answer: { list: StudioGoods[]; [extra: string]: unknown } }
+  'center/organiza_goods': { fields: { organiza_id: Id; page?: number; limit?: number }; answer: { list: StudioGoods[] } }
   'center/follow_jlb': { fields: { organiza_id: Id }; answer: null }
   'center/unfollow_jlb': { fields: { organiza_id: Id }; answer: null }
   /** `my_follow` 1: only the studios the caller follows. */
-  'center/organiza_list': { fields: { my_follow?: number }; answer: { list: Studio[]; [extra: string]: unknown } }
+  'center/organiza_list': { fields: { my_follow?: number }; answer: { list: Studio[] } }
 }

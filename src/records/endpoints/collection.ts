@@ -14,12 +14,13 @@ export interface HoldingGroup {
   box?: SeriesBox
   /** The user's copies in the group. */
   total_num: number | string
-  [extra: string]: unknown
 }
 
 /** One numbered collectible copy of the user's (copy lists and the flat list). */
 export interface CollectibleCopyEntry {
   id: Id
+  /** The copy's series. */
+  goods_id: Id
   /** Number within the edition, as shown. */
   code: string
   /** The copy's price: what it sold for, its asking price, or the series price. */
@@ -27,16 +28,16 @@ export interface CollectibleCopyEntry {
   /** The series name again, read by the flat list. */
   goods_name?: string
   goods?: SeriesGoods
-  [extra: string]: unknown
 }
 
 /** One blind-box copy of the user's (box list). */
 export interface BoxCopyEntry {
   id: Id
+  /** The copy's box series. */
+  box_id: Id
   code?: string
   box_price: Money
   box?: SeriesBox
-  [extra: string]: unknown
 }
 
 /**

@@ -9,7 +9,6 @@ export interface InviteSummary {
   shareuul: string
   /** Only whether it is empty is read. */
   list: unknown[]
-  [extra: string]: unknown
 }
 
 /** The invited user of an invitation; the number comes masked ("138****5678"). */
@@ -19,7 +18,6 @@ export interface InviteeUser {
   mobile: string
   /** 1 verified, 0 not verified. */
   real_status: Flag
-  [extra: string]: unknown
 }
 
 /** One invitation of the user's. */
@@ -27,14 +25,12 @@ export interface Invitee {
   /** Missing when the invited account is gone. */
   user?: InviteeUser | null
   invitetime_text: string
-  [extra: string]: unknown
 }
 
 /** The data of `invite/junior`: the invitee count and one page of invitees (at most 50). */
 export interface InviteeList {
   invite: number | string
   list: Invitee[]
-  [extra: string]: unknown
 }
 
 /** One row of `invite/invite_rank`, best first; `mobile` comes masked. */
@@ -44,21 +40,18 @@ export interface InviteRankEntry {
   nickname: string
   /** Invitees of this inviter who passed real-name verification. */
   real_invite_number: number | string
-  [extra: string]: unknown
 }
 
 /** One row of `invite/have_goods_rank`, best first. */
 export interface GoodsInviteRankEntry {
-  user: { avatar: string; nickname: string; [extra: string]: unknown }
+  user: { avatar: string; nickname: string }
   invite_num: number | string
-  [extra: string]: unknown
 }
 
 /** One row of the campaign ranking, best first. */
 export interface PullNewRankEntry {
-  inviter: { avatar: string; nickname: string; [extra: string]: unknown }
+  inviter: { avatar: string; nickname: string }
   num: number | string
-  [extra: string]: unknown
 }
 
 /** The data of `invite/inviteRank`: the invitation campaign. */
@@ -66,12 +59,11 @@ export interface PullNewCampaign {
   /** The period, display texts. */
   start_time: string
   end_time: string
-  box_info: { box_image: string; box_name: string; [extra: string]: unknown }
+  box_info: { box_image: string; box_name: string }
   times: number | string
   /** Rules, rich text. */
   introduce: string
   ranking: PullNewRankEntry[]
-  [extra: string]: unknown
 }
 
 /** Invitations: the user's link and poster, invitees and the rankings. */

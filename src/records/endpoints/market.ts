@@ -5,13 +5,11 @@ import type { BoxRecord, Flag, GoodsRecord, Id, Money, PagedList } from '../reco
 export interface MarketClass {
   id: Id
   title: string
-  [extra: string]: unknown
 }
 
 /** One offer of a series as the market home reads it: its asking price. */
 export interface OfferPrice {
   price: Money
-  [extra: string]: unknown
 }
 
 /** A collectible series traded on the market. */
@@ -29,7 +27,6 @@ export interface MarketCollectibleEntry {
   min_code: OfferPrice[]
   /** The price shown when no lowest asking price can be quoted. */
   resale_max_price: Money
-  [extra: string]: unknown
 }
 
 /** A blind-box series traded on the market. */
@@ -42,7 +39,6 @@ export interface MarketBoxEntry {
   box_users_count: number | string
   min_box: OfferPrice[]
   box_price: Money
-  [extra: string]: unknown
 }
 
 /** What the market home's lists take: `classification` is the class position (0 all, n the n-th class). */
@@ -64,7 +60,6 @@ export interface CollectibleListing {
   /** The copy's on-chain identifier; may be empty. */
   blockurl?: string
   goods: GoodsRecord
-  [extra: string]: unknown
 }
 
 export interface BoxListing {
@@ -73,7 +68,6 @@ export interface BoxListing {
   box_price: Money
   order_info?: Record<string, unknown> | null
   box: BoxRecord
-  [extra: string]: unknown
 }
 
 /** Copy record states: 1 held, 3 on offer; any other offers no owner action. */
@@ -89,7 +83,6 @@ export interface CollectibleCopy {
   oneself: Flag
   tx_hash?: string
   goods: GoodsRecord
-  [extra: string]: unknown
 }
 
 /** One blind-box copy with its series. */
@@ -101,13 +94,11 @@ export interface BoxCopy {
   status: Flag
   oneself: Flag
   box: BoxRecord
-  [extra: string]: unknown
 }
 
 /** What the seller receives for a price after the fees. */
 export interface ResaleQuote {
   turn_gains: Money
-  [extra: string]: unknown
 }
 
 /** The collectible a box turned into. */

@@ -4,7 +4,6 @@ import type { Flag, Id, PagedList } from '../records'
 export interface ShopCategory {
   id: Id
   name: string
-  [extra: string]: unknown
 }
 
 /** One tile of the points mall. */
@@ -15,7 +14,6 @@ export interface ShopGoods {
   stock: number | string
   max_buy_number: number | string
   scoreprice: number | string
-  [extra: string]: unknown
 }
 
 export interface ShopGoodsDetail extends ShopGoods {
@@ -42,7 +40,6 @@ export interface ShopAddress {
   address: string
   /** 1 for the default address. */
   status: Flag
-  [extra: string]: unknown
 }
 
 /** What the edit screen sends for an address (with `unique` when editing). */
@@ -68,7 +65,6 @@ export interface ProfileAddress {
   mobile: string
   address: string
   detail_address: string
-  [extra: string]: unknown
 }
 
 export interface ShopOrder {
@@ -79,7 +75,6 @@ export interface ShopOrder {
   num: number
   score: number
   status: Flag
-  [extra: string]: unknown
 }
 
 /** The points mall and the delivery addresses. */

@@ -8,7 +8,6 @@ export interface MoneyLogEntry {
   type: Flag
   money: Money
   createtime_text: string
-  [extra: string]: unknown
 }
 
 /** The kinds of the balance log, sent as `source`: all, income, expense, recharges, withdrawals. */
@@ -21,7 +20,6 @@ export interface BoundCard {
   bank_phone: string
   bank_account: string
   bank_opening: string
-  [extra: string]: unknown
 }
 
 /** What "保存" sends for the withdrawal card; a GET read sends nothing. */
@@ -38,21 +36,19 @@ export interface SignedCard {
   user_name: string
   /** The card number as display text, masked but for its last four digits. */
   bank_card: string
-  [extra: string]: unknown
 }
 
 /** The real-name record: `status` 1 verified, with the verified name. */
 export interface AuthInfo {
   status: Flag
   name: string
-  [extra: string]: unknown
 }
 
 /** The wallet pages: entry, balance, recharge, withdrawal, log and bank cards. */
 export interface WalletEndpoints {
   /** The address of the provider's wallet pages; empty when there is none. */
   'user/hfpay_wallet': { fields: NoFields; answer: string }
-  'money/topup': { fields: { money: string; pay_type: string; user_id: Id }; answer: { response: string; [extra: string]: unknown } }
+  'money/topup': { fields: { money: string; pay_type: string; user_id: Id }; answer: { response: string } }
   'money/withdraw': { fields: { amount: string }; answer: null }
   /** A plain list of up to 10 entries; empty past the end. */
   'money/money_log': { fields: { source: number; page: number }; answer: MoneyLogEntry[] }
