@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { addressOf, navigator } from '@/common/navigator'
 import { getItem } from '@/store/session'
@@ -227,6 +227,37 @@ describe('balance log', () => {
     pending[0]?.(null)
     await settle()
     expect([...document.querySelectorAll('.source')].map((s) => s.textContent)).toEqual(['提现的'])
+  })
+
+  // The list as the browser lays it out: a box 700 px high, its rows `rowsHeight` high in all.
+  function layOut(rowsHeight: (rows: number) => number): void {
+    const sized = (el: Element) => el.classList.contains('list')
+    const rows = (el: Element) => el.querySelectorAll('.row').length
+    const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return sized(this) ? 700 : 0
+    })
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return sized(this) ? Math.max(700, rowsHeight(rows(this))) : 0
+    })
+    onTestFinished(() => {
+      client.mockRestore()
+      scroll.mockRestore()
+    })
+  }
+
+  it.each([
+    { name: 'rows that leave the list unfilled ask for the next pages until one adds nothing', rowHeight: 30, pages: ['1', '2', '3'] },
+    { name: 'rows that fill the list wait for the scroll', rowHeight: 90, pages: ['1'] },
+  ])('$name', async ({ rowHeight, pages }) => {
+    layOut((rows) => rows * rowHeight)
+    const calls = fakeApi({
+      'money/money_log': (fields) =>
+        ok(fields.page === '3' ? [] : Array.from({ length: 10 }, (_, i) => entry({ id: Number(fields.page) * 100 + i }))),
+    })
+    const { settle } = await mountScreen(Detailed, '/pages/my/detailed')
+    await settle()
+    await settle()
+    expect(calls.of('money/money_log').map((c) => c.fields.page)).toEqual(pages)
   })
 
   it('says so when a kind has no entries', async () => {
