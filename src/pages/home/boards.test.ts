@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addressOf, navigator } from '@/common/navigator'
 import type { BoxRecord, NewsItem } from '@/records'
-import { fakeApi, ok } from '@/test/fakeApi'
+import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
 import BoxIndex from './box_index.vue'
 import Chicang from './chicang.vue'
@@ -69,6 +69,22 @@ describe('blind-box home', () => {
     expect(texts('.cal-card .name')).toEqual(['盲盒20'])
     expect(texts('.row .name')).toHaveLength(1)
     expect(document.querySelector('.top-card')).toBeNull()
+  })
+
+  it('a later showing whose featured call is refused drops the large card; an empty list says so', async () => {
+    let featuredCalls = 0
+    fakeApi({
+      'index/calendar_box': ok([]),
+      'index/choiceness_box': () => (++featuredCalls === 1 ? ok({ goods: [box(1)], top: box(1) }) : refuse('系统繁忙')),
+    })
+    const { context, settle } = await mountScreen(BoxIndex, '/pages/home/box_index')
+    expect(document.querySelector('.top-card')).not.toBeNull()
+    expect(document.querySelectorAll('.empty-state')).toHaveLength(1)
+    context.hide()
+    context.show()
+    await settle()
+    expect(document.querySelector('.top-card')).toBeNull()
+    expect(document.querySelectorAll('.row')).toHaveLength(0)
   })
 })
 
