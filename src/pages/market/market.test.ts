@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { toast } from '@/common/feedback'
 import { navigator } from '@/common/navigator'
 import type { ApiEnvelope, PagedList } from '@/records'
 import type { BoxCopy, CollectibleCopy, CollectibleListing, MarketBoxEntry, MarketCollectibleEntry } from '@/records/endpoints/market'
@@ -9,7 +10,12 @@ import { mountScreen } from '@/test/mountScreen'
 import { copyActions } from './copyActions'
 import IndexScreen from './index.vue'
 import ListingScreen from './index_detail.vue'
+import OrderDetailScreen from './orderdetail.vue'
+import PayPasswordDialog from '@/components/PayPasswordDialog.vue'
 import { bulkResultText, classPosition, groupPaymentText, moveCategory, orderNumbers, seriesCard } from './market'
+
+// Toasts are recorded, not drawn.
+vi.mock('@/common/feedback', async (original) => ({ ...(await original<typeof import('@/common/feedback')>()), toast: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
@@ -172,5 +178,73 @@ describe('series listing', () => {
     await flushPromises()
     expect(api.of('order/advance_orders')).toHaveLength(0)
     expect(navigator.top?.route.path).toBe('/pages/index/shiming')
+  })
+})
+
+describe('series listing: the quantity dialog', () => {
+  beforeEach(() => setItem('userInfo', { user_id: 1, real: 1, wallet_status: 1 } as never))
+
+  it('is named, starts at 1 and goes back to 1 when closed', async () => {
+    const row = { id: 5, code: '0005', goods_price: '20.00', order_info: null, blockurl: '', goods: { goods_name: '黄山', limit_number: 300, hold_number: 4 } }
+    const api = fakeApi({ 'goods/bazaar_goods': ok(page([row])) })
+    const { wrapper, settle } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
+    const dialog = () => document.querySelector('.van-dialog')!
+    const input = () => dialog().querySelector<HTMLInputElement>('.van-stepper__input')!
+    await wrapper.findAll('button').find((b) => b.text() === '批量下单')!.trigger('click')
+    await settle()
+    expect(dialog().getAttribute('aria-label')).toBe('选择下单数量')
+    expect(input().getAttribute('aria-label')).toBe('下单数量')
+    expect(input().hasAttribute('aria-valuemax')).toBe(false)
+    expect([...dialog().querySelectorAll('.van-stepper button')].map((b) => b.getAttribute('aria-label'))).toEqual(['减少', '增加'])
+    dialog().querySelector<HTMLButtonElement>('.van-stepper__plus')!.click()
+    dialog().querySelector<HTMLButtonElement>('.van-stepper__plus')!.click()
+    await settle()
+    expect(input().value).toBe('3')
+    ;[...dialog().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === '取消')!.click()
+    await settle()
+    await wrapper.findAll('button').find((b) => b.text() === '批量下单')!.trigger('click')
+    await settle()
+    expect(input().value).toBe('1')
+    expect(api.of('order/advance_orders')).toHaveLength(0)
+  })
+})
+
+describe('market order detail', () => {
+  const order = (order_sn: string, amount: string) => ({
+    order_sn, order_status: 0, order_status_text: '待支付', residue: 600, order_amount: amount, goods_code: '0001',
+    goods: { goods_name: '黄山', goods_image: 'http://x/g.svg' }, order_time_text: '',
+  })
+
+  it('ignores "确定支付" while the group’s payments are on their way, then tells how many were paid', async () => {
+    const pending = deferredApi()
+    const { wrapper, settle } = await mountScreen(OrderDetailScreen, '/pages/market/orderdetail', { id: JSON.stringify(['A1', 'A2']) })
+    for (const p of pending.filter((p) => p.path === 'order/order_details')) p.answer(ok(order(p.fields.order_sn!, p.fields.order_sn === 'A1' ? '10.00' : '12.00')))
+    await settle()
+    expect(wrapper.text()).toContain('￥10.00')
+    wrapper.findComponent(PayPasswordDialog).vm.$emit('passed', '123456')
+    await settle()
+    const pays = pending.filter((p) => p.path === 'order/order_pay')
+    expect(pays.map((p) => p.fields)).toEqual([
+      { order_sn: 'A1', pay_type: 'balance', paypwd: '123456' },
+      { order_sn: 'A2', pay_type: 'balance', paypwd: '123456' },
+    ])
+    const payButton = wrapper.findAll('button').find((b) => b.text() === '确定支付')!
+    expect(payButton.attributes('disabled')).toBeDefined()
+    await payButton.trigger('click')
+    await settle()
+    expect(pending.filter((p) => p.path === 'user/index')).toHaveLength(0)
+    pays[0]!.answer(ok(null))
+    pays[1]!.answer({ code: 0, msg: '订单已关闭', data: null })
+    await settle()
+    expect(toast).toHaveBeenLastCalledWith('已支付1笔，1笔未支付', 2000)
+    expect(payButton.attributes('disabled')).toBeUndefined()
+  })
+
+  it('keeps a way back and says "暂无数据" when there is no order to show', async () => {
+    const api = fakeApi({ 'order/order_details': { code: 0, msg: '订单不存在', data: null } })
+    const { wrapper } = await mountScreen(OrderDetailScreen, '/pages/market/orderdetail', { id: 'abc' })
+    expect(api.of('order/order_details').map((c) => c.fields)).toEqual([{ order_sn: '' }])
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
+    expect(wrapper.text()).toContain('暂无数据')
   })
 })
