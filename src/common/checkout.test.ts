@@ -9,14 +9,7 @@ import { hideLoading, showLoading, toast } from './feedback'
 import { navigator, addressOf } from './navigator'
 import { request } from './request'
 
-vi.mock('./feedback', () => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  successToast: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/common/feedback')
 
 const top = () => (navigator.top ? addressOf(navigator.top) : '')
 

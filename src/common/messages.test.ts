@@ -4,7 +4,7 @@ import { copy, showMsg, showToast } from './messages'
 import { successToast, toast } from './feedback'
 import { writeClipboard } from '@/platform/clipboard'
 
-vi.mock('./feedback', () => ({ toast: vi.fn(), successToast: vi.fn() }))
+vi.mock('@/common/feedback')
 vi.mock('@/platform/clipboard', () => ({ writeClipboard: vi.fn() }))
 
 beforeEach(() => {

@@ -9,12 +9,7 @@ import { PageContext, setActivePage } from './page'
 import { openInBrowser } from '@/platform/browser'
 import { settlement } from '@/test/finders'
 
-vi.mock('./feedback', () => ({
-  toast: vi.fn(),
-  hideLoading: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  successToast: vi.fn(),
-}))
+vi.mock('@/common/feedback')
 vi.mock('@/platform/browser', () => ({ openInBrowser: vi.fn(() => Promise.resolve()) }))
 
 interface Scripted {

@@ -4,7 +4,7 @@ import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { getItem } from '@/store/session'
 import { startSession } from './session'
 
-vi.mock('./feedback', async (original) => ({ ...(await original<typeof import('./feedback')>()), toast: vi.fn() }))
+vi.mock('@/common/feedback')
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -5,7 +5,7 @@ import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { toast } from './feedback'
 import { sendSmsCode, smsButtonText, useSmsCountdown } from './smsCountdown'
 
-vi.mock('./feedback', async (original) => ({ ...(await original<typeof import('./feedback')>()), toast: vi.fn() }))
+vi.mock('@/common/feedback')
 
 beforeEach(() => {
   vi.useFakeTimers()

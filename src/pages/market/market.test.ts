@@ -15,7 +15,7 @@ import PayPasswordDialog from '@/components/PayPasswordDialog.vue'
 import { bulkResultText, classPosition, groupPaymentText, moveCategory, orderNumbers, seriesCard } from './market'
 
 // Toasts are recorded, not drawn.
-vi.mock('@/common/feedback', async (original) => ({ ...(await original<typeof import('@/common/feedback')>()), toast: vi.fn() }))
+vi.mock('@/common/feedback')
 
 enableAutoUnmount(afterEach)
 

@@ -15,7 +15,7 @@ import Psd from './psd.vue'
 import Codephone from './codephone.vue'
 import Phoneyz from './phoneyz.vue'
 
-vi.mock('@/common/feedback', async (original) => ({ ...(await original<typeof import('@/common/feedback')>()), toast: vi.fn() }))
+vi.mock('@/common/feedback')
 vi.mock('@/platform/imagePicker', () => ({ pickImage: vi.fn() }))
 
 enableAutoUnmount(afterEach)

@@ -18,13 +18,7 @@ import BoxList from '../market/my_boxlists2.vue'
 import { createQuoter, feeLine, gainsText, leaveAfterListing, listingRefusal } from './resale'
 import { giftTimeText } from './records'
 
-vi.mock('@/common/feedback', async (original) => ({
-  ...(await original<typeof import('@/common/feedback')>()),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-}))
+vi.mock('@/common/feedback')
 
 enableAutoUnmount(afterEach)
 

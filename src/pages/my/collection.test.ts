@@ -5,7 +5,7 @@ import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
 import Collection from './collection.vue'
 
-vi.mock('@/common/feedback', async (original) => ({ ...(await original<typeof import('@/common/feedback')>()), toast: vi.fn() }))
+vi.mock('@/common/feedback')
 
 enableAutoUnmount(afterEach)
 afterEach(() => vi.unstubAllGlobals())

@@ -14,12 +14,7 @@ import BoxList from '../market/my_boxlists2.vue'
 import FlatList from './collection.vue'
 import { groupTarget, HOLDING_TABS, loadHoldingTab, mergeHoldingPages } from './holdings'
 
-vi.mock('@/common/feedback', async (original) => ({
-  ...(await original<typeof import('@/common/feedback')>()),
-  toast: vi.fn(),
-  // "批量开启" asks first; these tests say yes.
-  confirmDialog: vi.fn(async () => true),
-}))
+vi.mock('@/common/feedback')
 
 enableAutoUnmount(afterEach)
 
