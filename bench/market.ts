@@ -14,7 +14,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { ApiEnvelope, PagedList } from '../src/records'
 import type { MarketCollectibleEntry } from '../src/records/endpoints/market'
 import { buildServers } from '../server/app'
-import { addCopy, nextEditionNumber } from '../server/catalog'
+import { addCopy, seedEditionNumber } from '../server/catalog'
 import { media } from '../server/media'
 import { addMarketSeries } from '../server/seeds/market'
 import type { World } from '../server/world'
@@ -114,7 +114,7 @@ function bigMarket(world: World): void {
     addMarketSeries(world, 'goods', id)
     for (let k = 0; k < 3; k++) {
       const copy = addCopy(world, {
-        kind: 'goods', seriesId: id, ownerId: 10021, number: nextEditionNumber(world, 'goods', id), state: 2,
+        kind: 'goods', seriesId: id, ownerId: 10021, number: seedEditionNumber(world, 'goods', id), state: 2,
         price: `${10 + ((i + k) % 40)}.00`, acquiredAt: now - 3600,
       })
       world.listedAt.set(copy.id, now - 60 * k)

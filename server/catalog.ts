@@ -133,26 +133,47 @@ export function editionLimit(catalog: Catalog, kind: 'goods' | 'box', seriesId: 
 }
 
 /**
- * The lowest edition number of a series that nobody holds: not on a copy and
- * not on an order waiting for payment or paid. A closed order's number is
- * free again. Null when every number up to the edition size is taken: no
- * number above `limit_number` is ever issued.
+ * The `count` lowest edition numbers of a series that nobody holds: not on a
+ * copy and not on an order waiting for payment or paid. A closed order's
+ * number is free again. Null when fewer than `count` are left up to the
+ * edition size: no number above `limit_number` is ever issued. Every place
+ * that issues a numbered copy takes its numbers here, before it changes
+ * anything, so a refusal leaves the world as it was.
  */
-export function freeEditionNumber(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): number | null {
+export function freeEditionNumbers(catalog: Catalog, kind: 'goods' | 'box', seriesId: number, count: number): number[] | null {
   const limit = editionLimit(catalog, kind, seriesId)
   const used = new Set<number>()
   for (const copy of catalog.copies.values()) if (copy.kind === kind && copy.seriesId === seriesId) used.add(copy.number)
   for (const order of catalog.orders.values())
     if (order.kind === kind && order.seriesId === seriesId && order.number && order.status !== 2) used.add(order.number)
-  for (let number = 1; number <= limit; number++) if (!used.has(number)) return number
-  return null
+  const free: number[] = []
+  for (let number = 1; number <= limit && free.length < count; number++) if (!used.has(number)) free.push(number)
+  return free.length === count ? free : null
+}
+
+/** The lowest free edition number of a series (see `freeEditionNumbers`), null when the edition is used up. */
+export function freeEditionNumber(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): number | null {
+  return freeEditionNumbers(catalog, kind, seriesId, 1)?.[0] ?? null
+}
+
+/** For seeds: the lowest free number; a seed that overfills an edition is a mistake and stops the start. */
+export function seedEditionNumber(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): number {
+  const number = freeEditionNumber(catalog, kind, seriesId)
+  if (number === null) throw new Error(`seed overfills the edition of ${kind} ${seriesId}`)
+  return number
 }
 
 /**
- * The lowest free edition number of a series, or `limit_number + 1` when the
- * edition is used up: callers that issue a number check it against the limit
- * (or use `freeEditionNumber`).
+ * What a held box opens into: one of the series it yields (its own choice
+ * first, then the next ones in turn) with a number still free in that
+ * edition; null when none has a number left.
  */
-export function nextEditionNumber(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): number {
-  return freeEditionNumber(catalog, kind, seriesId) ?? editionLimit(catalog, kind, seriesId) + 1
+export function boxOpening(catalog: Catalog, box: OwnedCopy): { item: GoodsItem; number: number } | null {
+  const yields = catalog.boxes.get(box.seriesId)?.yields ?? []
+  for (let i = 0; i < yields.length; i++) {
+    const item = catalog.goods.get(yields[(box.id + i) % yields.length] ?? -1)
+    const number = item ? freeEditionNumber(catalog, 'goods', item.id) : null
+    if (item && number !== null) return { item, number }
+  }
+  return null
 }

@@ -7,7 +7,7 @@ import type { World } from './world'
  * closes when it is cancelled or when its time runs out, whether or not
  * anybody reports it. Closing gives back what it held: a release order its
  * copy to the stock (its edition number is free again, see
- * `nextEditionNumber`), a market order the copy it held on offer.
+ * `freeEditionNumber`), a market order the copy it held on offer.
  */
 
 /** Seconds an order has left to be paid (0 at the earliest). */

@@ -95,6 +95,8 @@ export function refusalOf(world: World, order: Order | undefined, userId: number
   if (order.status === 2) return '订单已关闭'
   if (orderLeft(order, nowSeconds) <= 0) return '订单已超时'
   if (order.kind === 'wallet' && world.users.get(userId)?.record.wallet_status === 1) return '钱包已开通，无需重复支付'
+  // A goods or box order carries the edition number reserved when it was placed; without one there is nothing to deliver.
+  if (order.kind !== 'wallet' && !order.number) return '订单无效'
   return null
 }
 
@@ -111,11 +113,13 @@ export function completePayment(world: World, order: Order, nowSeconds: number):
     if (buyer) buyer.record.wallet_status = 1
     return
   }
+  // Never a made-up number: `refusalOf` lets no order without its reserved number this far.
+  if (!order.number) throw new Error(`order ${order.order_sn} has no edition number`)
   const copy = addCopy(world, {
     kind: order.kind,
     seriesId: order.seriesId,
     ownerId: order.userId,
-    number: order.number ?? 1,
+    number: order.number,
     state: 1,
     acquiredAt: nowSeconds,
     orderSn: order.order_sn,

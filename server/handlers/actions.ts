@@ -5,7 +5,7 @@ import type {
   GiftRecord,
   SynthesisResult,
 } from '../../src/records/endpoints/actions'
-import { addCopy, copyCode, nextEditionNumber, type GoodsItem } from '../catalog'
+import { addCopy, copyCode, freeEditionNumber, type GoodsItem } from '../catalog'
 import { heldCopies, heldCopyOf } from '../heldCopy'
 import { absoluteUrl } from '../media'
 import { timeText } from '../records'
@@ -94,7 +94,7 @@ function holdsAll(world: World, userId: number, materials: readonly Material[]):
 }
 
 function editionLeft(world: World, item: GoodsItem): boolean {
-  return nextEditionNumber(world, 'goods', item.id) <= item.limit_number
+  return freeEditionNumber(world, 'goods', item.id) !== null
 }
 
 /**
@@ -109,9 +109,10 @@ export function synthesise(world: World, userId: number, materials: readonly Mat
     if (held.length < need) throw new ApiFail('材料不足')
     taken.push(...held.slice(0, need))
   }
-  if (!editionLeft(world, result)) throw new ApiFail('该藏品已合成完')
+  // The new number is taken before anything is consumed: a used-up edition refuses and changes nothing.
+  const number = freeEditionNumber(world, 'goods', result.id)
+  if (number === null) throw new ApiFail('该藏品已合成完')
   for (const copy of taken) world.copies.delete(copy.id)
-  const number = nextEditionNumber(world, 'goods', result.id)
   addCopy(world, { kind: 'goods', seriesId: result.id, ownerId: userId, number, state: 1, acquiredAt: now })
   return {
     goods: { goods_name: result.goods_name, goods_image: absoluteUrl(origin, result.goods_image), code: copyCode(number, result.limit_number) },

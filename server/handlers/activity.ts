@@ -1,6 +1,6 @@
 import { toNumber } from '../../src/records/flags'
 import type { DrawWinner, Prize } from '../../src/records/endpoints/activity'
-import { addCopy, nextEditionNumber, copyCode, type OwnedCopy } from '../catalog'
+import { addCopy, copyCode, freeEditionNumbers, type OwnedCopy } from '../catalog'
 import { absoluteUrl } from '../media'
 import { timeText } from '../records'
 import type { DisplaceSetting, DrawSetting, LotteryPrize } from '../seeds/activity'
@@ -230,13 +230,14 @@ export const activityHandlers = [
     if (!meets(ctx.world, item, userId)) throw new ApiFail('置换条件不满足')
     const target = ctx.world.goods.get(item.yieldGoodsId)
     if (!target) throw new ApiFail('活动不存在')
+    // The new numbers are taken first: an edition without enough left refuses before anything moves.
+    const numbers = freeEditionNumbers(ctx.world, 'goods', target.id, Math.max(1, item.haveNum))
+    if (!numbers) throw new ApiFail('置换藏品已发放完毕')
     // Checked and moved in one step: the copies given in go, the new ones arrive.
     for (const need of item.use) for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num)) ctx.world.copies.delete(copy.id)
-    const got: OwnedCopy[] = []
-    for (let i = 0; i < Math.max(1, item.haveNum); i++) {
-      const number = nextEditionNumber(ctx.world, 'goods', target.id)
-      got.push(addCopy(ctx.world, { kind: 'goods', seriesId: target.id, ownerId: userId, number, state: 1, acquiredAt: now }))
-    }
+    const got: OwnedCopy[] = numbers.map((number) =>
+      addCopy(ctx.world, { kind: 'goods', seriesId: target.id, ownerId: userId, number, state: 1, acquiredAt: now }),
+    )
     ctx.world.displaceDone.push({ displaceId: item.id, userId, at: now, copyIds: got.map((copy) => copy.id) })
     ctx.msg('置换成功')
     return got.map((copy) => ({ ...goodsPicture(ctx.world, target.id, ctx.origin), goods_code: copyCode(copy.number, target.limit_number) }))

@@ -2,7 +2,7 @@ import type { PagedList } from '../../src/records'
 import type { BoxCopyEntry, CollectibleCopyEntry, HoldingGroup } from '../../src/records/endpoints/collection'
 import type { OpenedCopy } from '../../src/records/endpoints/actions'
 import { absoluteUrl } from '../media'
-import { addCopy, copyCode, freeEditionNumber, type GoodsItem, type HoldingStateValue, type OrderStatusValue, type OwnedCopy } from '../catalog'
+import { addCopy, boxOpening, copyCode, type HoldingStateValue, type OrderStatusValue, type OwnedCopy } from '../catalog'
 import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord } from '../records'
 import type { World } from '../world'
@@ -100,20 +100,6 @@ function boxEntry(world: World, copy: OwnedCopy, origin: string): BoxCopyEntry |
 
 const present = <T>(value: T | null): value is T => value !== null
 
-/**
- * What a box opens into: one of the series it yields (its own choice first,
- * then the next ones in turn) with a number still free in that edition.
- */
-function boxYield(world: World, box: OwnedCopy): { item: GoodsItem; number: number } | null {
-  const yields = world.boxes.get(box.seriesId)?.yields ?? []
-  for (let i = 0; i < yields.length; i++) {
-    const item = world.goods.get(yields[(box.id + i) % yields.length] ?? -1)
-    const number = item ? freeEditionNumber(world, 'goods', item.id) : null
-    if (item && number !== null) return { item, number }
-  }
-  return null
-}
-
 interface ListFields {
   type?: string
   limit?: string
@@ -196,7 +182,7 @@ export const collectionHandlers = [
     // What came out, one entry per box, so the user sees the result of an act that cannot be undone.
     const opened: OpenedCopy[] = []
     for (const box of boxes.reverse()) {
-      const found = boxYield(world, box)
+      const found = boxOpening(world, box)
       if (!found) continue
       world.copies.delete(box.id)
       const copy = addCopy(world, { kind: 'goods', seriesId: found.item.id, ownerId: userId, number: found.number, state: 1, acquiredAt: now })

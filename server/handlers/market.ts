@@ -6,7 +6,7 @@ import type {
   MarketBoxEntry,
   MarketCollectibleEntry,
 } from '../../src/records/endpoints/market'
-import { addCopy, nextEditionNumber, nextOrderSn, type BoxItem, type GoodsItem, type Order, type OwnedCopy } from '../catalog'
+import { addCopy, boxOpening, nextOrderSn, type BoxItem, type GoodsItem, type Order, type OwnedCopy } from '../catalog'
 import {
   fenOf,
   lockCopy,
@@ -443,13 +443,14 @@ export const marketHandlers = [
     const { world } = ctx
     const copy = ownCopy(world, ctx.user, 'box', id)
     if (copy.state !== 1) throw new ApiFail(copy.state === 2 ? '寄售中的盲盒不能开启' : '该盲盒不可开启')
-    const yields = boxOf(world, copy.seriesId).yields.filter((seriesId) => world.goods.has(seriesId))
-    const seriesId = yields[copy.id % Math.max(1, yields.length)]
-    if (seriesId === undefined) throw new ApiFail('盲盒暂时无法开启')
+    boxOf(world, copy.seriesId)
+    // A series it yields with a number left; with none, the box stays closed.
+    const found = boxOpening(world, copy)
+    if (!found) throw new ApiFail('盲盒内的藏品已全部发放，暂时无法开启')
     world.copies.delete(copy.id)
-    const item = goodsOf(world, seriesId)
-    addCopy(world, { kind: 'goods', seriesId, ownerId: copy.ownerId, number: nextEditionNumber(world, 'goods', seriesId), state: 1, acquiredAt: seconds(ctx) })
-    return goodsRecord(item, ctx.origin, holdNumber(world, 'goods', seriesId))
+    const { item, number } = found
+    addCopy(world, { kind: 'goods', seriesId: item.id, ownerId: copy.ownerId, number, state: 1, acquiredAt: seconds(ctx) })
+    return goodsRecord(item, ctx.origin, holdNumber(world, 'goods', item.id))
   }),
 
   defineHandler('goods/calculate', { auth: true }, ({ id, type, price }, ctx) => {

@@ -1,4 +1,4 @@
-import { addCopy, nextEditionNumber, type GoodsItem } from '../catalog'
+import { addCopy, seedEditionNumber, type GoodsItem } from '../catalog'
 import { media } from '../media'
 import { DEMO_ACCOUNTS, seededRandom } from '../seed'
 import type { World } from '../world'
@@ -148,7 +148,7 @@ export function seedActions(world: World, nowMs: number): void {
   for (const [seriesId, count] of MATERIAL_COPIES) {
     for (let i = 0; i < count; i++) {
       acquiredAt += HOUR
-      addCopy(world, { kind: 'goods', seriesId, ownerId: userId, number: nextEditionNumber(world, 'goods', seriesId), state: 1, acquiredAt })
+      addCopy(world, { kind: 'goods', seriesId, ownerId: userId, number: seedEditionNumber(world, 'goods', seriesId), state: 1, acquiredAt })
     }
   }
 

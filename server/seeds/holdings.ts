@@ -1,4 +1,4 @@
-import { addCopy, nextEditionNumber, nextOrderSn, type BoxItem, type GoodsItem, type HoldingStateValue, type Order, type OrderStatusValue } from '../catalog'
+import { addCopy, seedEditionNumber, nextOrderSn, type BoxItem, type GoodsItem, type HoldingStateValue, type Order, type OrderStatusValue } from '../catalog'
 import { media } from '../media'
 import { DEMO_ACCOUNTS } from '../seed'
 import type { World } from '../world'
@@ -141,7 +141,7 @@ export function seedHoldings(world: World, nowMs: number): void {
   for (const [kind, seriesId, state, count, price] of VERIFIED_HOLDINGS) {
     for (let i = 0; i < count; i++) {
       acquiredAt += HOUR
-      const copy = { kind, seriesId, ownerId, number: nextEditionNumber(world, kind, seriesId), state, acquiredAt }
+      const copy = { kind, seriesId, ownerId, number: seedEditionNumber(world, kind, seriesId), state, acquiredAt }
       addCopy(world, price === undefined ? copy : { ...copy, price })
     }
   }
@@ -173,7 +173,7 @@ export function seedHoldings(world: World, nowMs: number): void {
       Object.assign(order, { paidAt: createdAt + 60, payType: 'hfpay_wallet', copyId: copy.id, number: copy.number })
     } else {
       // An awaiting order holds the number it will deliver (a cancelled one the number it held).
-      order.number = nextEditionNumber(world, kind, seriesId)
+      order.number = seedEditionNumber(world, kind, seriesId)
     }
     world.orders.set(order.order_sn, order)
   }

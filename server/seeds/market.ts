@@ -1,4 +1,4 @@
-import { addCopy, nextEditionNumber, nextOrderSn, type BoxItem, type GoodsItem, type Order } from '../catalog'
+import { addCopy, seedEditionNumber, nextOrderSn, type BoxItem, type GoodsItem, type Order } from '../catalog'
 import { lockCopy, seriesKey, yuanOf, type MarketKind } from '../market'
 import { media } from '../media'
 import { seededRandom } from '../seed'
@@ -125,7 +125,7 @@ export function addMarketSeries(world: World, kind: MarketKind, seriesId: number
 /** A seller's copy on offer, listed at `listedAt`. */
 function offer(world: World, kind: MarketKind, seriesId: number, ownerId: number, priceFen: number, listedAt: number) {
   const copy = addCopy(world, {
-    kind, seriesId, ownerId, number: nextEditionNumber(world, kind, seriesId), state: 2,
+    kind, seriesId, ownerId, number: seedEditionNumber(world, kind, seriesId), state: 2,
     price: yuanOf(priceFen), acquiredAt: listedAt - DAY,
   })
   world.listedAt.set(copy.id, listedAt)
