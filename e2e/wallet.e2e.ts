@@ -135,13 +135,17 @@ describe('balance log', () => {
   it('signs each tab\'s entries, red on "支出", and a slow "全部" answer does not land in "提现"', { timeout: 30000 }, async () => {
     await loginAs(context(), DEMO.verified)
     await open('/pages/my/detailed')
-    await expect.poll(async () => (await amounts()).length).toBe(10)
+    // Ten rows leave the list unfilled at this size: the second page comes without a scroll, the third with one.
+    await expect.poll(async () => (await amounts()).length).toBe(20)
+    expect((await calls('money/money_log')).map((c) => c.fields.page)).toEqual(['1', '2'])
     await screenshot(page(), 'wallet-log-all')
+    await screen().locator('.list').evaluate((list) => list.scrollTo(0, list.scrollHeight))
+    await expect.poll(async () => (await amounts()).length).toBe(30)
     await tab('收入').click()
-    await expect.poll(async () => (await amounts()).every((a) => a.startsWith('+')) && (await amounts()).length === 10).toBe(true)
+    await expect.poll(async () => (await amounts()).every((a) => a.startsWith('+')) && (await amounts()).length === 20).toBe(true)
     await tab('支出').click()
-    await expect.poll(async () => (await amounts()).every((a) => a.startsWith('-')) && (await amounts()).length === 10).toBe(true)
-    expect(await screen().locator('.money.is-out').count()).toBe(10)
+    await expect.poll(async () => (await amounts()).every((a) => a.startsWith('-')) && (await amounts()).length === 20).toBe(true)
+    expect(await screen().locator('.money.is-out').count()).toBe(20)
     await screenshot(page(), 'wallet-log-expense')
 
     // "全部" is answered slowly; "提现" is chosen before that answer arrives.
