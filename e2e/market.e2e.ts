@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { PagedList } from '../src/records'
 import type { CollectibleListing } from '../src/records/endpoints/market'
-import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, scrollToBottom, useBrowser, waitForCall } from './harness'
+import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, scrollToBottom, settled, useBrowser, waitForCall } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -152,7 +152,7 @@ describe('copy and box details', () => {
     expect(page().url()).toContain('bazaarLv=2')
   })
 
-  it('lets the owner withdraw a copy; the withdrawn copy gives the server’s message', async () => {
+  it('lets the owner withdraw a copy; withdrawn, it leaves the market', async () => {
     const session = await loginAs(context(), DEMO.verified)
     const mine = await api<PagedList<{ id: number; goods_id: number; code: string }>>(
       'user/user_compound',
@@ -165,9 +165,23 @@ describe('copy and box details', () => {
     await expect.poll(() => page().getByText('取消成功').isVisible()).toBe(true)
     await expect.poll(() => activeScreen(page()).getByRole('button', { name: '转售' }).isVisible()).toBe(true)
     await screenshot(page(), 'market-copy-withdrawn')
-    const detail = await api<{ code: string }>('goods/goods_details', { id: copy.id }, session)
-    const buyer = await api('order/advance_order', { id: 109, code: detail.data.code }, await apiLogin('13700137000'))
-    expect(buyer.msg).not.toBe('')
+    const detail = await api<{ status: number }>('goods/goods_details', { id: copy.id }, session)
+    expect(detail.data.status).toBe(1)
+    const offers = await api<PagedList<{ id: number }>>('goods/bazaar_goods', { goods_id: 109, sort: 2, keyword: '', page: 1, is_list: 1 }, session)
+    expect(offers.data.data.map((r) => r.id)).not.toContain(copy.id)
+  })
+
+  it('shows the server’s message when a copy that is no longer on offer is bought', async () => {
+    const session = await loginAs(context(), DEMO.verified)
+    const offers = await api<PagedList<CollectibleListing>>('goods/bazaar_goods', { goods_id: 201, sort: 2, keyword: '', page: 1, is_list: 1 }, session)
+    const offer = offers.data.data.find((r) => !r.order_info)!
+    const placed = await api<{ order_sn: string }>('order/advance_order', { id: 201, code: offer.code }, session)
+    expect((await api('order/order_pay', { order_sn: placed.data.order_sn, pay_type: 'balance', paypwd: PAY_PASSWORD }, session)).code).toBe(1)
+    // The seller's copy is sold now; its detail still offers it to others, and the server says why it cannot be bought.
+    await page().goto(`${baseURL()}/#/pages/market/info?type=2&id=${offer.id}`)
+    await activeScreen(page()).getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => page().getByText('该藏品已下架或已售出').isVisible()).toBe(true)
+    expect(await activePath(page())).toBe('/pages/market/info')
   })
 
   it('lets the owner open a held box', async () => {
@@ -231,5 +245,34 @@ describe('market order detail', () => {
     await waitForCall('order/order_details')
     expect((await fieldsOf('order/order_details'))[0]).toEqual({ order_sn: '' })
     await expect.poll(() => activePath(page())).toBe('/pages/market/orderdetail')
+    // Nothing to pay, and a way back even where the system has no back button.
+    await expect.poll(() => activeScreen(page()).getByText('暂无数据').isVisible()).toBe(true)
+    await expect.poll(() => activeScreen(page()).getByRole('button', { name: '返回' }).isVisible()).toBe(true)
+  })
+})
+
+describe('market dialogs under axe', () => {
+  const serious = async () => {
+    await settled(page())
+    const { AxeBuilder } = await import('@axe-core/playwright')
+    const result = await new AxeBuilder({ page: page() }).analyze()
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }
+
+  it('the quantity dialog and the box-opening result are named and pass axe', async () => {
+    await openListing()
+    await activeScreen(page()).getByRole('button', { name: '批量下单' }).click()
+    await expect.poll(() => page().getByRole('dialog', { name: '选择下单数量' }).isVisible()).toBe(true)
+    await expect.poll(() => page().getByRole('spinbutton', { name: '下单数量' }).isVisible()).toBe(true)
+    expect(await serious()).toEqual([])
+
+    const session = await apiLogin(DEMO.verified)
+    const boxes = await api<PagedList<{ id: number }>>('user/user_box', { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 }, session)
+    await page().goto(`${baseURL()}/#/pages/market/box_info?id=${boxes.data.data[0]!.id}`)
+    await activeScreen(page()).getByRole('button', { name: '拆盲盒' }).click()
+    await expect.poll(() => page().getByRole('dialog', { name: /恭喜您获得\[.+\]/ }).isVisible()).toBe(true)
+    expect(await serious()).toEqual([])
   })
 })
