@@ -304,7 +304,12 @@ describe('market orders', () => {
       call<{ order_sn: string }>(app, 'order/advance_order', fields, as(me)),
     ])
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
-    for (const lost of answers.filter((a) => a.body.code !== 1)) expect(lost.body.msg).toContain('锁定')
+    for (const lost of answers.filter((a) => a.body.code !== 1)) expect(lost.body.msg).not.toBe('')
+    // Asked again, the winner is pointed to the order, everyone else told the copy is taken.
+    const winner = answers[0]!.body.code === 1 || answers[2]!.body.code === 1 ? me : buyer
+    const other = winner === me ? buyer : me
+    expect(await refused('order/advance_order', fields, winner)).toBe('您已下单该藏品，请在订单中完成支付')
+    expect(await refused('order/advance_order', fields, other)).toBe('该藏品已被他人锁定，请稍后再试')
   })
 
   it('takes the cheapest free offers first, each once, and answers exactly the orders made', async () => {

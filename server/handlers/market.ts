@@ -315,7 +315,9 @@ export function placeMarketOrder(ctx: HandlerContext<true>, kind: MarketKind, id
       : [...world.copies.values()].find((c) => c.kind === kind && c.seriesId === seriesId && c.number === number && isOffer(c))
   if (!copy) throw new ApiFail(`该${KIND_NAME[kind]}已下架或已售出`)
   if (copy.ownerId === Number(ctx.user.record.user_id)) throw new ApiFail(`不能购买自己的${KIND_NAME[kind]}`)
-  if (lockOf(world, copy.id, seconds(ctx))) throw new ApiFail(`该${KIND_NAME[kind]}已被他人锁定，请稍后再试`)
+  const lock = lockOf(world, copy.id, seconds(ctx))
+  if (lock && lock.userId === Number(ctx.user.record.user_id)) throw new ApiFail(`您已下单该${KIND_NAME[kind]}，请在订单中完成支付`)
+  if (lock) throw new ApiFail(`该${KIND_NAME[kind]}已被他人锁定，请稍后再试`)
   return { order_sn: newMarketOrder(ctx, copy).order_sn }
 }
 
