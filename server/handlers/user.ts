@@ -52,7 +52,11 @@ export const userHandlers = [
     const key = loginAttemptKey(mobile)
     assertNotLocked(ctx.world, key, ctx.now())
     const user = findUserByMobile(ctx.world, mobile)
-    const right = await verifyPassword(password, user?.passwordHash ?? decoyHash())
+    const hash = user?.passwordHash
+    const verified = await verifyPassword(password, hash ?? decoyHash())
+    // A reset or a number change that ended the account's sessions while the hash was checked also
+    // ends this login: the password or the number it was checked against is no longer the account's.
+    const right = verified && user !== undefined && user.passwordHash === hash && user.record.mobile === mobile
     if (!user || !right) {
       recordFailure(ctx.world, key, ctx.now())
       assertNotLocked(ctx.world, key, ctx.now())
