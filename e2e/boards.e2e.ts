@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, failOnPageProblems, activePath, activeScreen, baseURL, loginAs, screenshot, useBrowser } from './harness'
+import { DEMO, failOnPageProblems, activePath, activeScreen, api, baseURL, loginAs, screenshot, script, useBrowser } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -17,6 +17,17 @@ describe('boards and notices', () => {
     expect(await screen().locator('.when').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}发售$/)
     await screenshot(page(), 'boards-box-index')
     await screen().locator('.row').first().click()
+    await expect.poll(() => activePath(page())).toBe('/pages/home/box_info')
+  })
+
+  it('the blind-box home shows the record put forward as a large card with "限量" and "份"', async () => {
+    const featured = await api<{ goods: { id: number; limit_number: number }[] }>('index/choiceness_box')
+    const put = featured.data!.goods[0]!
+    await script('index/choiceness_box', { kind: 'envelope', envelope: { code: 1, msg: '', data: { ...featured.data, top: put } } })
+    await open('/pages/home/box_index')
+    await expect.poll(() => screen().locator('.top-card .tag').textContent()).toBe(`限量${put.limit_number}份`)
+    await screenshot(page(), 'boards-box-index-top')
+    await screen().locator('.top-card').click()
     await expect.poll(() => activePath(page())).toBe('/pages/home/box_info')
   })
 
