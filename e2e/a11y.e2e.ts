@@ -4,13 +4,15 @@
  * finding, a document title that names the screen, and no request to
  * anything but the app's own servers.
  */
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { PagedList } from '../src/records'
 import { RouteTable } from '../src/common/routes'
 import { screenName } from '../src/common/screenNames'
-import { DEMO, activePath, api, baseURL, loginAs, screenshot, useBrowser, walletURL, type DemoSession } from './harness'
+import { DEMO, activePath, api, baseURL, loginAs, useBrowser, walletURL, type DemoSession } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -89,7 +91,9 @@ async function settled(target: Page): Promise<void> {
   )
 }
 
+/** A11Y_SHOTS=1 saves each route's phone-size screenshot under e2e/shots/ (taken once the screen has settled). */
 const SHOTS = process.env.A11Y_SHOTS === '1'
+const shotsDir = fileURLToPath(new URL('./shots/', import.meta.url))
 
 describe('every route', () => {
   it.each(RouteTable.map((route) => ({ path: route.path, route })))('$path: no serious axe finding, named, nothing from outside', async ({ path, route }) => {
@@ -111,6 +115,9 @@ describe('every route', () => {
     expect(title).toBe(screenName(route))
     expect(title).not.toBe('Morvane')
     expect(outside).toEqual([])
-    if (SHOTS) await screenshot(page(), `route${path.replace(/\//g, '-')}`)
+    if (SHOTS) {
+      mkdirSync(shotsDir, { recursive: true })
+      await page().screenshot({ path: `${shotsDir}route${path.replace(/\//g, '-')}.png` })
+    }
   })
 })
