@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Query } from '@/common/query'
+import { checkPassword, MIN_PASSWORD_LENGTH } from '@/records/rules'
 import { invitationCode, loginRefusal, pageInvitation, registerRefusal, resetRefusal } from './forms'
 
 const PHONE = '13900139000'
@@ -29,6 +30,18 @@ describe('registerRefusal', () => {
   ])('$name: $toast', ({ form, toast }) => {
     expect(registerRefusal(form)).toBe(toast)
   })
+})
+
+describe('the password rule of registration and reset', () => {
+  // The server refuses a new password with the same rule; the forms never let through one it refuses.
+  it.each(['', 'x'.repeat(MIN_PASSWORD_LENGTH - 1), 'x'.repeat(MIN_PASSWORD_LENGTH), '      ', '密码密码密码', 'ab😀😀'])(
+    'agrees with the server on %j',
+    (password) => {
+      const accepted = checkPassword(password)
+      expect(registerRefusal({ agreed: true, mobile: PHONE, code: '1234', password }) === null).toBe(accepted)
+      expect(resetRefusal({ mobile: PHONE, code: '1234', password, repeat: password }) === null).toBe(accepted)
+    },
+  )
 })
 
 describe('resetRefusal', () => {

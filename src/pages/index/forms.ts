@@ -1,4 +1,4 @@
-import { checkPhone } from '@/common/checks'
+import { checkPassword, checkPhone } from '@/common/checks'
 import { parseQuery, type Query } from '@/common/query'
 
 /**
@@ -25,12 +25,16 @@ export interface RegisterForm extends LoginForm {
   code: string
 }
 
-/** Codes of 4 characters or more pass (a longer one is sent unchanged); passwords need 6 characters of any kind. */
+/**
+ * Codes of 4 characters or more pass (a longer one is sent unchanged); the
+ * password takes the server's own rule (`checkPassword`: 6 characters of any
+ * kind), so a password the form lets through is one the server accepts.
+ */
 export function registerRefusal(form: RegisterForm): string | null {
   if (!form.agreed) return '请阅读并同意隐私协议'
   if (!checkPhone(form.mobile)) return '请输入正确手机号'
   if (form.code.length < 4) return '请输入4位数验证码'
-  if (form.password.length < 6) return '请输入至少6位数密码'
+  if (!checkPassword(form.password)) return '请输入至少6位数密码'
   return null
 }
 
@@ -41,11 +45,11 @@ export interface ResetForm {
   repeat: string
 }
 
-/** The agreement shown on the reset screen is not required. */
+/** The agreement shown on the reset screen is not required; the password takes the server's rule as on registration. */
 export function resetRefusal(form: ResetForm): string | null {
   if (!checkPhone(form.mobile)) return '请输入正确的手机号'
   if (form.code.length < 4) return '请输入4位数验证码'
-  if (form.password.length < 6) return '请输入至少六位数密码'
+  if (!checkPassword(form.password)) return '请输入至少六位数密码'
   if (form.repeat !== form.password) return '两次密码输入不一致'
   return null
 }
