@@ -161,7 +161,8 @@ describe('exchange activities', () => {
 
   it('an activity without a condition answers have_goods_id 0; an unknown one is refused', async () => {
     expect((await displace(1)).info.have_goods_id).toBe(0)
-    expect(await refused('goods/displace_detail', { displace: 'x' })).toBe('活动不存在')
+    expect(await refused('goods/displace_detail', { displace: '999' })).toBe('活动不存在')
+    expect(await refused('goods/displace_detail', { displace: 'x' })).toBe('参数错误')
     const list = await ok<PagedList<unknown>>('goods/displace_activity', { page: '1' })
     expect(list).toMatchObject({ last_page: 2 })
   })

@@ -31,9 +31,13 @@ const ID_FIELD = /^(?:id|.+_id)$/
 /** Ids are whole numbers written in plain digits: no sign, space, point, exponent or `0x`. */
 export const ID_TEXT = /^[0-9]{1,15}$/
 
-/** The name of the first id field that is not written as a whole number, or null. */
-export function badIdField(fields: Record<string, string>): string | null {
-  for (const [name, value] of Object.entries(fields)) if (ID_FIELD.test(name) && value !== '' && !ID_TEXT.test(value)) return name
+/**
+ * The name of the first id field that is not written as a whole number, or
+ * null. Id fields are `id`, `…_id` and the other names a handler lists.
+ */
+export function badIdField(fields: Record<string, string>, others: readonly string[] = []): string | null {
+  for (const [name, value] of Object.entries(fields))
+    if ((ID_FIELD.test(name) || others.includes(name)) && value !== '' && !ID_TEXT.test(value)) return name
   return null
 }
 
@@ -135,7 +139,7 @@ export class ApiDesk {
     const user = accepted(state) ? (this.deps.world.users.get(state.userId) ?? null) : null
     if (handler.auth && !user) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
     if (handler.postOnly && request.method !== 'POST') return sendEnvelope(reply, envelope(0, POST_ONLY, null))
-    if (badIdField(fields) !== null) return sendEnvelope(reply, envelope(0, BAD_ID, null))
+    if (badIdField(fields, handler.ids) !== null) return sendEnvelope(reply, envelope(0, BAD_ID, null))
 
     // Orders whose time ran out are closed before anything reads them or their stock.
     closeExpiredOrders(this.deps.world, Math.floor(this.deps.clock() / 1000))

@@ -66,7 +66,7 @@ describe('ordering in points', () => {
   })
 
   it.each([
-    ['a record sent as text', { order: '[object Object]' }, '订单不存在'],
+    ['a record sent as text', { order: '[object Object]' }, '参数错误'],
     ['an unknown order', { order: '999' }, '订单不存在'],
   ])('pay_order refuses %s', async (_name, fields, msg) => {
     expect(await refused('shop/pay_order', fields)).toBe(msg)

@@ -112,7 +112,7 @@ export const activityHandlers = [
     return paged(rows, pageNumber(page), PAGE_SIZE)
   }),
 
-  defineHandler('user/draw_activity_detail', { auth: true }, ({ setting }, ctx) => {
+  defineHandler('user/draw_activity_detail', { auth: true, ids: ['setting'] }, ({ setting }, ctx) => {
     const draw = findDraw(ctx.world, setting)
     const goods = ctx.world.goods.get(draw.goodsId)
     if (!goods) throw new ApiFail('活动不存在')
@@ -135,7 +135,7 @@ export const activityHandlers = [
     }
   }),
 
-  defineHandler('user/code_draw', { auth: true }, ({ setting }, ctx) => {
+  defineHandler('user/code_draw', { auth: true, ids: ['setting'] }, ({ setting }, ctx) => {
     const draw = findDraw(ctx.world, setting)
     if (!ctx.world.goods.has(draw.goodsId)) throw new ApiFail('活动不存在')
     const now = seconds(ctx)
@@ -149,7 +149,7 @@ export const activityHandlers = [
     return { code }
   }),
 
-  defineHandler('user/draw_result', { auth: true }, ({ setting }, ctx) => {
+  defineHandler('user/draw_result', { auth: true, ids: ['setting'] }, ({ setting }, ctx) => {
     const draw = findDraw(ctx.world, setting)
     const won = settleDraw(ctx.world, draw, seconds(ctx))
     if (!won) throw new ApiFail('抽签尚未结束，请稍后查看结果')
@@ -199,7 +199,7 @@ export const activityHandlers = [
     return paged(rows, pageNumber(page), PAGE_SIZE)
   }),
 
-  defineHandler('goods/displace_detail', { auth: true }, ({ displace }, ctx) => {
+  defineHandler('goods/displace_detail', { auth: true, ids: ['displace'] }, ({ displace }, ctx) => {
     const item = findDisplace(ctx.world, displace)
     const userId = Number(ctx.user.record.user_id)
     const held = (goodsId: number) => heldCopies(ctx.world, userId, goodsId).length
@@ -221,7 +221,7 @@ export const activityHandlers = [
     }
   }),
 
-  defineHandler('goods/displace_goods', { auth: true }, ({ displace }, ctx) => {
+  defineHandler('goods/displace_goods', { auth: true, ids: ['displace'] }, ({ displace }, ctx) => {
     const item = findDisplace(ctx.world, displace)
     const userId = Number(ctx.user.record.user_id)
     const now = seconds(ctx)
@@ -243,7 +243,7 @@ export const activityHandlers = [
     return got.map((copy) => ({ ...goodsPicture(ctx.world, target.id, ctx.origin), goods_code: copyCode(copy.number, target.limit_number) }))
   }),
 
-  defineHandler('goods/displace_record', { auth: true }, ({ page, displace }, ctx) => {
+  defineHandler('goods/displace_record', { auth: true, ids: ['displace'] }, ({ page, displace }, ctx) => {
     const item = findDisplace(ctx.world, displace)
     const userId = Number(ctx.user.record.user_id)
     const rows = ctx.world.displaceDone

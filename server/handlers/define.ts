@@ -38,6 +38,8 @@ export interface Handler<P extends ServedPath = ServedPath> {
   readonly auth: boolean
   /** Refused unless sent with POST (calls whose answer starts a session). */
   readonly postOnly?: boolean
+  /** Fields holding an id besides `id` and `…_id` (e.g. `goods`, `address`), checked alike. */
+  readonly ids?: readonly string[]
   run(fields: Readonly<Record<string, string>>, ctx: HandlerContext): Promise<unknown>
 }
 
@@ -48,13 +50,14 @@ export interface Handler<P extends ServedPath = ServedPath> {
  */
 export function defineHandler<P extends ServedPath, Auth extends boolean>(
   path: P,
-  options: { auth: Auth; postOnly?: boolean },
+  options: { auth: Auth; postOnly?: boolean; ids?: readonly KeysOf<ServedFieldsOf<P>>[] },
   fn: (fields: ServerFields<P>, ctx: HandlerContext<Auth>) => ServedAnswerOf<P> | Promise<ServedAnswerOf<P>>,
 ): Handler<P> {
   return {
     path,
     auth: options.auth,
     postOnly: options.postOnly ?? false,
+    ids: (options.ids ?? []).map(String),
     // The router passes a user whenever `auth` is set.
     run: async (fields, ctx) => fn(fields as ServerFields<P>, ctx as HandlerContext<Auth>),
   }

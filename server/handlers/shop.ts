@@ -116,7 +116,7 @@ function paidCount(world: World, userId: number, goodsId: number): number {
 export const shopHandlers = [
   defineHandler('shop/category', { auth: false }, (_fields, ctx) => ctx.world.mallCategories.map((c) => ({ ...c }))),
 
-  defineHandler('shop/goods', { auth: false }, ({ page, limit, category }, ctx) => {
+  defineHandler('shop/goods', { auth: false, ids: ['category'] }, ({ page, limit, category }, ctx) => {
     const categoryId = Number(category ?? 0)
     if (!Number.isInteger(categoryId) || categoryId < 0) throw new ApiFail('参数错误')
     const rows = [...ctx.world.mallGoods.values()]
@@ -125,7 +125,7 @@ export const shopHandlers = [
     return paged(rows, whole(page, 1), whole(limit, DEFAULT_LIMIT, MAX_LIMIT))
   }),
 
-  defineHandler('shop/detail', { auth: false }, ({ goods }, ctx) => {
+  defineHandler('shop/detail', { auth: false, ids: ['goods'] }, ({ goods }, ctx) => {
     const item = Number.isInteger(Number(goods)) ? ctx.world.mallGoods.get(Number(goods)) : undefined
     if (!item) throw new ApiFail('商品不存在')
     return { ...goodsView(item, ctx.origin), goods_name: item.goods_name, body: item.body, rule: item.rule }
@@ -137,7 +137,7 @@ export const shopHandlers = [
     return found ? addressView(found) : null
   }),
 
-  defineHandler('shop/create_order', { auth: true }, ({ goods, num, address }, ctx) => {
+  defineHandler('shop/create_order', { auth: true, ids: ['goods', 'address'] }, ({ goods, num, address }, ctx) => {
     const userId = Number(ctx.user.record.user_id)
     const item = Number.isInteger(Number(goods)) ? ctx.world.mallGoods.get(Number(goods)) : undefined
     if (!item) throw new ApiFail('商品不存在')
@@ -155,7 +155,7 @@ export const shopHandlers = [
     return id
   }),
 
-  defineHandler('shop/pay_order', { auth: true }, ({ order }, ctx) => {
+  defineHandler('shop/pay_order', { auth: true, ids: ['order'] }, ({ order }, ctx) => {
     const userId = Number(ctx.user.record.user_id)
     const found = Number.isInteger(Number(order)) ? ctx.world.mallOrders.get(Number(order)) : undefined
     if (!found || found.userId !== userId) throw new ApiFail('订单不存在')
@@ -178,13 +178,13 @@ export const shopHandlers = [
     data: ownAddresses(ctx.world, Number(ctx.user.record.user_id)).map(addressView),
   })),
 
-  defineHandler('shop/set_default_address', { auth: true }, ({ address }, ctx) => {
+  defineHandler('shop/set_default_address', { auth: true, ids: ['address'] }, ({ address }, ctx) => {
     const userId = Number(ctx.user.record.user_id)
     makeDefault(ctx.world, userId, ownAddress(ctx.world, userId, address))
     return null
   }),
 
-  defineHandler('shop/del_address', { auth: true }, ({ address }, ctx) => {
+  defineHandler('shop/del_address', { auth: true, ids: ['address'] }, ({ address }, ctx) => {
     const userId = Number(ctx.user.record.user_id)
     const found = ownAddress(ctx.world, userId, address)
     ctx.world.addresses.delete(found.id)
@@ -194,7 +194,7 @@ export const shopHandlers = [
     return null
   }),
 
-  defineHandler('shop/address_detail', { auth: true }, ({ address }, ctx) =>
+  defineHandler('shop/address_detail', { auth: true, ids: ['address'] }, ({ address }, ctx) =>
     addressView(ownAddress(ctx.world, Number(ctx.user.record.user_id), address)),
   ),
 
@@ -203,7 +203,7 @@ export const shopHandlers = [
     return null
   }),
 
-  defineHandler('shop/edit_address', { auth: true }, (fields, ctx) => {
+  defineHandler('shop/edit_address', { auth: true, ids: ['unique'] }, (fields, ctx) => {
     saveAddress(fields, ctx, ownAddress(ctx.world, Number(ctx.user.record.user_id), fields.unique))
     return null
   }),
