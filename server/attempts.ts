@@ -21,6 +21,8 @@ interface AttemptRecord {
   failures: number[]
   /** Until when the key is refused; 0 when it is not locked. */
   lockedUntil: number
+  /** Checks started and not yet settled (their hash is being worked out). */
+  pending: number
 }
 
 export interface AttemptState {
@@ -53,13 +55,42 @@ export function assertNotLocked(world: World, key: string, nowMs: number): void 
   if (record && record.lockedUntil > nowMs) throw new ApiFail(lockedText(record.lockedUntil, nowMs))
 }
 
-/** Counts one failure; the fifth within the window locks the key. */
-export function recordFailure(world: World, key: string, nowMs: number): void {
+function recordOf(world: World, key: string): AttemptRecord {
   let record = world.attempts.get(key)
   if (!record) {
-    record = { failures: [], lockedUntil: 0 }
+    record = { failures: [], lockedUntil: 0, pending: 0 }
     world.attempts.set(key, record)
   }
+  return record
+}
+
+/**
+ * Starts one check of a secret: the refusal text, or null when it may be
+ * checked. Refused while the key is locked, and while as many checks are
+ * under way as failures are still allowed before the lock: guesses sent
+ * together get no more checks than guesses sent one after another. Every
+ * start that is not refused is ended with `settleAttempt`.
+ */
+export function startAttempt(world: World, key: string, nowMs: number): string | null {
+  const record = recordOf(world, key)
+  if (record.lockedUntil > nowMs) return lockedText(record.lockedUntil, nowMs)
+  const recent = record.failures.filter((at) => nowMs - at < FAILURE_WINDOW_MS).length
+  if (recent + record.pending >= MAX_FAILURES) return LOCKED_MESSAGE
+  record.pending++
+  return null
+}
+
+/** Ends a check begun with `startAttempt`: a right secret forgets the failures, a wrong one counts. */
+export function settleAttempt(world: World, key: string, nowMs: number, right: boolean): void {
+  const record = recordOf(world, key)
+  record.pending = Math.max(0, record.pending - 1)
+  if (right) clearFailures(world, key)
+  else recordFailure(world, key, nowMs)
+}
+
+/** Counts one failure; the fifth within the window locks the key. */
+export function recordFailure(world: World, key: string, nowMs: number): void {
+  const record = recordOf(world, key)
   if (record.lockedUntil > nowMs) return
   record.failures = record.failures.filter((at) => nowMs - at < FAILURE_WINDOW_MS)
   record.failures.push(nowMs)
@@ -71,5 +102,8 @@ export function recordFailure(world: World, key: string, nowMs: number): void {
 
 /** Forgets the key's failures (after a success, or when the secret is set anew). */
 export function clearFailures(world: World, key: string): void {
-  world.attempts.delete(key)
+  const record = world.attempts.get(key)
+  // Checks still under way keep their count.
+  if (record && record.pending > 0) Object.assign(record, { failures: [], lockedUntil: 0 })
+  else world.attempts.delete(key)
 }

@@ -35,13 +35,13 @@ function derive(password: string, salt: Buffer, length: number, options: ScryptO
 }
 
 /**
- * A hash of nothing anybody knows, made once: checking a password against it
+ * A hash of nothing anybody knows, made once (off the event loop like every other): checking a password against it
  * costs what checking a real one does, so a login with an unknown number is
  * answered as slowly as one with a known number.
  */
-let decoy: string | null = null
-export function decoyHash(): string {
-  decoy ??= hashPasswordSync(randomBytes(16).toString('hex'))
+let decoy: Promise<string> | null = null
+export function decoyHash(): Promise<string> {
+  decoy ??= hashPassword(randomBytes(16).toString('hex'))
   return decoy
 }
 

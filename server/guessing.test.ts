@@ -1,0 +1,67 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { LoginRecord } from '../src/records'
+import { LOCKED_MESSAGE } from './attempts'
+import { DEMO_ACCOUNTS } from './seed'
+import { call, login, manualClock, testServer } from './test-helpers'
+
+// Guesses sent together: each is checked against the lock before its hash is
+// worked out, so a burst must not get more guesses checked than a sequence.
+
+const { verified } = DEMO_ACCOUNTS
+
+let app: FastifyInstance
+let clock: ReturnType<typeof manualClock>
+
+beforeEach(async () => {
+  clock = manualClock()
+  app = await testServer({ clock: clock.now })
+})
+afterEach(() => app.close())
+
+/** Twenty guesses sent at once, the right one last. */
+const burst = (right: string) => [...Array.from({ length: 19 }, (_, i) => `wrong-${i}`), right]
+
+describe('guesses sent together', () => {
+  it('check no more than 5 login passwords of a number, however many are in flight', async () => {
+    const answers = await Promise.all(
+      burst(verified.password).map((password) =>
+        call<{ userinfo: LoginRecord }>(app, 'user/login', { account: verified.mobile, password, wg_token: '' }).then((r) => r.body),
+      ),
+    )
+    expect(answers.filter((a) => a.code === 1)).toEqual([])
+    expect(answers.filter((a) => a.msg === '账号或密码错误').length).toBeLessThanOrEqual(5)
+    // The number is locked now; a burst is no way around the 15 minutes.
+    const after = await call(app, 'user/login', { account: verified.mobile, password: verified.password, wg_token: '' })
+    expect(after.body).toEqual({ code: 0, msg: LOCKED_MESSAGE, data: null })
+  })
+
+  it('check no more than 5 operation passwords of a user, the check and payments together', async () => {
+    const { token } = await login(app)
+    const check = (paypwd: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/user/check_pay_available',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+          payload: new URLSearchParams({ paypwd }).toString(),
+        })
+        .then((res) => res.json<{ code: number; msg: string }>())
+    const guesses = burst('123456').map((_, i) => String(100000 + i))
+    guesses[guesses.length - 1] = '123456'
+    const answers = await Promise.all(guesses.map(check))
+    expect(answers.filter((a) => a.code === 1)).toEqual([])
+    expect(answers.filter((a) => a.msg === '支付密码错误').length).toBeLessThanOrEqual(5)
+    expect(await check('123456')).toMatchObject({ code: 0, msg: LOCKED_MESSAGE })
+  })
+
+  it('leave a single right password unhindered', async () => {
+    const answers = await Promise.all(
+      ['wrong-1', 'wrong-2', verified.password].map((password) =>
+        call(app, 'user/login', { account: verified.mobile, password, wg_token: '' }).then((r) => r.body.code),
+      ),
+    )
+    expect(answers).toEqual([0, 0, 1])
+  })
+})
