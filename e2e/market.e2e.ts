@@ -261,7 +261,7 @@ describe('market dialogs under axe', () => {
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   }
 
-  it('the quantity dialog and the box-opening result are named and pass axe', async () => {
+  it('the quantity dialog, the box-opening result and the sample payment’s password dialog are named and pass axe', async () => {
     await openListing()
     await activeScreen(page()).getByRole('button', { name: '批量下单' }).click()
     await expect.poll(() => page().getByRole('dialog', { name: '选择下单数量' }).isVisible()).toBe(true)
@@ -273,6 +273,11 @@ describe('market dialogs under axe', () => {
     await page().goto(`${baseURL()}/#/pages/market/box_info?id=${boxes.data.data[0]!.id}`)
     await activeScreen(page()).getByRole('button', { name: '拆盲盒' }).click()
     await expect.poll(() => page().getByRole('dialog', { name: /恭喜您获得\[.+\]/ }).isVisible()).toBe(true)
+    expect(await serious()).toEqual([])
+
+    await page().goto(`${baseURL()}/#/pages/market/pay_order`)
+    await activeScreen(page()).getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page().getByRole('dialog', { name: '请输入支付密码' }).isVisible()).toBe(true)
     expect(await serious()).toEqual([])
   })
 })

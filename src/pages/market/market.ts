@@ -1,3 +1,4 @@
+import type { OverlayProps } from 'vant'
 import { isOn, toNumber, type Money } from '@/records'
 import type { MarketBoxEntry, MarketCollectibleEntry } from '@/records/endpoints/market'
 
@@ -102,3 +103,6 @@ export function moveCategory<T>(from: readonly T[], to: readonly T[], index: num
   if (entry === undefined) return [[...from], [...to]]
   return [from.filter((_, i) => i !== index), [...to, entry]]
 }
+
+/** The mask of a market dialog that a tap beside it closes: a button named "关闭", out of the tab order. */
+export const CLOSING_MASK = { 'aria-label': '关闭', tabindex: -1 } as Partial<OverlayProps>
