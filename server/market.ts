@@ -1,3 +1,4 @@
+import { fenOf } from '../src/records/rules'
 import type { Order, OwnedCopy } from './catalog'
 import type { World } from './world'
 
@@ -108,13 +109,8 @@ export function isMarketOrder(world: World, order: Order): boolean {
   return world.marketOrderCopy.has(order.order_sn)
 }
 
-/** Whole fen of a yuan text with at most two decimals; null for anything else. */
-export function fenOf(text: string | undefined): number | null {
-  const value = (text ?? '').trim()
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(value)) return null
-  const [whole = '0', part = ''] = value.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
-}
+/** Whole fen of a yuan text with at most two decimals (the rule the app's forms use); null for anything else. */
+export { fenOf }
 
 export function yuanOf(fen: number): string {
   const sign = fen < 0 ? '-' : ''

@@ -1,3 +1,4 @@
+import { fenOf } from '../../src/records/rules'
 import { DEMO_ACCOUNTS, seededRandom } from '../seed'
 import type { World } from '../world'
 import { WALLETLESS_ACCOUNT } from './purchase'
@@ -96,18 +97,8 @@ export function yuanText(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/**
- * Reads an amount in yuan as whole fen: a plain decimal with at most two
- * places ("66.66", "100", "0.5"); anything else ("", "1e3", "-5", "10.001",
- * " 1", "1.") is null. `wholeYuan` also refuses fractions of a yuan.
- */
-export function fenOf(text: string | undefined, wholeYuan = false): number | null {
-  if (text === undefined) return null
-  const shape = wholeYuan ? /^(\d{1,9})$/ : /^(\d{1,9})(?:\.(\d{1,2}))?$/
-  const match = shape.exec(text)
-  if (!match) return null
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
+/** Amounts in yuan are read by the rule the app's forms use too. */
+export { fenOf }
 
 /**
  * A user's balance in fen. The user record's `money` is where the balance

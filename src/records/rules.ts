@@ -1,6 +1,6 @@
 /**
  * The acceptance rules of what a user types (mobile number, legal name,
- * identity card number, password), in one place: the app's forms and the
+ * identity card number, password, an amount of money), in one place: the app's forms and the
  * server's endpoints both import them, so a text the form lets through is the
  * text the server accepts. Pure functions, no imports.
  */
@@ -78,4 +78,19 @@ export const MIN_PASSWORD_LENGTH = 6
 /** A login password long enough to be set. */
 export function checkPassword(text: string): boolean {
   return text.length >= MIN_PASSWORD_LENGTH
+}
+
+/**
+ * An amount of money in yuan as typed, read as whole fen: digits with at
+ * most two decimals ("66.66", "100", "0.5"); anything else ("", "1e3",
+ * "-5", "10.001", " 1", "1.", ".5", "0x10") is null. Nothing is trimmed:
+ * the text checked is the text sent.
+ * `wholeYuan` also refuses fractions of a yuan.
+ */
+export function fenOf(text: string | undefined, wholeYuan = false): number | null {
+  if (text === undefined) return null
+  const shape = wholeYuan ? /^(\d{1,9})$/ : /^(\d{1,9})(?:\.(\d{1,2}))?$/
+  const match = shape.exec(text)
+  if (!match) return null
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }

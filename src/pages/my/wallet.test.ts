@@ -24,6 +24,11 @@ describe('withdrawalRefusal', () => {
     { amount: 'abc', min: '100.00', msg: '请输入有效提现金额' },
     { amount: '1e3', min: '100.00', msg: '请输入有效提现金额' },
     { amount: '-5', min: '100.00', msg: '请输入有效提现金额' },
+    // What the server would refuse as no amount is refused here by the same rule.
+    { amount: '1.', min: undefined, msg: '请输入有效提现金额' },
+    { amount: '.5', min: undefined, msg: '请输入有效提现金额' },
+    { amount: '10.001', min: undefined, msg: '请输入有效提现金额' },
+    { amount: ' 100', min: undefined, msg: '请输入有效提现金额' },
     { amount: '500', min: '1000', msg: '输入金额小于最小提现金额' },
     { amount: '99.99', min: '100.00', msg: '输入金额小于最小提现金额' },
     { amount: '1000', min: '1000', msg: null },
@@ -42,6 +47,9 @@ describe('topupBelowMinimum', () => {
     { amount: '10', below: false },
     { amount: '66.66', below: false },
     { amount: 'abc', below: false },
+    // Compared in fen, as the server compares: no rounding of the typed decimals.
+    { amount: '9.999', below: false },
+    { amount: '.5', below: false },
   ])('"$amount" below 10.00: $below', ({ amount, below }) => {
     expect(topupBelowMinimum(amount, '10.00')).toBe(below)
   })

@@ -1,4 +1,5 @@
 import { same, type Flag, type Money } from '@/records'
+import { fenOf } from '@/records/rules'
 
 /**
  * What the balance screens share: the preset amounts of recharge and
@@ -29,19 +30,17 @@ export function choosePreset(index: number): AmountEntry {
   return { preset: index, amount: PRESETS[index]!, locked: true }
 }
 
-/** A plain decimal: digits with at most one point ("100", "66.6", "0.5"). */
-const DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)$/
-
 /**
  * The withdrawal checks before anything is sent, the first failure only: an
- * empty amount, or one that is not a number ("1.2.", "."), is no valid
- * amount; one below `min_withdraw` is too small. Null when it may be sent.
+ * empty amount, or one that is no amount by the rule the server reads it
+ * with (`fenOf`: "1.2.", ".", "10.001"), is no valid amount; one below
+ * `min_withdraw` is too small. Null when it may be sent.
  */
 export function withdrawalRefusal(amount: string, minWithdraw: Money | undefined): string | null {
-  const text = amount.trim()
-  if (text === '' || !DECIMAL.test(text) || !Number.isFinite(Number(text))) return '请输入有效提现金额'
-  const min = Number(minWithdraw ?? 0)
-  if (Number.isFinite(min) && Number(text) < min) return '输入金额小于最小提现金额'
+  const fen = fenOf(amount)
+  if (fen === null) return '请输入有效提现金额'
+  const min = fenOf(String(minWithdraw ?? '0'))
+  if (min !== null && fen < min) return '输入金额小于最小提现金额'
   return null
 }
 
@@ -49,14 +48,14 @@ export function withdrawalRefusal(amount: string, minWithdraw: Money | undefined
 export const topupHint = (minTopup: Money | undefined) => `充值金额需大于${minTopup ?? ''}元`
 
 /**
- * Whether a recharge amount may be sent: an empty one is sent as it is (the
- * server answers it); a number below `min_topup` is refused here.
+ * Whether a recharge amount may be sent: an empty one or one that is no
+ * amount is sent as it is (the server answers it); an amount below
+ * `min_topup` is refused here, compared in fen as the server compares it.
  */
 export function topupBelowMinimum(amount: string, minTopup: Money | undefined): boolean {
-  const text = amount.trim()
-  if (text === '' || !DECIMAL.test(text)) return false
-  const min = Number(minTopup ?? 0)
-  return Number.isFinite(min) && Number(text) < min
+  const fen = fenOf(amount)
+  const min = fenOf(String(minTopup ?? '0'))
+  return fen !== null && min !== null && fen < min
 }
 
 /** The balance log's tabs: label and the kind sent as `source`. */
