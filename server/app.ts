@@ -10,7 +10,7 @@ import { builtAppServing, registerCompression } from './compression'
 import { handlers } from './handlers'
 import { MEDIA_KIND, mediaSvg } from './media'
 import { SessionStore } from './sessions'
-import { registerTestRoutes, TestControls } from './testMode'
+import { isTestRequest, registerTestRoutes, TestControls } from './testMode'
 import { MAX_UPLOAD_BYTES, registerUploads } from './upload'
 import { closeExpiredOrders } from './orders'
 import { providerPages } from './providerPages'
@@ -132,7 +132,7 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
     exposedHeaders: ['token', 'Date'],
   }
   await app.register(cors, {
-    delegator: (request, callback) => callback(null, { ...corsOptions, origin: !request.url.startsWith('/__test') }),
+    delegator: (request, callback) => callback(null, { ...corsOptions, origin: !isTestRequest(request) }),
   })
   await registerCompression(app)
   await app.register(formbody)

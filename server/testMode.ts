@@ -192,12 +192,32 @@ export function crossOrigin(request: FastifyRequest, ownOrigin: string): boolean
   return site === 'cross-site' || site === 'same-site'
 }
 
+/**
+ * True for a request to the test controls, however its address is written:
+ * the router matches `/%5F%5Ftest/calls` to `/__test/calls`, so both the
+ * route it found and the decoded path count (a preflight's route is the
+ * catch-all one).
+ */
+export function isTestRequest(request: FastifyRequest): boolean {
+  const isTestPath = (path: string) => {
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(path)
+    } catch {
+      return true
+    }
+    return decoded === '/__test' || decoded.startsWith('/__test/')
+  }
+  const route = request.routeOptions.url
+  return (route !== undefined && isTestPath(route)) || isTestPath(request.url.split('?')[0] ?? '')
+}
+
 export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): void {
   const { controls } = deps
   app.addHook('preClose', async () => controls.releaseHung())
   // Before the CORS headers and before any control runs: a page of another site gets nothing.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/__test/') && request.url !== '/__test') return
+    if (!isTestRequest(request)) return
     if (crossOrigin(request, deps.origin)) return reply.code(403).header('cache-control', 'no-store').send({ ok: false, error: 'cross-origin' })
   })
 
