@@ -134,7 +134,7 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
   await app.register(cors, {
     delegator: (request, callback) => callback(null, { ...corsOptions, origin: !isTestRequest(request) }),
   })
-  await registerCompression(app)
+  registerCompression(app)
   await app.register(formbody)
   await wallet.register(formbody)
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })

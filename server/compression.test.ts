@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cacheControlFor, COMPRESS_FROM_BYTES } from './compression'
+import { cacheControlFor, chooseEncoding, COMPRESS_FROM_BYTES } from './compression'
 import { ANON_SIGN, testServer } from './test-helpers'
 
 const SCRIPT = `console.log(${JSON.stringify('藏品'.repeat(400))})\n`
@@ -73,14 +73,33 @@ describe('API answers', () => {
 
     const packed = await post(app, 'index/calendar', 'gzip')
     expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(String(packed.headers.vary)).toMatch(/accept-encoding/i)
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
     expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(plain.json())
+
+    const brotli = await post(app, 'index/calendar', 'gzip, deflate, br')
+    expect(brotli.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(brotli.rawPayload).toString())).toEqual(plain.json())
 
     const short = await post(app, 'nothing', 'gzip, br')
     expect(short.rawPayload.length).toBeLessThan(COMPRESS_FROM_BYTES)
     expect(short.headers['content-encoding']).toBeUndefined()
     expect(short.json().code).not.toBe(1)
     await app.close()
+  })
+})
+
+describe('choosing the encoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0', null],
+    ['identity', null],
+    [undefined, null],
+  ])('%s → %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected)
   })
 })
 
