@@ -55,9 +55,28 @@ export function assertNotLocked(world: World, key: string, nowMs: number): void 
   if (record && record.lockedUntil > nowMs) throw new ApiFail(lockedText(record.lockedUntil, nowMs))
 }
 
-function recordOf(world: World, key: string): AttemptRecord {
+/** The size of each world's record map at which stale records are next forgotten. */
+const pruneAt = new WeakMap<Map<string, AttemptRecord>, number>()
+const FIRST_PRUNE_AT = 1024
+
+/**
+ * Forgets the records that no longer hold anything back: not locked, no
+ * check under way, every failure outside the window. Guesses at numbers
+ * nobody holds leave a record each, so the map would otherwise only grow.
+ */
+function pruneStale(attempts: Map<string, AttemptRecord>, nowMs: number): void {
+  for (const [key, record] of attempts) {
+    if (record.lockedUntil <= nowMs && record.pending === 0 && record.failures.every((at) => nowMs - at >= FAILURE_WINDOW_MS)) {
+      attempts.delete(key)
+    }
+  }
+  pruneAt.set(attempts, Math.max(FIRST_PRUNE_AT, attempts.size * 2))
+}
+
+function recordOf(world: World, key: string, nowMs: number): AttemptRecord {
   let record = world.attempts.get(key)
   if (!record) {
+    if (world.attempts.size >= (pruneAt.get(world.attempts) ?? FIRST_PRUNE_AT)) pruneStale(world.attempts, nowMs)
     record = { failures: [], lockedUntil: 0, pending: 0 }
     world.attempts.set(key, record)
   }
@@ -72,7 +91,7 @@ function recordOf(world: World, key: string): AttemptRecord {
  * start that is not refused is ended with `settleAttempt`.
  */
 export function startAttempt(world: World, key: string, nowMs: number): string | null {
-  const record = recordOf(world, key)
+  const record = recordOf(world, key, nowMs)
   if (record.lockedUntil > nowMs) return lockedText(record.lockedUntil, nowMs)
   const recent = record.failures.filter((at) => nowMs - at < FAILURE_WINDOW_MS).length
   if (recent + record.pending >= MAX_FAILURES) return LOCKED_MESSAGE
@@ -82,7 +101,7 @@ export function startAttempt(world: World, key: string, nowMs: number): string |
 
 /** Ends a check begun with `startAttempt`: a right secret forgets the failures, a wrong one counts. */
 export function settleAttempt(world: World, key: string, nowMs: number, right: boolean): void {
-  const record = recordOf(world, key)
+  const record = recordOf(world, key, nowMs)
   record.pending = Math.max(0, record.pending - 1)
   if (right) clearFailures(world, key)
   else recordFailure(world, key, nowMs)
@@ -90,7 +109,7 @@ export function settleAttempt(world: World, key: string, nowMs: number, right: b
 
 /** Counts one failure; the fifth within the window locks the key. */
 export function recordFailure(world: World, key: string, nowMs: number): void {
-  const record = recordOf(world, key)
+  const record = recordOf(world, key, nowMs)
   if (record.lockedUntil > nowMs) return
   record.failures = record.failures.filter((at) => nowMs - at < FAILURE_WINDOW_MS)
   record.failures.push(nowMs)

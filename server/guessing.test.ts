@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../src/records'
-import { LOCKED_MESSAGE } from './attempts'
+import { emptyAttemptState, LOCKED_MESSAGE, recordFailure } from './attempts'
 import { DEMO_ACCOUNTS } from './seed'
 import { call, login, manualClock, testServer } from './test-helpers'
+import type { World } from './world'
 
 // Guesses sent together: each is checked against the lock before its hash is
 // worked out, so a burst must not get more guesses checked than a sequence.
@@ -63,5 +64,19 @@ describe('guesses sent together', () => {
       ),
     )
     expect(answers).toEqual([0, 0, 1])
+  })
+})
+
+describe('failure records', () => {
+  it('are forgotten once they hold nothing back, so guesses at many numbers do not pile up', () => {
+    const world = emptyAttemptState() as World
+    const start = Date.UTC(2025, 0, 1)
+    for (let i = 0; i < 3000; i++) recordFailure(world, `login:136${String(i).padStart(8, '0')}`, start)
+    recordFailure(world, 'login:13800138000', start + 10 * 60 * 1000)
+    const later = start + 16 * 60 * 1000
+    for (let i = 0; i < 3000; i++) recordFailure(world, `login:137${String(i).padStart(8, '0')}`, later)
+    expect(world.attempts.size).toBeLessThan(4000)
+    // A failure still inside its window is kept.
+    expect(world.attempts.has('login:13800138000')).toBe(true)
   })
 })
