@@ -8,6 +8,7 @@ import { closeExpiredOrders, orderLeft } from './orders'
 import { verifyPassword } from './passwords'
 import type { ProviderPageDeps } from './providerPages'
 import { accepted } from './sessions'
+import { checkPayPasswordText } from '../src/records/rules'
 import { escapeHtml, hiddenInputs, rows, sendPage, walletPage } from './walletPage'
 import type { World } from './world'
 
@@ -47,7 +48,7 @@ export async function checkPayPassword(world: World, userId: number, paypwd: str
   if (!stored) return '请先设置支付密码'
   const refused = startAttempt(world, key, nowMs)
   if (refused) return refused
-  const right = /^\d{6}$/.test(paypwd) && (await verifyPassword(paypwd, stored).catch(() => false))
+  const right = checkPayPasswordText(paypwd) && (await verifyPassword(paypwd, stored).catch(() => false))
   settleAttempt(world, key, nowMs, right)
   if (!right) return isLocked(world, key, nowMs) ? lockedMessage(world, key, nowMs) : '支付密码错误'
   return null

@@ -1,3 +1,4 @@
+import { checkPayPasswordText } from '../../src/records/rules'
 import { clearFailures } from '../attempts'
 import { hashPassword } from '../passwords'
 import { isOwnUploadUrl } from '../upload'
@@ -8,8 +9,6 @@ import { ApiFail, defineHandler } from './define'
 
 /** Longest nickname, in characters. */
 export const MAX_NICKNAME_LENGTH = 30
-/** The operation password: exactly six digits. */
-export const PAY_PASSWORD = /^\d{6}$/
 
 /** The nickname as stored (trimmed), or the refusal. */
 function checkedNickname(nickname: string): string {
@@ -41,7 +40,7 @@ export const settingsHandlers = [
     const { user, world } = ctx
     const userId = Number(user.record.user_id)
     if (mobile !== user.record.mobile) throw new ApiFail('手机号与账号绑定的手机号不一致')
-    if (!PAY_PASSWORD.test(password)) throw new ApiFail('请设置六位数字支付密码')
+    if (!checkPayPasswordText(password)) throw new ApiFail('请设置六位数字支付密码')
     takeSmsCode(world, mobile, 'buypwd', captcha, ctx.now())
 
     world.payPasswords.set(userId, await hashPassword(password))

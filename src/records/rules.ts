@@ -1,6 +1,7 @@
 /**
  * The acceptance rules of what a user types (mobile number, legal name,
- * identity card number, password, an amount of money), in one place: the app's forms and the
+ * identity card number, password, operation password, an amount of money),
+ * in one place: the app's forms and the
  * server's endpoints both import them, so a text the form lets through is the
  * text the server accepts. Pure functions, no imports.
  */
@@ -78,6 +79,14 @@ export const MIN_PASSWORD_LENGTH = 6
 /** A login password long enough to be set. */
 export function checkPassword(text: string): boolean {
   return text.length >= MIN_PASSWORD_LENGTH
+}
+
+/** The length of the operation password. */
+export const PAY_PASSWORD_LENGTH = 6
+
+/** An operation password as it may be set and checked: exactly six digits. */
+export function checkPayPasswordText(text: string): boolean {
+  return /^\d{6}$/.test(text)
 }
 
 /**

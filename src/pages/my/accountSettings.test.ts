@@ -78,6 +78,9 @@ describe('the rules of the rows', () => {
     ['', '请设置六位数支付密码'],
     ['12345', '请设置六位数支付密码'],
     ['123456', null],
+    // Refused by the server's rule too: only digits make an operation password.
+    ['12345a', '请设置六位数支付密码'],
+    ['1234567', '请设置六位数支付密码'],
   ])('password %j: %s', (password, refusal) => {
     expect(payPasswordRefusal(password)).toBe(refusal)
   })

@@ -8,6 +8,7 @@ import type { SmsEvent } from '@/records/endpoints/account'
 import type { SmsCountdown } from '@/common/smsCountdown'
 import { checkPhone, getUserInfo, request, showToast, urlTo } from '@/common/util'
 import type { RoutePath, ScreenAddress } from '@/common/routes'
+import { checkPayPasswordText, PAY_PASSWORD_LENGTH } from '@/records/rules'
 
 /**
  * The rules the settings, security and account screens share. Each screen
@@ -20,7 +21,7 @@ export const REAL_NAME_PATH: RoutePath = '/pages/index/shiming'
 export const PAY_PASSWORD_PATH: RoutePath = '/pages/my/psd'
 export const PAY_PASSWORD_SET_PATH: RoutePath = '/pages/my/psd2'
 export const ALREADY_VERIFIED = '您已经实名过啦~'
-export const PAY_PASSWORD_LENGTH = 6
+export { PAY_PASSWORD_LENGTH }
 export const PAY_PASSWORD_PROMPT = '请设置六位数支付密码'
 
 /** "已实名" only when the record says `real` 1. */
@@ -43,9 +44,13 @@ export function payPasswordTarget(user: Partial<SettingsUser> | null | undefined
   return same(user?.have_set_pwd, 0) ? PAY_PASSWORD_PATH : PAY_PASSWORD_SET_PATH
 }
 
-/** The refusal of "保存" on the operation password screen, or null: only the length is checked here. */
+/**
+ * The refusal of "保存" on the operation password screen, or null. The field
+ * takes at most six digits, so a refusal is one of fewer; the rule is the
+ * server's (six digits), so what passes here is what it accepts.
+ */
 export function payPasswordRefusal(password: string): string | null {
-  return password.length < PAY_PASSWORD_LENGTH ? PAY_PASSWORD_PROMPT : null
+  return checkPayPasswordText(password) ? null : PAY_PASSWORD_PROMPT
 }
 
 /**
