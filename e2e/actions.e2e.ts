@@ -286,7 +286,7 @@ describe('records and sample screens', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false)
 
     await open('/pages/my/fragment')
-    expect(await screen().textContent()).toContain('碎片明细')
+    await expect.poll(() => screen().textContent()).toContain('碎片明细')
     await screenshot(page(), 'actions-fragment')
     const logged = (await calls()).map((call) => call.path).filter((path) => path !== 'user/index' && path !== 'user/login')
     expect(logged).toEqual([])

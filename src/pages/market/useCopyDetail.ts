@@ -12,13 +12,19 @@ import { useDetailContext } from '@/pages/home/useDetailContext'
 export function useCopyDetail<T>(loadCopy: (id: string) => Promise<T>) {
   const id = ref('')
   const copy = shallowRef<T | null>(null) as Ref<T | null>
+  /** The copy was refused (unknown, not visible) or did not arrive, and none is shown: the screen says so. */
+  const failed = ref(false)
 
   function reload(): void {
     loadCopy(id.value)
       .then((answer) => {
         copy.value = answer
+        failed.value = answer === null || answer === undefined
       })
-      .catch(endOnRefusal)
+      .catch((error: unknown) => {
+        if (copy.value === null) failed.value = true
+        endOnRefusal(error)
+      })
   }
 
   onLoad((query) => {
@@ -27,5 +33,5 @@ export function useCopyDetail<T>(loadCopy: (id: string) => Promise<T>) {
   const { notice, site, user } = useDetailContext()
   onShow(reload)
 
-  return { id, copy, notice, site, user, reload }
+  return { id, copy, failed, notice, site, user, reload }
 }
