@@ -309,8 +309,43 @@ export async function drawPoster(nickname: string, code: string, link: string, s
   return encodePng(raster)
 }
 
-/** Serves `/poster/<code>.png` for every user's code; drawn on demand. */
+/** Posters kept once drawn: drawing one holds the event loop for about 10 ms. */
+export const POSTERS_KEPT = 64
+
+/**
+ * The posters drawn so far, the newest `kept`: each (nickname, code) is drawn
+ * once and answered from here while it is kept; a changed nickname is a new
+ * poster. A drawing that fails is not kept.
+ */
+export function posterCache(draw: (nickname: string, code: string) => Promise<Buffer>, kept = POSTERS_KEPT) {
+  const drawn = new Map<string, Promise<Buffer>>()
+  return (nickname: string, code: string): Promise<Buffer> => {
+    const key = JSON.stringify([nickname, code])
+    let png = drawn.get(key)
+    if (png) {
+      // Map order is insertion order: asked for again, it becomes the newest.
+      drawn.delete(key)
+    } else {
+      png = draw(nickname, code)
+      png.catch(() => drawn.delete(key))
+    }
+    drawn.set(key, png)
+    for (const oldest of drawn.keys()) {
+      if (drawn.size <= kept) break
+      drawn.delete(oldest)
+    }
+    return png
+  }
+}
+
+/**
+ * Serves `/poster/<code>.png` for every user's code; drawn on demand and kept
+ * (`posterCache`), so a flood of requests for posters does not stall the server.
+ */
 export function registerPosters(app: FastifyInstance, world: World, origin: string): void {
+  const posterOf = posterCache((nickname, code) =>
+    textSetter().then((setText) => drawPoster(nickname, code, shareLink(origin, code), setText)),
+  )
   app.get('/poster/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
     const code = file.endsWith('.png') ? file.slice(0, -4) : ''
@@ -322,6 +357,6 @@ export function registerPosters(app: FastifyInstance, world: World, origin: stri
     return reply
       .type('image/png')
       .header('cache-control', 'no-cache')
-      .send(await drawPoster(user.record.nickname, own, shareLink(origin, own), await textSetter()))
+      .send(await posterOf(String(user.record.nickname), own))
   })
 }
