@@ -80,14 +80,31 @@ describe('resale quote', () => {
     expect([...asked.keys()]).toEqual(['1', '12'])
   })
 
-  it('keeps the last quote when a quote is refused', async () => {
-    const replies = [() => Promise.resolve({ turn_gains: '9.00' }), () => Promise.reject(new ApiRefusal('价格有误'))]
-    const quoter = createQuoter(() => replies.shift()!())
+  it('marks the earlier figure while the field\'s quote is on its way, and clears it when that quote is refused', async () => {
+    const asked = new Map<string, ReturnType<typeof deferred<{ turn_gains: string }>>>()
+    const quoter = createQuoter((price) => {
+      const answer = deferred<{ turn_gains: string }>()
+      asked.set(price, answer)
+      return answer.promise
+    })
     quoter.change('10')
+    asked.get('10')!.resolve({ turn_gains: '9.00' })
     await flushPromises()
-    quoter.change('10.')
+    expect([quoter.gains.value, quoter.pending.value]).toEqual(['9.00', false])
+    quoter.change('1000000')
+    expect([quoter.gains.value, quoter.pending.value]).toEqual(['9.00', true])
+    // The refusal belongs to the price in the field: no amount is shown for it.
+    asked.get('1000000')!.reject(new ApiRefusal('价格超出范围'))
     await flushPromises()
-    expect(quoter.gains.value).toBe('9.00')
+    expect([quoter.gains.value, quoter.pending.value]).toEqual(['', false])
+    expect(gainsText(quoter.gains.value)).toBe('0.00')
+    // A refusal of an earlier price changes nothing shown for the current one.
+    quoter.change('12')
+    quoter.change('15')
+    asked.get('15')!.resolve({ turn_gains: '13.50' })
+    asked.get('12')!.reject(new ApiRefusal('价格有误'))
+    await flushPromises()
+    expect([quoter.gains.value, quoter.pending.value]).toEqual(['13.50', false])
   })
 
   it.each([

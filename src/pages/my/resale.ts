@@ -21,6 +21,8 @@ export function gainsText(gains: Money | null | undefined): string {
 export interface Quoter {
   /** `turn_gains` of the answer for the price now in the field (empty until one arrives). */
   readonly gains: Readonly<Ref<Money>>
+  /** True while the figure shown belongs to an earlier price: the answer for the field's price is on its way. */
+  readonly pending: Readonly<Ref<boolean>>
   /** A change of the price field: one quote request for the text at that moment. */
   change(price: string): void
 }
@@ -28,18 +30,34 @@ export interface Quoter {
 /**
  * One quote request per change of the price. Answers can arrive out of
  * order, so an answer is shown only while the field still holds the price it
- * was asked for; a refused quote leaves the last one shown.
+ * was asked for. Until it arrives the earlier figure stays, marked pending;
+ * a refused quote for the price in the field clears the figure (the server's
+ * message says why), as no amount belongs to that price.
  */
 export function createQuoter(quote: (price: string) => Promise<{ turn_gains: Money } | null | undefined>): Quoter {
   const gains = shallowRef<Money>('')
+  const pending = shallowRef(false)
   let current = ''
   return {
     gains,
+    pending,
     change(price) {
       current = price
-      quote(price).then((answer) => {
-        if (price === current) gains.value = answer?.turn_gains ?? ''
-      }, endOnRefusal)
+      pending.value = true
+      quote(price).then(
+        (answer) => {
+          if (price !== current) return
+          gains.value = answer?.turn_gains ?? ''
+          pending.value = false
+        },
+        (error: unknown) => {
+          if (price === current) {
+            gains.value = ''
+            pending.value = false
+          }
+          endOnRefusal(error)
+        },
+      )
     },
   }
 }
