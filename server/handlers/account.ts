@@ -106,6 +106,23 @@ async function createUser(world: World, mobile: string, password: string): Promi
   return user
 }
 
+/** How long a code past its time is kept, so a late try is still told that it has expired. */
+const EXPIRED_KEPT_MS = 60 * 60 * 1000
+const FIRST_SWEEP_AT = 1024
+const sweepAt = new WeakMap<World, number>()
+
+/**
+ * Forgets codes long past their time and sends older than the resend wait,
+ * once the two maps have grown: codes asked for many numbers would
+ * otherwise stay in memory for good.
+ */
+export function sweepSmsState(world: World, nowMs: number): void {
+  if (world.smsCodes.size + world.smsLastSentAt.size < (sweepAt.get(world) ?? FIRST_SWEEP_AT)) return
+  for (const [key, sent] of world.smsCodes) if (nowMs - sent.expiresAt > EXPIRED_KEPT_MS) world.smsCodes.delete(key)
+  for (const [mobile, at] of world.smsLastSentAt) if (nowMs - at >= SMS_RESEND_MS) world.smsLastSentAt.delete(mobile)
+  sweepAt.set(world, Math.max(FIRST_SWEEP_AT, 2 * (world.smsCodes.size + world.smsLastSentAt.size)))
+}
+
 export const accountHandlers = [
   defineHandler('sms/send', { auth: false }, ({ mobile = '', event = '' }, ctx) => {
     if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
@@ -115,6 +132,7 @@ export const accountHandlers = [
     if (SMS_EVENTS[event] === 'registered' && !registered) throw new ApiFail('该手机号未注册')
 
     const now = ctx.now()
+    sweepSmsState(ctx.world, now)
     const last = ctx.world.smsLastSentAt.get(mobile)
     if (last !== undefined && now - last < SMS_RESEND_MS) {
       const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)
