@@ -421,20 +421,26 @@ describe('"批量开启"', () => {
   const boxGroup = (id: number, count: number) => ({ box_id: id, box: { box_image: 'b.svg', box_name: `盲盒${id}` }, total_num: count })
   const copyPage = { data: [{ id: 1, code: '#0001/800', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }], current_page: 1, last_page: 1, total: 1 }
 
-  it('asks first with the number of boxes of every series, and shows what came out', async () => {
+  const copy = (n: number) => ({ goods_name: '宋瓷雅集·汝窑', goods_image: 'g.svg', code: `#${String(n).padStart(4, '0')}/500` })
+  it.each([
+    { opened: 17, toast: '已全部开启!' },
+    // Series with nothing left to yield keep their boxes closed: not "all".
+    { opened: 1, toast: '已开启1个盲盒，其余16个暂时无法开启' },
+  ])('asks first with the number of boxes of every series, and shows what came out ($opened of 17)', async ({ opened, toast: said }) => {
     const api = fakeApi({
       'user/user_box': (fields) =>
         ok(fields.is_list === '1' ? copyPage : { data: fields.page === '1' ? [boxGroup(100, 12), boxGroup(101, 2)] : [boxGroup(2, 3)], current_page: 1, last_page: 2, total: 3 }),
-      'goods/open_all_box': ok([{ goods_name: '宋瓷雅集·汝窑', goods_image: 'g.svg', code: '#0003/500' }]),
+      'goods/open_all_box': ok(Array.from({ length: opened }, (_, at) => copy(at + 3))),
     })
     const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
     await button(wrapper, '批量开启').trigger('click')
     await settle()
     expect(vi.mocked(confirmDialog).mock.calls[0]?.[0].message).toContain('全部17个盲盒')
     expect(api.of('goods/open_all_box')).toHaveLength(1)
-    expect(toasts()).toContain('已全部开启!')
+    expect(toasts()).toEqual([said])
     expect(document.body.textContent).toContain('宋瓷雅集·汝窑')
     expect(document.body.textContent).toContain('#0003/500')
+    expect(document.body.textContent).toContain(`共开出${opened}件藏品`)
   })
 
   it('opens nothing when the user says no', async () => {

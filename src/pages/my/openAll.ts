@@ -34,6 +34,10 @@ export function openAllQuestion(count: number): string {
   return `将开启您持有的全部${count}个盲盒（包括所有系列），开启后不可撤回，确定开启吗？`
 }
 
+export function openedPartlyText(opened: number, closed: number): string {
+  return `已开启${opened}个盲盒，其余${closed}个暂时无法开启`
+}
+
 export interface OpenAllBoxes {
   /** The button's action: count, ask, open, show. */
   run: Guarded<[]>
@@ -55,9 +59,11 @@ export function useOpenAllBoxes(emptied: () => void): OpenAllBoxes {
     const go = await confirmDialog({ title: '批量开启', message: openAllQuestion(count), confirmText: '确定开启', cancelText: '取消' })
     if (!go) return
     const answer = await request('goods/open_all_box')
-    showToast('已全部开启!')
     emptied()
     opened.value = Array.isArray(answer) ? answer : []
+    // Boxes whose series have nothing left to yield stay closed: the toast says so rather than "all".
+    const closed = Array.isArray(answer) ? count - answer.length : 0
+    showToast(closed > 0 ? openedPartlyText(opened.value.length, closed) : '已全部开启!')
     showResult.value = opened.value.length > 0
   })
   return { run, opened, showResult }
