@@ -21,8 +21,8 @@ interface AttemptRecord {
   failures: number[]
   /** Until when the key is refused; 0 when it is not locked. */
   lockedUntil: number
-  /** Checks started and not yet settled (their hash is being worked out). */
-  pending: number
+  /** The different guesses being checked now (their hash is being worked out), each with its result to come. */
+  checks: Map<string, Promise<boolean>>
 }
 
 export interface AttemptState {
@@ -66,7 +66,7 @@ const FIRST_PRUNE_AT = 1024
  */
 function pruneStale(attempts: Map<string, AttemptRecord>, nowMs: number): void {
   for (const [key, record] of attempts) {
-    if (record.lockedUntil <= nowMs && record.pending === 0 && record.failures.every((at) => nowMs - at >= FAILURE_WINDOW_MS)) {
+    if (record.lockedUntil <= nowMs && record.checks.size === 0 && record.failures.every((at) => nowMs - at >= FAILURE_WINDOW_MS)) {
       attempts.delete(key)
     }
   }
@@ -77,34 +77,43 @@ function recordOf(world: World, key: string, nowMs: number): AttemptRecord {
   let record = world.attempts.get(key)
   if (!record) {
     if (world.attempts.size >= (pruneAt.get(world.attempts) ?? FIRST_PRUNE_AT)) pruneStale(world.attempts, nowMs)
-    record = { failures: [], lockedUntil: 0, pending: 0 }
+    record = { failures: [], lockedUntil: 0, checks: new Map() }
     world.attempts.set(key, record)
   }
   return record
 }
 
 /**
- * Starts one check of a secret: the refusal text, or null when it may be
- * checked. Refused while the key is locked, and while as many checks are
- * under way as failures are still allowed before the lock: guesses sent
- * together get no more checks than guesses sent one after another. Every
- * start that is not refused is ended with `settleAttempt`.
+ * Checks one guess at a secret under the key's lock: `{ right }`, or
+ * `{ refused }` with the text to answer. Refused while the key is locked,
+ * and while as many different guesses are being checked as failures are
+ * left before the lock, so guesses sent together get no more checks than
+ * guesses sent one after another. The same guess sent several times at once
+ * (a screen paying several orders with one password) is checked once and
+ * counts once. `guess` must name what is compared (the stored hash and the
+ * text typed), since calls share a check by it; `verify` does the compare.
  */
-export function startAttempt(world: World, key: string, nowMs: number): string | null {
+export async function checkGuess(
+  world: World,
+  key: string,
+  guess: string,
+  nowMs: number,
+  verify: () => Promise<boolean>,
+): Promise<{ right: boolean } | { refused: string }> {
   const record = recordOf(world, key, nowMs)
-  if (record.lockedUntil > nowMs) return lockedText(record.lockedUntil, nowMs)
+  if (record.lockedUntil > nowMs) return { refused: lockedText(record.lockedUntil, nowMs) }
+  const running = record.checks.get(guess)
+  if (running) return { right: await running }
   const recent = record.failures.filter((at) => nowMs - at < FAILURE_WINDOW_MS).length
-  if (recent + record.pending >= MAX_FAILURES) return LOCKED_MESSAGE
-  record.pending++
-  return null
-}
-
-/** Ends a check begun with `startAttempt`: a right secret forgets the failures, a wrong one counts. */
-export function settleAttempt(world: World, key: string, nowMs: number, right: boolean): void {
-  const record = recordOf(world, key, nowMs)
-  record.pending = Math.max(0, record.pending - 1)
+  if (recent + record.checks.size >= MAX_FAILURES) return { refused: LOCKED_MESSAGE }
+  const check = verify().catch(() => false)
+  record.checks.set(guess, check)
+  const right = await check
+  // Settled before the calls sharing this check go on: they see the count it left.
+  record.checks.delete(guess)
   if (right) clearFailures(world, key)
   else recordFailure(world, key, nowMs)
+  return { right }
 }
 
 /** Counts one failure; the fifth within the window locks the key. */
@@ -123,6 +132,6 @@ export function recordFailure(world: World, key: string, nowMs: number): void {
 export function clearFailures(world: World, key: string): void {
   const record = world.attempts.get(key)
   // Checks still under way keep their count.
-  if (record && record.pending > 0) Object.assign(record, { failures: [], lockedUntil: 0 })
+  if (record && record.checks.size > 0) Object.assign(record, { failures: [], lockedUntil: 0 })
   else world.attempts.delete(key)
 }

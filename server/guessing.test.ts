@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginRecord } from '../src/records'
 import { emptyAttemptState, LOCKED_MESSAGE, recordFailure } from './attempts'
 import { DEMO_ACCOUNTS } from './seed'
+import { CROWDED_GOODS } from './seeds/market'
+import { DEMO_PAY_PASSWORD } from './seeds/purchase'
 import { call, login, manualClock, testServer, worldOf } from './test-helpers'
 import type { World } from './world'
 
@@ -55,6 +57,37 @@ describe('guesses sent together', () => {
     expect(answers.filter((a) => a.code === 1)).toEqual([])
     expect(answers.filter((a) => a.msg === '支付密码错误').length).toBeLessThanOrEqual(5)
     expect(await check('123456')).toMatchObject({ code: 0, msg: LOCKED_MESSAGE })
+  })
+
+  it('of one password check it once and count it once, as a screen paying several orders sends it', async () => {
+    const { token } = await login(app)
+    const check = (paypwd: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/user/check_pay_available',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+          payload: new URLSearchParams({ paypwd }).toString(),
+        })
+        .then((res) => res.json<{ code: number; msg: string }>())
+    const right = await Promise.all(Array.from({ length: 12 }, () => check('123456')))
+    expect(right.map((a) => a.code)).toEqual(Array(12).fill(1))
+    const wrong = await Promise.all(Array.from({ length: 12 }, () => check('000000')))
+    expect(new Set(wrong.map((a) => a.msg))).toEqual(new Set(['支付密码错误']))
+    // Twelve copies of one wrong password were one failure: three more still leave the right one working.
+    for (const guess of ['000001', '000002', '000003']) expect((await check(guess)).msg).toBe('支付密码错误')
+    expect((await check('123456')).code).toBe(1)
+  })
+
+  it('let a group of market orders be paid at once with one password', async () => {
+    const me = await login(app)
+    worldOf(app).users.get(me.userId)!.record.money = '1000000.00'
+    const orders = await call<string[]>(app, 'order/advance_orders', { id: String(CROWDED_GOODS), number: '8' }, me)
+    expect(orders.body.data).toHaveLength(8)
+    const paid = await Promise.all(
+      orders.body.data.map((order_sn) => call(app, 'order/order_pay', { order_sn, pay_type: 'balance', paypwd: DEMO_PAY_PASSWORD }, me)),
+    )
+    expect(paid.map((r) => r.body.msg)).toEqual(Array(8).fill('支付成功'))
   })
 
   it('leave a single right password unhindered', async () => {

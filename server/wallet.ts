@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope, headerText, NOT_LOGGED_IN, readFields, sendEnvelope, type ApiDesk } from './api'
 import { addCopy, type Order } from './catalog'
-import { isLocked, lockedMessage, settleAttempt, startAttempt } from './attempts'
+import { checkGuess, isLocked, lockedMessage } from './attempts'
 import { notePayCheck, settleMarketSale } from './market'
 import { closeExpiredOrders, orderLeft } from './orders'
 import { verifyPassword } from './passwords'
@@ -46,11 +46,11 @@ export async function checkPayPassword(world: World, userId: number, paypwd: str
   if (isLocked(world, key, nowMs)) return lockedMessage(world, key, nowMs)
   const stored = world.payPasswords.get(userId)
   if (!stored) return '请先设置支付密码'
-  const refused = startAttempt(world, key, nowMs)
-  if (refused) return refused
-  const right = checkPayPasswordText(paypwd) && (await verifyPassword(paypwd, stored).catch(() => false))
-  settleAttempt(world, key, nowMs, right)
-  if (!right) return isLocked(world, key, nowMs) ? lockedMessage(world, key, nowMs) : '支付密码错误'
+  const result = await checkGuess(world, key, `${stored}\n${paypwd}`, nowMs, async () =>
+    checkPayPasswordText(paypwd) && verifyPassword(paypwd, stored),
+  )
+  if ('refused' in result) return result.refused
+  if (!result.right) return isLocked(world, key, nowMs) ? lockedMessage(world, key, nowMs) : '支付密码错误'
   return null
 }
 

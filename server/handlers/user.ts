@@ -1,5 +1,5 @@
 import type { LoginRecord, UserRecord } from '../../src/records'
-import { assertNotLocked, settleAttempt, startAttempt } from '../attempts'
+import { assertNotLocked, checkGuess } from '../attempts'
 import { absoluteUrl, media } from '../media'
 import { decoyHash, verifyPassword } from '../passwords'
 import { inviteCodeOf } from '../seeds/accounts'
@@ -50,16 +50,14 @@ export const userHandlers = [
     const mobile = account.trim()
     if (mobile === '') throw new ApiFail('请输入手机号')
     const key = loginAttemptKey(mobile)
-    // Counted as under way until settled, so guesses sent together get no more checks than five.
-    const refused = startAttempt(ctx.world, key, ctx.now())
-    if (refused) throw new ApiFail(refused)
     const user = findUserByMobile(ctx.world, mobile)
-    const hash = user?.passwordHash
-    const verified = await verifyPassword(password, hash ?? (await decoyHash())).catch(() => false)
+    const hash = user?.passwordHash ?? (await decoyHash())
+    // Guesses sent together get no more checks than five; the same password sent twice at once is checked once.
+    const result = await checkGuess(ctx.world, key, `${hash}\n${password}`, ctx.now(), () => verifyPassword(password, hash))
+    if ('refused' in result) throw new ApiFail(result.refused)
     // A reset or a number change that ended the account's sessions while the hash was checked also
     // ends this login: the password or the number it was checked against is no longer the account's.
-    const right = verified && user !== undefined && user.passwordHash === hash && user.record.mobile === mobile
-    settleAttempt(ctx.world, key, ctx.now(), right)
+    const right = result.right && user !== undefined && user.passwordHash === hash && user.record.mobile === mobile
     if (!user || !right) {
       assertNotLocked(ctx.world, key, ctx.now())
       throw new ApiFail('账号或密码错误')
