@@ -22,8 +22,9 @@ export function parseDateTime(text: string | null | undefined): number | null {
   if (!match) return null
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number]
   const date = new Date(year, month - 1, day, hour, minute, second)
-  // new Date rolls 2025-02-30 over into March: such a text is not a date.
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day || date.getHours() !== hour) return null
+  // new Date rolls 2025-02-30 over into March and 10:30:60 into 10:31:00: such a text is not a date-time.
+  const fields = [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]
+  if (fields.some((value, at) => value !== [year, month, day, hour, minute, second][at])) return null
   return date.getTime()
 }
 
