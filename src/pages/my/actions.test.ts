@@ -33,7 +33,10 @@ afterEach(() => {
 })
 
 const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
-const button = (wrapper: { findAll: (s: string) => { text: () => string; trigger: (e: string) => Promise<void> }[] }, text: string) =>
+const button = (
+  wrapper: { findAll: (s: string) => { text: () => string; trigger: (e: string) => Promise<void>; attributes: (name: string) => string | undefined }[] },
+  text: string,
+) =>
   wrapper.findAll('button').find((b) => b.text() === text)!
 
 /** A promise settled by hand, for answers that arrive out of order. */
@@ -321,9 +324,9 @@ describe('synthesis', () => {
   })
 
   it.each([
-    { name: 'stays busy after a success', reply: ok(null), taps: 1, toast: '合成成功' },
-    { name: 'is free again after a refusal', reply: refuse('材料不足'), taps: 2, toast: '材料不足' },
-  ])('the normal synthesis $name', async ({ reply, taps, toast: shown }) => {
+    { name: 'stays busy after a success', reply: ok(null), taps: 1, toast: '合成成功', spent: 'true' },
+    { name: 'is free again after a refusal', reply: refuse('材料不足'), taps: 2, toast: '材料不足', spent: 'false' },
+  ])('the normal synthesis $name', async ({ reply, taps, toast: shown, spent }) => {
     const api = fakeApi({
       'goods/compound_details': ok({ master_map: 'm.svg', goods_name: '玄武', compound_time_text: '2999-01-01 00:00:00', compound_status: 0, compound: [], compound_explain: '' }),
       'goods/compound': reply,
@@ -338,6 +341,7 @@ describe('synthesis', () => {
     expect(toasts()[0]).toBe(shown)
     // Each answer reloads the recipe.
     expect(api.of('goods/compound_details')).toHaveLength(1 + taps)
+    expect(button(wrapper, '材料不足').attributes('aria-disabled')).toBe(spent)
   })
 
   it('an ended activity shows "已结束"', async () => {
