@@ -188,9 +188,11 @@ describe('order list', () => {
     const screen = activeScreen(page())
     await screen.getByRole('tab', { name: '进行中' }).click()
     await expect.poll(() => cards(page()).count()).toBe(2)
+    // Two orders leave the list short: the next page is asked for without a scroll (it adds nothing, so no more).
+    await waitForCall('order/goods_order', 3)
     await screen.getByRole('tab', { name: '盲盒订单' }).click()
     await expect.poll(() => screen.locator('[role="tab"][aria-selected="true"]').allTextContents()).toEqual(['盲盒订单', '进行中'])
-    await waitForCall('order/goods_order', 3)
+    await waitForCall('order/goods_order', 5)
     await screen.getByRole('tab', { name: '全部' }).click()
     await expect.poll(() => cards(page()).count()).toBe(10)
     await screenshot(page(), 'orders-boxes')
@@ -198,11 +200,13 @@ describe('order list', () => {
     await scrollToBottom(page(), '.list')
     await expect.poll(() => cards(page()).count()).toBe(12)
     await scrollToBottom(page(), '.list')
-    await waitForCall('order/goods_order', 6)
+    await waitForCall('order/goods_order', 8)
     expect(await fieldsOf('order/goods_order')).toEqual([
       { type: '', page: '1', source: '1' },
       { type: '0', page: '1', source: '1' },
+      { type: '0', page: '2', source: '1' },
       { type: '0', page: '1', source: '2' },
+      { type: '0', page: '2', source: '2' },
       { type: '', page: '1', source: '2' },
       { type: '', page: '2', source: '2' },
       { type: '', page: '3', source: '2' },
@@ -214,7 +218,12 @@ describe('order list', () => {
     await page().goto(`${baseURL()}/#/pages/my/order?type=2`)
     await expect.poll(() => activePath(page())).toBe('/pages/my/order')
     await expect.poll(() => cards(page()).count()).toBe(2)
-    expect(await fieldsOf('order/goods_order')).toEqual([{ type: '0', page: '1', source: '1' }])
+    // The short list asks for its next page at once.
+    await waitForCall('order/goods_order', 2)
+    expect(await fieldsOf('order/goods_order')).toEqual([
+      { type: '0', page: '1', source: '1' },
+      { type: '0', page: '2', source: '1' },
+    ])
     const selected = await activeScreen(page()).locator('[role="tab"][aria-selected="true"]').allTextContents()
     expect(selected).toEqual(['藏品订单', '进行中'])
     await screenshot(page(), 'orders-in-progress')

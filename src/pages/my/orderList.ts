@@ -49,27 +49,3 @@ export function orderDetailPath(kind: OrderKind, orderSn: string): ScreenAddress
 export function listHeight(windowHeight: number, listTop: number): number {
   return Math.max(0, Math.round(windowHeight - listTop))
 }
-
-/** How near the bottom (px) counts as reaching it. */
-const REACH_BOTTOM_PX = 50
-
-/**
- * Reports reaching the bottom of a scrolling element once per arrival: it
- * fires again after the user scrolled away or the content grew.
- */
-export function bottomWatcher(onBottom: () => void): (el: HTMLElement) => void {
-  let armed = true
-  let lastHeight = 0
-  return (el) => {
-    if (el.scrollHeight !== lastHeight) {
-      lastHeight = el.scrollHeight
-      armed = true
-    }
-    const distance = el.scrollHeight - el.scrollTop - el.clientHeight
-    if (distance > REACH_BOTTOM_PX) armed = true
-    else if (armed) {
-      armed = false
-      onBottom()
-    }
-  }
-}

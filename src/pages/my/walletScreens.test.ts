@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { addressOf, navigator } from '@/common/navigator'
 import { getItem } from '@/store/session'
@@ -6,6 +6,7 @@ import type { SiteInfo, UserRecord } from '@/records'
 import type { MoneyLogEntry } from '@/records/endpoints/wallet'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
+import { layOut } from '@/test/layout'
 import BankList from './bank_list.vue'
 import Binding from './binding.vue'
 import Detailed from './detailed.vue'
@@ -229,19 +230,12 @@ describe('balance log', () => {
     expect([...document.querySelectorAll('.source')].map((s) => s.textContent)).toEqual(['提现的'])
   })
 
-  // The list as the browser lays it out: a box 700 px high, its rows `rowsHeight` high in all.
-  function layOut(rowsHeight: (rows: number) => number): void {
-    const sized = (el: Element) => el.classList.contains('list')
-    const rows = (el: Element) => el.querySelectorAll('.row').length
-    const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return sized(this) ? 700 : 0
-    })
-    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return sized(this) ? Math.max(700, rowsHeight(rows(this))) : 0
-    })
-    onTestFinished(() => {
-      client.mockRestore()
-      scroll.mockRestore()
+  // The list as the browser lays it out: a box 700 px high, each row `rowHeight` high.
+  function layOutList(rowHeight: number): void {
+    layOut((el) => {
+      if (el.classList.contains('row')) return { height: rowHeight }
+      if (el.classList.contains('list')) return { height: 700, scrollHeight: el.querySelectorAll('.row').length * rowHeight }
+      return null
     })
   }
 
@@ -249,7 +243,7 @@ describe('balance log', () => {
     { name: 'rows that leave the list unfilled ask for the next pages until one adds nothing', rowHeight: 30, pages: ['1', '2', '3'] },
     { name: 'rows that fill the list wait for the scroll', rowHeight: 90, pages: ['1'] },
   ])('$name', async ({ rowHeight, pages }) => {
-    layOut((rows) => rows * rowHeight)
+    layOutList(rowHeight)
     const calls = fakeApi({
       'money/money_log': (fields) =>
         ok(fields.page === '3' ? [] : Array.from({ length: 10 }, (_, i) => entry({ id: Number(fields.page) * 100 + i }))),
