@@ -239,6 +239,27 @@ describe('resale form', () => {
     expect(document.body.textContent).toContain('请输入操作密码')
     expect(api.of('goods/goods_turn')).toHaveLength(0)
   })
+
+  it('without an operation password, "确认" tapped twice as the dialog fades leads once to the password page and lists nothing', async () => {
+    const api = fakeApi({
+      'goods/goods_details': ok(copy),
+      'common/sitesinfo': ok(site),
+      'goods/calculate': ok({ turn_gains: '18.80' }),
+      'user/index': ok({ pay_pwd: 0 }),
+    })
+    const { wrapper, settle } = await mountScreen(Resale, '/pages/my/resale', { type: '1', id: '5' })
+    await wrapper.find('input').setValue('20')
+    await wrapper.find('.van-checkbox').trigger('click')
+    await button(wrapper, '确定转售').trigger('click')
+    await settle()
+    const confirmButton = Array.from(document.querySelectorAll('.confirm button')).find((b) => b.textContent === '确认') as HTMLButtonElement
+    confirmButton.click()
+    confirmButton.click()
+    await settle()
+    expect(api.of('user/index')).toHaveLength(1)
+    expect(toasts()).toEqual(['您还未设置支付密码'])
+    expect(api.of('goods/goods_turn')).toHaveLength(0)
+  })
 })
 
 describe('gift form', () => {
