@@ -44,6 +44,11 @@ const CAPTIONS: Readonly<Record<string, string>> = {
   moshan: '墨山',
   xinghe: '星河',
   qingyun: '青云',
+  // The seeded studios, by picture name.
+  s1: '墨山',
+  s2: '青云',
+  s3: '拾光',
+  s4: '瓷语',
 }
 const EMBLEM_CHARS = Array.from('墨星青云山河月岚竹松鹤瓷')
 
@@ -101,8 +106,8 @@ function moonAndClouds(byte: Byte, c: readonly string[], width: number, height: 
     clouds.push(`<path d="M${x - r * 2} ${y} a${r} ${r} 0 0 1 ${r * 2} 0 a${r * 0.7} ${r * 0.7} 0 0 1 ${r * 1.4} 0 a${r * 0.5} ${r * 0.5} 0 0 1 ${r} 0" />`)
   }
   return `<rect width="${width}" height="${height}" fill="${c[0]}"/>
-<circle cx="${Math.round(width / 2)}" cy="${Math.round(height * 0.4)}" r="${Math.round(Math.min(width, height) * 0.28)}" fill="${c[3]}"/>
-<circle cx="${Math.round(width / 2)}" cy="${Math.round(height * 0.4)}" r="${Math.round(Math.min(width, height) * 0.33)}" fill="none" stroke="${c[2]}" stroke-width="3" stroke-opacity="0.6"/>
+<circle cx="${Math.round(width / 2)}" cy="${Math.round(height * 0.36)}" r="${Math.round(Math.min(width, height) * 0.2)}" fill="${c[3]}"/>
+<circle cx="${Math.round(width / 2)}" cy="${Math.round(height * 0.36)}" r="${Math.round(Math.min(width, height) * 0.25)}" fill="none" stroke="${c[2]}" stroke-width="3" stroke-opacity="0.6"/>
 <g fill="none" stroke="${c[2]}" stroke-width="6" stroke-linecap="round">${clouds.join('')}</g>`
 }
 
@@ -131,7 +136,8 @@ function box(byte: Byte, c: readonly string[]): string {
 <rect x="96" y="150" width="208" height="50" rx="8" fill="${c[3]}"/>
 <rect x="186" y="150" width="28" height="190" fill="${c[1]}"/>
 <path d="M200 150 C170 100 130 120 160 148 Z M200 150 C230 100 270 120 240 148 Z" fill="${c[1]}"/>
-<text x="200" y="300" text-anchor="middle" font-size="72" font-weight="700" fill="${c[0]}" ${SERIF}>?</text>`
+<circle cx="148" cy="272" r="26" fill="${c[3]}"/>
+<text x="148" y="274" text-anchor="middle" dominant-baseline="middle" font-size="40" font-weight="700" fill="${c[0]}" ${SERIF}>?</text>`
 }
 
 /** A person's bust on a soft ground. */
