@@ -219,7 +219,9 @@ describe('synthesis', () => {
     await go.click()
     await expect.poll(() => toastText()).toBe('合成成功')
     await waitForCall('goods/compound_details', 2)
-    await screen().locator('.go').click()
+    // Spent for this visit: marked aria-disabled, yet a tap still lands on it and must send nothing.
+    await expect.poll(() => screen().locator('.go').getAttribute('aria-disabled')).toBe('true')
+    await screen().locator('.go').click({ force: true })
     await page().waitForTimeout(300)
     expect(await calls('goods/compound')).toHaveLength(1)
     await page().goBack()
