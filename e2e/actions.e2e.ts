@@ -82,6 +82,14 @@ describe('resale', () => {
     await page().unroute('**/api/goods/calculate')
     await screenshot(page(), 'actions-resale')
 
+    // A refused price shows the server's message and no amount: the figure of 20 does not stay beside it.
+    const priceField = screen().getByRole('textbox', { name: '设置单价' })
+    await priceField.fill('0')
+    await expect.poll(() => toastText()).toBe('请输入正确的价格（大于0，最多两位小数）')
+    await expect.poll(() => screen().locator('.gains').textContent()).toBe('转售所得￥0.00')
+    await priceField.fill('20')
+    await expect.poll(() => screen().locator('.gains').textContent()).toBe(`转售所得￥${quoted}`)
+
     await screen().getByRole('button', { name: '确定转售' }).click()
     const confirm = page().getByRole('dialog', { name: '转售确认' })
     await expect.poll(() => confirm.textContent()).toContain('藏品：敦煌飞天·祥云')
