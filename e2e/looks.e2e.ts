@@ -32,4 +32,23 @@ describe('shared looks', () => {
     },
   )
 
+  it('the small footer text of a release detail reads at 4.5:1 at least', async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/home/info?id=1')
+    const footer = screen().locator('.rd-footer')
+    await footer.waitFor()
+    const ratio = await footer.evaluate((el) => {
+      const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+      const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+        const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+      }
+      // The first box behind the footer that paints a background.
+      let back: Element | null = el
+      while (back && getComputedStyle(back).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)') back = back.parentElement
+      const [hi, lo] = [luminance(rgb(getComputedStyle(el).color)), luminance(rgb(back ? getComputedStyle(back).backgroundColor : 'rgb(255,255,255)'))].sort((a, b) => b - a)
+      return (hi! + 0.05) / (lo! + 0.05)
+    })
+    expect(ratio).toBeGreaterThanOrEqual(4.5)
+  })
 })
