@@ -440,6 +440,21 @@ describe('buy-back record', () => {
     expect(api.of('hui_shou/my_huishou_list').map((c) => c.fields)).toEqual([{ page: '1', limit: '20', type: '0' }])
     expect(wrapper.text()).toContain('已回收')
   })
+
+  it('a later showing keeps the rows until its answer replaces them, and a refused one leaves them', async () => {
+    const entry = (name: string) => ({ goods_image: 'g.svg', goods_name: name, goods_code: '#1', goods_price: '9.90', status_text: '审核中' })
+    fakeApi({ 'hui_shou/my_huishou_list': [ok({ list: [entry('甲')] }), refuse('服务繁忙'), ok({ list: [entry('乙')] })] })
+    const { wrapper, context, settle } = await mountScreen(Record, '/pages/my/record')
+    const names = () => wrapper.findAll('.name').map((n) => n.text())
+    expect(names()).toEqual(['甲'])
+    for (const shown of [['甲'], ['乙']]) {
+      context.hide()
+      context.show()
+      expect(names()).toEqual(['甲'])
+      await settle()
+      expect(names()).toEqual(shown)
+    }
+  })
 })
 
 describe('"批量开启"', () => {
