@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { endText, materialVeiled, parseDateTime } from './synthesis'
+import { endText, materialVeiled } from './synthesis'
 
-const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime()
-
-describe('parseDateTime', () => {
-  it.each([
-    { text: '2025-03-01 08:30:05', want: at(2025, 3, 1, 8, 30, 5) },
-    { text: ' 2024-12-31 23:59:59 ', want: at(2024, 12, 31, 23, 59, 59) },
-    { text: '2024-02-29 00:00:00', want: at(2024, 2, 29) },
-  ])('reads $text as local time', ({ text, want }) => {
-    expect(parseDateTime(text)).toBe(want)
-  })
-
-  it.each(['', '2025-03-01', '2025-03-01T08:30:05', '2025/03/01 08:30:05', '2025-02-30 10:00:00', '2025-13-01 10:00:00', '2025-03-01 10:30:60', '2025-03-01 10:60:00', '2025-03-01 24:00:00', '明天', '2025-03-01 8:30:05'])(
-    'reads %j as no date',
-    (text) => {
-      expect(parseDateTime(text)).toBeNull()
-    },
-  )
-})
+/** A moment given as the platform writes it: a date-time in UTC+8. */
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => Date.UTC(y, m - 1, d, h - 8, min, s)
 
 describe('endText', () => {
   const end = '2025-03-01 12:00:00'
@@ -34,6 +18,7 @@ describe('endText', () => {
   it('shows a text that does not parse as received', () => {
     expect(endText('长期有效', at(2030, 1, 1))).toBe('长期有效')
     expect(endText(undefined, at(2030, 1, 1))).toBe('')
+    expect(endText('2025-03-01 10:30:60', at(2030, 1, 1))).toBe('2025-03-01 10:30:60')
   })
 })
 

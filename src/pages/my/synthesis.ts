@@ -1,5 +1,6 @@
 import type { Flag } from '@/records'
 import { isOn } from '@/records'
+import { parsePlatformTime } from '@/common/datetime'
 
 /**
  * Synthesis: the activity list's tabs, the end text of a normal activity and
@@ -10,27 +11,10 @@ export const SYNTHESIS_TABS = ['普通合成', '缤纷合成'] as const
 /** The list opens on "缤纷合成". */
 export const FIRST_TAB = 1
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-/**
- * Reads "YYYY-MM-DD HH:MM:SS" as a local date-time, field by field (some
- * engines' date parsers refuse that form). Null for any other text or an
- * impossible date.
- */
-export function parseDateTime(text: string | null | undefined): number | null {
-  const match = DATE_TIME.exec((text ?? '').trim())
-  if (!match) return null
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number]
-  const date = new Date(year, month - 1, day, hour, minute, second)
-  // new Date rolls 2025-02-30 over into March and 10:30:60 into 10:31:00: such a text is not a date-time.
-  const fields = [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]
-  if (fields.some((value, at) => value !== [year, month, day, hour, minute, second][at])) return null
-  return date.getTime()
-}
-
 /** "已结束" once the server-corrected time is past the end; otherwise the end text as received. */
 export function endText(compoundTimeText: string | null | undefined, nowMs: number): string {
-  const end = parseDateTime(compoundTimeText)
+  // The platform writes its times in UTC+8, whatever zone the phone is in.
+  const end = parsePlatformTime(compoundTimeText)
   return end !== null && nowMs > end ? '已结束' : (compoundTimeText ?? '')
 }
 
