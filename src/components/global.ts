@@ -1,19 +1,19 @@
 import { defineAsyncComponent, type App } from 'vue'
+import { loadOnce } from '@/common/lazy'
 import TitleBarSpace from './shell/TitleBarSpace.vue'
 import type CuCustom from './CuCustom.vue'
 import type ValidCode from './ValidCode.vue'
 import type MessageInput from './MessageInput.vue'
 import type TfggVerify from './TfggVerify.vue'
 
-let cuCustom: Promise<typeof import('./CuCustom.vue')> | null = null
-let systemTitleBar: Promise<typeof import('./shell/SystemTitleBar.vue')> | null = null
-const loadCuCustom = () => (cuCustom ??= import('./CuCustom.vue'))
-const loadSystemTitleBar = () => (systemTitleBar ??= import('./shell/SystemTitleBar.vue'))
+const loadCuCustom = loadOnce(() => import('./CuCustom.vue'))
+const loadSystemTitleBar = loadOnce(() => import('./shell/SystemTitleBar.vue'))
 
 /**
  * The title bars are not in the first download (the home tab has none); each
- * is fetched when the first screen that shows one appears, and kept. Until
- * then the bar's place is held (TitleBarSpace).
+ * is fetched when the first screen that shows one appears, and kept; a failed
+ * download is asked for again by the next screen. Until then the bar's place is
+ * held (TitleBarSpace).
  */
 export const SystemTitleBar = defineAsyncComponent({ loader: loadSystemTitleBar, loadingComponent: TitleBarSpace, delay: 0 })
 const AsyncCuCustom = defineAsyncComponent({ loader: loadCuCustom, loadingComponent: TitleBarSpace, delay: 0 })
