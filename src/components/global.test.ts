@@ -7,7 +7,7 @@ const attempts = vi.hoisted(() => ({ system: 0, custom: 0 }))
 vi.mock('./shell/SystemTitleBar.vue', async () => {
   if (++attempts.system === 1) throw new Error('Failed to fetch dynamically imported module')
   const { defineComponent, h } = await import('vue')
-  return { __esModule: true, default: defineComponent({ props: { title: String }, setup: (props) => () => h('h1', { class: 'bar' }, props.title) }) }
+  return { __esModule: true, default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (props) => () => h('h1', { class: 'bar' }, props.title) }) }
 })
 vi.mock('./CuCustom.vue', async () => {
   if (++attempts.custom === 1) throw new Error('Failed to fetch dynamically imported module')
