@@ -138,8 +138,9 @@ async function coldLoad(browser: Browser, who: Who, url: string, session: Sessio
   const { context, page } = await phone(browser, who, session, CPU_SLOWDOWN)
   // Bytes on the wire: the static files go with their length (compressed when the browser accepts it).
   const sizes: Promise<number>[] = []
+  // By content type: module chunks fetched through <link rel="modulepreload"> are not of resource type "script".
   page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return
+    if (!/javascript/.test(response.headers()['content-type'] ?? '')) return
     const length = Number(response.headers()['content-length'])
     sizes.push(Number.isFinite(length) && length > 0 ? Promise.resolve(length) : response.body().then((b) => b.length))
   })
