@@ -299,6 +299,22 @@ describe('gift form', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(navigator.top?.route.path).toBe('/pages/market/my_boxlists2')
   })
+
+  it('after "转赠成功" closes nothing when the user has moved on from the form within the 1500 ms', async () => {
+    vi.useFakeTimers()
+    fakeApi({ 'goods/box_details': ok(box), 'common/article': ok({ title: '', content: '' }), 'goods/goods_give': ok(null) })
+    navigator.push('/pages/market/my_boxlists2?id=100')
+    navigator.push('/pages/market/box_info?id=8')
+    navigator.push('/pages/my/conversion?type=2&id=8')
+    const { wrapper, settle } = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
+    await wrapper.find('textarea').setValue('13700137000')
+    await button(wrapper, '转赠').trigger('click')
+    await settle()
+    navigator.push('/pages/my/rich_text?id=5')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(navigator.top?.route.path).toBe('/pages/my/rich_text')
+    expect(navigator.state.stack.map((entry) => entry.route.path)).toContain('/pages/my/conversion')
+  })
 })
 
 describe('synthesis', () => {
