@@ -5,8 +5,8 @@ import type { Plugin, ResolvedConfig } from 'vite'
 
 /** Kinds of file worth compressing; pictures and fonts in their own formats are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|wasm|webmanifest|xml)$/i
-/** Smaller files go as they are. */
-const MIN_BYTES = 1024
+/** Smaller files go as they are (a few hundred bytes still shrink by a third; tinier ones hardly). */
+const MIN_BYTES = 256
 
 /** Every file under `dir`, as paths relative to it. */
 function filesUnder(dir: string, prefix = ''): string[] {
