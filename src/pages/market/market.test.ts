@@ -179,6 +179,27 @@ describe('series listing', () => {
     expect(api.of('order/advance_orders')).toHaveLength(0)
     expect(navigator.top?.route.path).toBe('/pages/index/shiming')
   })
+
+  it('a user without a wallet tapping 快捷下单 twice while the wallet order is on its way opens wallet opening once', async () => {
+    setItem('userInfo', { user_id: 1, real: 1, wallet_status: 0 } as never)
+    const pending = deferredApi()
+    const { wrapper, settle } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
+    pending.find((p) => p.path === 'goods/bazaar_goods')!.answer(ok(page([listing()])))
+    await settle()
+    const quick = wrapper.findAll('button').find((b) => b.text() === '快捷下单')!
+    await quick.trigger('click')
+    await quick.trigger('click')
+    await settle()
+    const orders = pending.filter((p) => p.path === 'user/wallet_order')
+    expect(orders).toHaveLength(1)
+    orders[0]!.answer(ok({ order: { order_sn: 'W1', update_time: '2025-01-01 10:00:00', order_amount: '1.00' } }))
+    await settle()
+    await quick.trigger('click')
+    await settle()
+    expect(pending.filter((p) => p.path === 'user/wallet_order')).toHaveLength(1)
+    expect(navigator.state.stack.filter((e) => e.route.path === '/pages/my/openWallet')).toHaveLength(1)
+    expect(pending.filter((p) => p.path === 'order/advance_orders')).toHaveLength(0)
+  })
 })
 
 describe('series listing: the quantity dialog', () => {
@@ -206,6 +227,27 @@ describe('series listing: the quantity dialog', () => {
     await settle()
     expect(input().value).toBe('1')
     expect(api.of('order/advance_orders')).toHaveLength(0)
+  })
+
+  it('after the orders are placed, 批量下单 takes no taps until the order list has opened', async () => {
+    vi.useFakeTimers()
+    const row = { id: 5, code: '0005', goods_price: '20.00', order_info: null, blockurl: '', goods: { goods_name: '黄山', limit_number: 300, hold_number: 4 } }
+    const api = fakeApi({ 'goods/bazaar_goods': ok(page([row])), 'order/advance_orders': ok(['S1', 'S2']) })
+    const { wrapper, settle } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
+    const bulkButton = () => wrapper.findAll('button').find((b) => b.text() === '批量下单')!
+    const confirm = () => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent === '确认')!
+    await bulkButton().trigger('click')
+    await settle()
+    document.querySelector<HTMLButtonElement>('.van-stepper__plus')!.click()
+    await settle()
+    confirm().click()
+    await settle()
+    expect(api.of('order/advance_orders').map((c) => c.fields.number)).toEqual(['2'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(bulkButton().attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigator.top?.route.path).toBe('/pages/my/order')
+    expect(api.of('order/advance_orders')).toHaveLength(1)
   })
 })
 
