@@ -176,7 +176,7 @@ describe('opening every box', () => {
     await screenshot(page(), 'actions-open-all-result')
     await result.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => result.isVisible()).toBe(false)
-    expect(await screen().locator('.row').count()).toBe(0)
+    await expect.poll(() => screen().locator('.row').count()).toBe(0)
   })
 })
 

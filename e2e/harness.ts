@@ -179,6 +179,23 @@ export async function scrollToBottom(p: Page, selector = '.page-body'): Promise<
 export const activeScreen = (page: Page) => page.locator('section.page.is-active')
 export const activePath = (page: Page) => activeScreen(page).getAttribute('data-path')
 
+/**
+ * The system back action, step by step until `path` is on top (a provider's
+ * page inside a screen adds steps of its own). Each step waits until it has
+ * landed (the screen on top or the address of a page inside it changed), so
+ * a slow step is never followed by a second one that goes a screen too far.
+ */
+export async function historyBackTo(page: Page, path: string): Promise<void> {
+  const inner = () => page.frames().filter((frame) => frame !== page.mainFrame())
+  const where = async () => [await activePath(page), ...inner().map((frame) => frame.url())].join(' ')
+  for (let i = 0; i < 6 && (await activePath(page)) !== path; i++) {
+    const before = await where()
+    await page.evaluate(() => history.back())
+    await expect.poll(where).not.toBe(before)
+  }
+  expect(await activePath(page)).toBe(path)
+}
+
 const shotsDir = fileURLToPath(new URL('./shots/', import.meta.url))
 
 /**

@@ -260,24 +260,26 @@ describe('market dialogs under axe', () => {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   }
+  // A dialog still fading in (its transition may start a frame after it is shown) is judged again until it has settled.
+  const passesAxe = () => expect.poll(serious, { timeout: 20000, interval: 250 }).toEqual([])
 
   it('the quantity dialog, the box-opening result and the sample payment’s password dialog are named and pass axe', async () => {
     await openListing()
     await activeScreen(page()).getByRole('button', { name: '批量下单' }).click()
     await expect.poll(() => page().getByRole('dialog', { name: '选择下单数量' }).isVisible()).toBe(true)
     await expect.poll(() => page().getByRole('spinbutton', { name: '下单数量' }).isVisible()).toBe(true)
-    expect(await serious()).toEqual([])
+    await passesAxe()
 
     const session = await apiLogin(DEMO.verified)
     const boxes = await api<PagedList<{ id: number }>>('user/user_box', { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 }, session)
     await page().goto(`${baseURL()}/#/pages/market/box_info?id=${boxes.data.data[0]!.id}`)
     await activeScreen(page()).getByRole('button', { name: '拆盲盒' }).click()
     await expect.poll(() => page().getByRole('dialog', { name: /恭喜您获得\[.+\]/ }).isVisible()).toBe(true)
-    expect(await serious()).toEqual([])
+    await passesAxe()
 
     await page().goto(`${baseURL()}/#/pages/market/pay_order`)
     await activeScreen(page()).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => page().getByRole('dialog', { name: '请输入支付密码' }).isVisible()).toBe(true)
-    expect(await serious()).toEqual([])
+    await passesAxe()
   })
 })

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, script, useBrowser, waitForCall, walletURL } from './harness'
+import { DEMO, activePath, activeScreen, historyBackTo, api, apiLogin, baseURL, calls, loginAs, screenshot, script, useBrowser, waitForCall, walletURL } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -23,14 +23,8 @@ async function payWindow(seconds: number): Promise<void> {
   expect(response.ok).toBe(true)
 }
 
-/** The system back action, repeated until the screen is on top (the provider's pages add their own steps). */
-async function backTo(path: string): Promise<void> {
-  for (let i = 0; i < 6 && (await activePath(page())) !== path; i++) {
-    await page().evaluate(() => history.back())
-    await page().waitForTimeout(400)
-  }
-  expect(await activePath(page())).toBe(path)
-}
+/** The system back action, step by step until the screen is on top (the provider's pages add their own steps). */
+const backTo = (path: string) => historyBackTo(page(), path)
 
 /** A finger dragging the page down from near its top. */
 async function pullDown(target: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, failOnPageProblems, activePath, activeScreen, baseURL, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+import { DEMO, failOnPageProblems, activePath, activeScreen, baseURL, historyBackTo, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -16,14 +16,8 @@ const toastShows = (text: string) => expect.poll(() => page().locator('.van-toas
 /** The provider's page inside the payment screen. */
 const provider = () => screen().frameLocator('iframe')
 
-/** The system back action, repeated until the screen is on top (the provider's pages add their own steps). */
-async function backTo(path: string): Promise<void> {
-  for (let i = 0; i < 6 && (await activePath(page())) !== path; i++) {
-    await page().evaluate(() => history.back())
-    await page().waitForTimeout(400)
-  }
-  expect(await activePath(page())).toBe(path)
-}
+/** The system back action, step by step until the screen is on top (the provider's pages add their own steps). */
+const backTo = (path: string) => historyBackTo(page(), path)
 
 describe('recharge and withdrawal', () => {
   it('recharges 66.66 through the payment page, sent once for a double tap, and the balance shows exactly that much more', { timeout: 60000 }, async () => {
