@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { PagedList, NewsItem } from '../src/records'
-import { DEMO, failOnPageProblems, activePath, activeScreen, api, baseURL, calls, clearCalls, loginAs, screenshot, useBrowser } from './harness'
+import { DEMO, answerReceived, failOnPageProblems, activePath, activeScreen, api, baseURL, calls, clearCalls, loginAs, screenshot, twoFrames, useBrowser } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -37,12 +37,14 @@ describe('the discover tab', () => {
       await new Promise((resolve) => setTimeout(resolve, 1500))
       await route.continue()
     })
+    const late = answerReceived(page(), 'index/news', { page: '2' })
     await screen().locator('.page-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await expect.poll(() => held).toBe(true)
     await screen().getByRole('tab', { name: '藏品故事' }).click()
     await expect.poll(() => screen().locator('.rows .title').allTextContents()).toEqual(stories)
     // The late page has come in meanwhile and was dropped.
-    await page().waitForTimeout(1800)
+    await late
+    await twoFrames(page())
     expect(await screen().locator('.rows .title').allTextContents()).toEqual(stories)
     expect(new Set(await screen().locator('.rows .label').allTextContents())).toEqual(new Set(['藏品故事']))
 

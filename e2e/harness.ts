@@ -180,6 +180,24 @@ export const activeScreen = (page: Page) => page.locator('section.page.is-active
 export const activePath = (page: Page) => activeScreen(page).getAttribute('data-path')
 
 /**
+ * Two frames of the page have passed: what an answer just delivered set off
+ * (its rendering, a size check, a call it leads to) has happened.
+ */
+export const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+
+/** The next call of an API path (its fields matching `fields`) whose answer the page has received in full. */
+export const answerReceived = (page: Page, path: string, fields: Record<string, string> = {}) =>
+  page.waitForEvent('requestfinished', {
+    predicate: (request) => {
+      if (!request.url().endsWith(`/api/${path}`)) return false
+      const sent = new URLSearchParams(request.postData() ?? '')
+      return Object.entries(fields).every(([name, value]) => sent.get(name) === value)
+    },
+    timeout: 15000,
+  })
+
+/**
  * The system back action, step by step until `path` is on top (a provider's
  * page inside a screen adds steps of its own). Each step waits until it has
  * landed (the screen on top or the address of a page inside it changed), so

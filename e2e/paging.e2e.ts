@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { NewsItem } from '../src/records'
-import { activeScreen, baseURL, calls, clearCalls, failOnPageProblems, screenshot, script, useBrowser } from './harness'
+import { activeScreen, baseURL, calls, clearCalls, failOnPageProblems, screenshot, script, twoFrames, useBrowser } from './harness'
 
 const { page } = useBrowser()
 
@@ -15,8 +15,6 @@ const newsPage = (ids: number[]) =>
     envelope: { code: 1, msg: '', data: { total: 90, per_page: 10, current_page: 1, last_page: 9, data: ids.map(notice) } },
   })
 
-/** Two frames later: what a render has set off (a size check, a page asked for) has been sent. */
-const twoFrames = () => page().evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 
 describe('a paged list shorter than the screen', () => {
   it('asks for the next page without a scroll while pages add rows, and stops when a page adds nothing', async () => {
@@ -33,8 +31,8 @@ describe('a paged list shorter than the screen', () => {
     await expect.poll(() => screen().locator('.row .title').allTextContents()).toEqual(['第1条通知', '第2条通知', '第3条通知'])
     await expect.poll(async () => (await calls('index/news')).map((c) => c.fields.page)).toEqual(['1', '2', '3'])
     // The empty third page changed nothing on the screen: no fourth is asked for.
-    await twoFrames()
-    await twoFrames()
+    await twoFrames(page())
+    await twoFrames(page())
     expect(asked).toEqual(['1', '2', '3'])
     expect(await screen().locator('.page-body').evaluate((body) => body.scrollHeight <= body.clientHeight)).toBe(true)
     await screenshot(page(), 'paging-short-list')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, failOnPageProblems, activePath, activeScreen, baseURL, historyBackTo, calls, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+import { DEMO, answerReceived, failOnPageProblems, activePath, activeScreen, baseURL, historyBackTo, calls, loginAs, screenshot, twoFrames, useBrowser, waitForCall } from './harness'
 
 const { page, context } = useBrowser()
 
@@ -147,10 +147,13 @@ describe('balance log', () => {
       if (new URLSearchParams(route.request().postData() ?? '').get('source') === '0') await new Promise((r) => setTimeout(r, 1500))
       await route.continue()
     })
+    const late = answerReceived(page(), 'money/money_log', { source: '0' })
     await tab('全部').click()
     await tab('提现').click()
     await expect.poll(() => screen().locator('.heading').count()).toBe(10)
-    await page().waitForTimeout(2000)
+    // The slow answer has arrived since and was dropped.
+    await late
+    await twoFrames(page())
     expect(await screen().locator('.row').count()).toBe(10)
     expect(new Set(await screen().locator('.source').allTextContents())).toEqual(new Set(['余额提现']))
     await screenshot(page(), 'wallet-log-withdrawals')
