@@ -87,6 +87,21 @@ describe('draw detail', () => {
     expect(toasts()).toEqual([[message(detail), 8000]])
   })
 
+  it('at zero the open draw takes the state a load would give it now: the result is fetched and announced', async () => {
+    const detail = draw(3000, HOUR, { draw_num: 0 })
+    const { api } = await open({ 'user/draw_activity_detail': ok(detail), 'user/draw_result': ok({ prize_code: '', result: [] }) })
+    expect(api.of('user/draw_result')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(api.of('user/draw_result')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(api.of('user/draw_result').map((c) => c.fields)).toEqual([{ setting: '3' }])
+    expect(api.of('user/draw_activity_detail')).toHaveLength(1)
+    expect(toasts()).toEqual([
+      ['活动已结束', 2000],
+      [`很遗憾，您未中奖 该商品于${detail.info.publish_result_time}开始公售`, 8000],
+    ])
+  })
+
   it('signing up: one call however many taps, "参与抽奖成功", then the new code', async () => {
     const { api, settle } = await open({
       'user/draw_activity_detail': [ok(draw(HOUR, 2 * HOUR)), ok(draw(HOUR, 2 * HOUR, { draw_num: 1, code_num: ['1000007'] }))],
