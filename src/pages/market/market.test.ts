@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { toast } from '@/common/feedback'
+import { confirmDialog, toast } from '@/common/feedback'
 import { navigator } from '@/common/navigator'
 import type { ApiEnvelope, PagedList } from '@/records'
 import type { BoxCopy, CollectibleCopy, CollectibleListing, MarketBoxEntry, MarketCollectibleEntry } from '@/records/endpoints/market'
@@ -11,6 +11,7 @@ import { copyActions } from './copyActions'
 import IndexScreen from './index.vue'
 import ListingScreen from './index_detail.vue'
 import OrderDetailScreen from './orderdetail.vue'
+import ClassifyScreen from './classify.vue'
 import PayPasswordDialog from '@/components/PayPasswordDialog.vue'
 import { bulkResultText, classPosition, groupPaymentText, moveCategory, orderNumbers, seriesCard } from './market'
 
@@ -288,5 +289,33 @@ describe('market order detail', () => {
     expect(api.of('order/order_details').map((c) => c.fields)).toEqual([{ order_sn: '' }])
     expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
     expect(wrapper.text()).toContain('暂无数据')
+  })
+})
+
+describe('category arrangement', () => {
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])('goes back one screen after the leave dialog\'s %s', async (_, answer) => {
+    navigator.push('/pages/home/message')
+    navigator.push('/pages/market/classify')
+    vi.mocked(confirmDialog).mockResolvedValueOnce(answer)
+    const { wrapper, settle } = await mountScreen(ClassifyScreen, '/pages/market/classify')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(navigator.top?.route.path).toBe('/pages/home/message')
+  })
+
+  it('closes nothing more when the dialog went with the screen (the phone\'s back button)', async () => {
+    navigator.push('/pages/home/message')
+    navigator.push('/pages/market/classify')
+    let answer!: (value: boolean) => void
+    vi.mocked(confirmDialog).mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    const { wrapper, settle } = await mountScreen(ClassifyScreen, '/pages/market/classify')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    navigator.back()
+    answer(false)
+    await settle()
+    expect(navigator.top?.route.path).toBe('/pages/home/message')
   })
 })
