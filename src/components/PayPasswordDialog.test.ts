@@ -66,6 +66,22 @@ describe('PayPasswordDialog', () => {
     expect(navigator.top && addressOf(navigator.top)).toBe(lands)
   })
 
+  it('opens nothing when the wrong-password dialog went with its screen (answered no)', async () => {
+    navigator.push('/pages/my/resale?id=2')
+    let answer!: (value: boolean) => void
+    vi.mocked(confirmDialog).mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    fakeApi({ 'user/check_pay_available': refuse('支付密码错误') })
+    const { wrapper, type, shown } = mountDialog()
+    await type('654321')
+    navigator.back()
+    answer(false)
+    await flushPromises()
+    expect(navigator.top && addressOf(navigator.top)).toBe('/pages/my/resale')
+    expect(navigator.state.stack).toHaveLength(1)
+    expect(shown()).toEqual([false])
+    expect(wrapper.emitted('passed')).toBeUndefined()
+  })
+
   it.each([
     { name: 'no answer', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
     { name: "a gateway's 502 page", answer: async () => new Response('<html>502 Bad Gateway</html>', { status: 502, headers: { 'content-type': 'text/html' } }) },
