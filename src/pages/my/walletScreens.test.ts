@@ -288,7 +288,12 @@ describe('withdrawal card form', () => {
     const saves = calls.of('user/bind_bank').filter((c) => c.method === 'POST')
     expect(saves.map((c) => c.fields)).toEqual([{ name: '林墨客', phone: '13700137000', account: '6217000010002468', opening: '招商银行' }])
     expect(toasts()).toEqual(['绑定成功'])
-    await vi.advanceTimersByTimeAsync(1000)
+    // A tap while the form is on its way out saves nothing more.
+    await vi.advanceTimersByTimeAsync(500)
+    button('保存')?.click()
+    await settle()
+    expect(calls.of('user/bind_bank').filter((c) => c.method === 'POST')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
     expect(top()).toBe('/pages/my/withdrawal')
   })
 
