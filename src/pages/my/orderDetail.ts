@@ -29,6 +29,8 @@ export function useOrderDetail(options: OrderDetailOptions) {
   const countdownText = ref('')
   /** The payment channel row; the only one there is, selected from the start. */
   const channelSelected = ref(true)
+  /** The order was refused (unknown, not the user's) or did not arrive, and none is shown. */
+  const failed = ref(false)
 
   const timers = useTimers()
   const countdown = createOrderCountdown({
@@ -58,10 +60,13 @@ export function useOrderDetail(options: OrderDetailOptions) {
         if (closed) return
         stopPullDownRefresh()
         order.value = record
+        failed.value = record === null || record === undefined
         countdown.start(record)
       },
       (error: unknown) => {
         stopPullDownRefresh()
+        // Nothing shown yet: the screen says the order cannot be shown instead of staying blank.
+        if (order.value === null) failed.value = true
         if (!(error instanceof ApiRefusal)) throw error
       },
     )
@@ -94,5 +99,5 @@ export function useOrderDetail(options: OrderDetailOptions) {
 
   const copyNumber = () => copy(order.value?.order_sn ?? '')
 
-  return { order, countdownText, channelSelected, awaiting, completed, pay, cancel, copyNumber }
+  return { order, failed, countdownText, channelSelected, awaiting, completed, pay, cancel, copyNumber }
 }
