@@ -99,11 +99,9 @@ describe('bank cards', () => {
     await screenshot(page(), 'wallet-card-signing')
     await provider().getByRole('button', { name: '确认签约' }).click()
     await expect.poll(() => provider().locator('.done').textContent()).toBe('签约成功')
-    // The list is not reloaded on return; opened afresh it lists the new card.
+    // Back from the provider's page the list is loaded again and shows the new card.
     await backTo('/pages/my/bank_list')
-    expect(await screen().locator('.card').count()).toBe(0)
-    await page().reload()
-    await expect.poll(() => activePath(page())).toBe('/pages/my/bank_list')
+    await expect.poll(async () => (await calls('user/signed_bank_card')).length).toBe(2)
     await expect.poll(() => screen().locator('.card').count()).toBe(1)
     expect(await screen().locator('.card').textContent()).toBe('中国银行林墨客**** **** **** 5678')
     await screenshot(page(), 'wallet-bank-list')
