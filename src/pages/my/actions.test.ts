@@ -12,6 +12,8 @@ import Compound from './compound.vue'
 import Conversion from './conversion.vue'
 import Record from './record.vue'
 import Resale from './resale.vue'
+import ConfirmPopup from './components/ConfirmPopup.vue'
+import PayPasswordDialog from '@/components/PayPasswordDialog.vue'
 import Synthesis from './synthesis.vue'
 import Synthesizer from './synthesizer.vue'
 import BoxList from '../market/my_boxlists2.vue'
@@ -238,6 +240,32 @@ describe('resale form', () => {
     await settle()
     expect(document.body.textContent).toContain('请输入操作密码')
     expect(api.of('goods/goods_turn')).toHaveLength(0)
+  })
+
+  it('once listed, "确定转售" opens nothing more while the form waits to close', async () => {
+    const api = fakeApi({
+      'goods/goods_details': ok(copy),
+      'common/sitesinfo': ok(site),
+      'goods/calculate': ok({ turn_gains: '18.80' }),
+      'user/index': ok({ pay_pwd: 1 }),
+      'goods/goods_turn': ok(null, '操作成功'),
+    })
+    const { wrapper, settle } = await mountScreen(Resale, '/pages/my/resale', { type: '1', id: '5' })
+    await wrapper.find('input').setValue('20')
+    await wrapper.find('.van-checkbox').trigger('click')
+    await button(wrapper, '确定转售').trigger('click')
+    await settle()
+    ;(Array.from(document.querySelectorAll('.confirm button')).find((b) => b.textContent === '确认') as HTMLButtonElement).click()
+    await settle()
+    wrapper.findComponent(PayPasswordDialog).vm.$emit('passed')
+    await settle()
+    expect(api.of('goods/goods_turn')).toHaveLength(1)
+    expect(toasts()).toContain('操作成功')
+
+    await button(wrapper, '确定转售').trigger('click')
+    await settle()
+    expect(wrapper.findComponent(ConfirmPopup).props('show')).toBe(false)
+    expect(api.of('goods/goods_turn')).toHaveLength(1)
   })
 
   it('without an operation password, "确认" tapped twice as the dialog fades leads once to the password page and lists nothing', async () => {
