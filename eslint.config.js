@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default defineConfig([
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'e2e/shots/**'] },
@@ -60,4 +61,6 @@ export default defineConfig([
     files: ['src/components/global.ts'],
     rules: { 'vue/component-definition-name-casing': 'off' },
   },
+  // Formatting belongs to Prettier (`npm run lint` checks it); ESLint keeps the rules about code.
+  prettier,
 ])

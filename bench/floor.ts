@@ -100,10 +100,20 @@ export interface AppSide {
 type Who = 'app' | 'floor'
 
 /** The session values the app keeps in storage, for a logged-in start. */
-const storedSession = (session: Session) => ({ token: session.token, info: session.info, userInfo: session.user, deviceId: 'bench-device' })
+const storedSession = (session: Session) => ({
+  token: session.token,
+  info: session.info,
+  userInfo: session.user,
+  deviceId: 'bench-device',
+})
 
 /** A phone context: the app's storage seeded for the app; the probe watching the first card and the 1 s ticks. */
-async function phone(browser: Browser, who: Who, session: Session, cpu: number): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function phone(
+  browser: Browser,
+  who: Who,
+  session: Session,
+  cpu: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE)
   if (who === 'app') {
     await context.addInitScript(
@@ -114,7 +124,9 @@ async function phone(browser: Browser, who: Who, session: Session, cpu: number):
     )
   }
   // The floor's cards are plain `.card`s; the app's calendar cards sit in their list.
-  await context.addInitScript({ content: who === 'app' ? PROBE_SCRIPT : PROBE_SCRIPT.replace('[data-list="calendar"] .card', '.card') })
+  await context.addInitScript({
+    content: who === 'app' ? PROBE_SCRIPT : PROBE_SCRIPT.replace('[data-list="calendar"] .card', '.card'),
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
@@ -123,7 +135,12 @@ async function phone(browser: Browser, who: Who, session: Session, cpu: number):
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __benchProbe: ProbeState }).__benchProbe)
 
-async function waitFor<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 60000): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 60000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     const value = await read()
@@ -134,7 +151,12 @@ async function waitFor<T>(what: string, read: () => Promise<T>, done: (value: T)
 }
 
 /** One cold load at 4x CPU: JavaScript bytes on the wire and when the first card was drawn. */
-async function coldLoad(browser: Browser, who: Who, url: string, session: Session): Promise<{ jsBytes: number; firstCardMs: number }> {
+async function coldLoad(
+  browser: Browser,
+  who: Who,
+  url: string,
+  session: Session,
+): Promise<{ jsBytes: number; firstCardMs: number }> {
   const { context, page } = await phone(browser, who, session, CPU_SLOWDOWN)
   // Bytes on the wire: the static files go with their length (compressed when the browser accepts it).
   const sizes: Promise<number>[] = []
@@ -145,7 +167,11 @@ async function coldLoad(browser: Browser, who: Who, url: string, session: Sessio
     sizes.push(Number.isFinite(length) && length > 0 ? Promise.resolve(length) : response.body().then((b) => b.length))
   })
   await page.goto(url)
-  const state = await waitFor(`${who}: the first card`, () => probe(page), (s) => s.firstCardMs !== null)
+  const state = await waitFor(
+    `${who}: the first card`,
+    () => probe(page),
+    (s) => s.firstCardMs !== null,
+  )
   await page.waitForLoadState('networkidle')
   const jsBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
   await context.close()
@@ -153,15 +179,29 @@ async function coldLoad(browser: Browser, who: Who, url: string, session: Sessio
 }
 
 /** The frame after each of 15 countdown ticks once a 500-card list has settled: script + rendering, ms. */
-async function tickFrames(browser: Browser, who: Who, url: string, session: Session): Promise<{ frames: number[]; cards: number }> {
+async function tickFrames(
+  browser: Browser,
+  who: Who,
+  url: string,
+  session: Session,
+): Promise<{ frames: number[]; cards: number }> {
   const { context, page } = await phone(browser, who, session, CPU_SLOWDOWN)
   await page.goto(url)
   const selector = who === 'app' ? '[data-list="calendar"] .card' : '.card'
-  const cards = await waitFor(`${who}: 500 cards`, () => page.locator(selector).count(), (n) => n >= 500)
+  const cards = await waitFor(
+    `${who}: 500 cards`,
+    () => page.locator(selector).count(),
+    (n) => n >= 500,
+  )
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(3000)
   const before = (await probe(page)).ticks.length
-  const state = await waitFor(`${who}: ${TICKS} ticks`, () => probe(page), (s) => s.ticks.length >= before + TICKS, 30000)
+  const state = await waitFor(
+    `${who}: ${TICKS} ticks`,
+    () => probe(page),
+    (s) => s.ticks.length >= before + TICKS,
+    30000,
+  )
   await context.close()
   return { frames: state.ticks.slice(before, before + TICKS).map((s: TickSample) => s.script + s.render), cards }
 }
@@ -204,7 +244,18 @@ async function lighthouseBrowser(appURL: string, session: Session) {
   const profile = mkdtempSync(join(tmpdir(), 'morvane-lh-'))
   const chrome = spawn(
     chromiumPath(),
-    ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     { stdio: 'ignore' },
   )
   const endpoint = `http://127.0.0.1:${port}`
@@ -242,8 +293,20 @@ function lighthouse(url: string, port: number): Promise<LighthouseFigures> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(root, 'node_modules/.bin/lighthouse'),
-      [url, `--port=${port}`, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--disable-storage-reset', '--quiet', '--max-wait-for-load=60000'],
-      { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? chromiumPath() }, stdio: ['ignore', 'ignore', 'inherit'] },
+      [
+        url,
+        `--port=${port}`,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+        '--disable-storage-reset',
+        '--quiet',
+        '--max-wait-for-load=60000',
+      ],
+      {
+        env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? chromiumPath() },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
     )
     child.once('error', reject)
     child.once('exit', (code) => {
@@ -294,7 +357,8 @@ async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
   const timers = await page.evaluate(() => {
-    const live = (window as unknown as { __benchTimers: { intervals: Set<number>; timeouts: Set<number> } }).__benchTimers
+    const live = (window as unknown as { __benchTimers: { intervals: Set<number>; timeouts: Set<number> } })
+      .__benchTimers
     return { intervals: live.intervals.size, timeouts: live.timeouts.size }
   })
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, ...timers }
@@ -344,10 +408,15 @@ async function heapSnapshot(cdp: CDPSession, file?: string): Promise<HeapSummary
 
 /** The page's own objects: everything but compiled code and the browser's native records. */
 const ownBytes = (summary: HeapSummary) =>
-  Object.entries(summary.byType).reduce((sum, [type, size]) => (type === 'code' || type === 'native' ? sum : sum + size), 0)
+  Object.entries(summary.byType).reduce(
+    (sum, [type, size]) => (type === 'code' || type === 'native' ? sum : sum + size),
+    0,
+  )
 
 /** 100 cycles of opening a detail screen from the home calendar and going back. */
-async function pushAndBack(side: AppSide): Promise<{ before: Counters; after: Counters; heapAt: number[]; snapshots: [HeapSummary, HeapSummary] }> {
+async function pushAndBack(
+  side: AppSide,
+): Promise<{ before: Counters; after: Counters; heapAt: number[]; snapshots: [HeapSummary, HeapSummary] }> {
   const context = await side.browser.newContext(PHONE)
   await context.addInitScript(
     ({ values }) => {
@@ -364,14 +433,29 @@ async function pushAndBack(side: AppSide): Promise<{ before: Counters; after: Co
   const cycle = async (n: number) => {
     await cards.nth(n % 2).click()
     await waitFor('the detail screen', active, (path) => path === '/pages/home/info')
-    await waitFor('the detail record', () => page.locator('section.page.is-active:not(.page-leave-active) .rd-name').count(), (c) => c > 0)
+    await waitFor(
+      'the detail record',
+      () => page.locator('section.page.is-active:not(.page-leave-active) .rd-name').count(),
+      (c) => c > 0,
+    )
     await page.evaluate(() => history.back())
     await waitFor('the home screen', active, (path) => path === '/pages/home/index')
     // The slide back is over before the next tap.
-    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => null))))
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => null)),
+      ),
+    )
   }
   await page.goto(`${side.baseURL}/`)
-  await waitFor('the calendar', () => cards.count(), (c) => c >= 2)
+  await waitFor(
+    'the calendar',
+    () => cards.count(),
+    (c) => c >= 2,
+  )
   await page.waitForLoadState('networkidle')
   // Warm-up cycles first: the detail's code and styles load, and the engine's compiled code and
   // caches fill (the heap rises over the first few dozen cycles and then stays level).
@@ -448,7 +532,10 @@ async function compareWithFloor(side: AppSide): Promise<void> {
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
     const ms = (value: number) => `${value.toFixed(0)} ms`
     const js = { app: median(loads.app.map((l) => l.jsBytes)), floor: median(loads.floor.map((l) => l.jsBytes)) }
-    const first = { app: median(loads.app.map((l) => l.firstCardMs)), floor: median(loads.floor.map((l) => l.firstCardMs)) }
+    const first = {
+      app: median(loads.app.map((l) => l.firstCardMs)),
+      floor: median(loads.floor.map((l) => l.firstCardMs)),
+    }
     const tick = { app: median(ticks.app), floor: median(ticks.floor) }
     const lcp = { app: median(lh.app.map((r) => r.lcpMs)), floor: median(lh.floor.map((r) => r.lcpMs)) }
     const score = { app: median(lh.app.map((r) => r.score)), floor: median(lh.floor.map((r) => r.score)) }
@@ -456,17 +543,41 @@ async function compareWithFloor(side: AppSide): Promise<void> {
     console.log(`Beside the floor, measured in the same run, alternating (${ROUNDS} rounds)`)
     console.log(`  ${''.padEnd(44)} ${'app'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}   goal`)
     console.log(row('JavaScript transferred, home route', kb(js.app), kb(js.floor), js.app / js.floor, '≤ 1.3x'))
-    console.log(row(`LCP, Lighthouse mobile, median of ${ROUNDS}`, ms(lcp.app), ms(lcp.floor), lcp.app / lcp.floor, '≤ 1.2x'))
+    console.log(
+      row(`LCP, Lighthouse mobile, median of ${ROUNDS}`, ms(lcp.app), ms(lcp.floor), lcp.app / lcp.floor, '≤ 1.2x'),
+    )
     console.log(row('Lighthouse performance score, median', String(score.app), String(score.floor), null, 'app ≥ 98'))
-    console.log(row(`First calendar card, CPU ${CPU_SLOWDOWN}x, median of ${ROUNDS}`, ms(first.app), ms(first.floor), first.app / first.floor, '≤ 1.2x'))
-    console.log(row(`Frame after a tick, ${cardCounts.app} / ${cardCounts.floor} cards (floor cv=1)`, `${tick.app.toFixed(1)} ms`, `${tick.floor.toFixed(1)} ms`, tick.app / tick.floor, '≤ 1.3x'))
-    console.log(`    Lighthouse runs (LCP/score): app ${lh.app.map((r) => `${ms(r.lcpMs)}/${r.score}`).join(', ')}; floor ${lh.floor.map((r) => `${ms(r.lcpMs)}/${r.score}`).join(', ')}`)
+    console.log(
+      row(
+        `First calendar card, CPU ${CPU_SLOWDOWN}x, median of ${ROUNDS}`,
+        ms(first.app),
+        ms(first.floor),
+        first.app / first.floor,
+        '≤ 1.2x',
+      ),
+    )
+    console.log(
+      row(
+        `Frame after a tick, ${cardCounts.app} / ${cardCounts.floor} cards (floor cv=1)`,
+        `${tick.app.toFixed(1)} ms`,
+        `${tick.floor.toFixed(1)} ms`,
+        tick.app / tick.floor,
+        '≤ 1.3x',
+      ),
+    )
+    console.log(
+      `    Lighthouse runs (LCP/score): app ${lh.app.map((r) => `${ms(r.lcpMs)}/${r.score}`).join(', ')}; floor ${lh.floor.map((r) => `${ms(r.lcpMs)}/${r.score}`).join(', ')}`,
+    )
     for (const who of ['app', 'floor'] as const) {
       const last = lh[who][lh[who].length - 1]!
       console.log(`    ${who} LCP element: ${last.lcpElement}  (${last.lcpPhases})`)
     }
-    console.log(`    first card: app ${loads.app.map((l) => ms(l.firstCardMs)).join(', ')}; floor ${loads.floor.map((l) => ms(l.firstCardMs)).join(', ')}`)
-    console.log(`    tick frames (${ticks.app.length} each): app max ${Math.max(...ticks.app).toFixed(1)} ms; floor max ${Math.max(...ticks.floor).toFixed(1)} ms`)
+    console.log(
+      `    first card: app ${loads.app.map((l) => ms(l.firstCardMs)).join(', ')}; floor ${loads.floor.map((l) => ms(l.firstCardMs)).join(', ')}`,
+    )
+    console.log(
+      `    tick frames (${ticks.app.length} each): app max ${Math.max(...ticks.app).toFixed(1)} ms; floor max ${Math.max(...ticks.floor).toFixed(1)} ms`,
+    )
   } finally {
     await stop(server)
   }
@@ -484,13 +595,23 @@ async function cyclesReport(side: AppSide): Promise<void> {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
   const growth = (after.heap - before.heap) / before.heap
   console.log('')
-  console.log(`${CYCLES} push-and-back cycles through the collectible detail, after ${WARM_UP} to warm up (app only; the floor has no detail screens)`)
-  console.log(`  JS heap after GC: ${kb(before.heap)} → ${kb(after.heap)}  growth ${(growth * 100).toFixed(1)} %   (goal < 5 %)`)
+  console.log(
+    `${CYCLES} push-and-back cycles through the collectible detail, after ${WARM_UP} to warm up (app only; the floor has no detail screens)`,
+  )
+  console.log(
+    `  JS heap after GC: ${kb(before.heap)} → ${kb(after.heap)}  growth ${(growth * 100).toFixed(1)} %   (goal < 5 %)`,
+  )
   console.log(`  heap after 25, 50, 75, 100 cycles: ${heapAt.map(kb).join(', ')}`)
-  console.log(`  the page's own objects (heap snapshot without compiled code and the browser's native records): ${kb(own.before)} → ${kb(own.after)}  growth ${(((own.after - own.before) / own.before) * 100).toFixed(1)} %`)
+  console.log(
+    `  the page's own objects (heap snapshot without compiled code and the browser's native records): ${kb(own.before)} → ${kb(own.after)}  growth ${(((own.after - own.before) / own.before) * 100).toFixed(1)} %`,
+  )
   console.log(`  grew most: ${grown.map((g) => `${(g.name.trim() || '?').slice(0, 48)} +${kb(g.grew)}`).join('; ')}`)
-  console.log(`  DOM nodes ${before.nodes} → ${after.nodes}; event listeners ${before.listeners} → ${after.listeners}   (goal: none left behind)`)
-  console.log(`  intervals running ${before.intervals} → ${after.intervals}; timeouts pending ${before.timeouts} → ${after.timeouts}   (goal: none left behind)`)
+  console.log(
+    `  DOM nodes ${before.nodes} → ${after.nodes}; event listeners ${before.listeners} → ${after.listeners}   (goal: none left behind)`,
+  )
+  console.log(
+    `  intervals running ${before.intervals} → ${after.intervals}; timeouts pending ${before.timeouts} → ${after.timeouts}   (goal: none left behind)`,
+  )
 }
 
 /**

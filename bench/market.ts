@@ -70,18 +70,33 @@ async function cost(page: Page, cdp: CDPSession, act: () => Promise<void>, wante
 }
 
 async function scrollToBottom(page: Page): Promise<void> {
-  await page.locator('section.page.is-active .page-body').first().evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+  await page
+    .locator('section.page.is-active .page-body')
+    .first()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
 }
 
 /** The browser half: page 1 drawn, then appended to page 50. */
-export async function marketPaging(baseURL: string, control: Control, open: () => Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }>) {
+export async function marketPaging(
+  baseURL: string,
+  control: Control,
+  open: () => Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }>,
+) {
   const last = MARKET_SERIES / PAGE
   for (let n = 1; n <= FAR_PAGE; n++) {
-    const data: PagedList<MarketCollectibleEntry> = { data: entries(baseURL, n), current_page: n, last_page: last, total: MARKET_SERIES }
-    await control('script', { path: 'goods/bazaar_all_goods', reply: { kind: 'envelope', envelope: { code: 1, msg: '', data } satisfies ApiEnvelope } })
+    const data: PagedList<MarketCollectibleEntry> = {
+      data: entries(baseURL, n),
+      current_page: n,
+      last_page: last,
+      total: MARKET_SERIES,
+    }
+    await control('script', {
+      path: 'goods/bazaar_all_goods',
+      reply: { kind: 'envelope', envelope: { code: 1, msg: '', data } satisfies ApiEnvelope },
+    })
   }
   const { page, cdp, close } = await open()
   await cdp.send('Performance.enable')
@@ -94,8 +109,8 @@ export async function marketPaging(baseURL: string, control: Control, open: () =
     await scrollToBottom(page)
     await until(() => cards(page), n * PAGE)
   }
-  const images = await page.evaluate(() =>
-    performance.getEntriesByType('resource').filter((e) => e.name.includes('/media/goods/')).length,
+  const images = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/media/goods/')).length,
   )
   const far = await cost(page, cdp, () => scrollToBottom(page), FAR_PAGE * PAGE)
   await close()
@@ -108,14 +123,27 @@ function bigMarket(world: World): void {
   for (let i = 0; i < MARKET_SERIES; i++) {
     const id = 10000 + i
     world.goods.set(id, {
-      id, goods_name: `寄售测试藏品 ${i + 1}`, goods_price: '19.90', limit_number: 1000, stock: 0, publish_time: now - 86400,
-      goods_image: media('', 'goods', `g${(i % 8) + 1}`), goods_details: '', featured: false, calendar: false,
+      id,
+      goods_name: `寄售测试藏品 ${i + 1}`,
+      goods_price: '19.90',
+      limit_number: 1000,
+      stock: 0,
+      publish_time: now - 86400,
+      goods_image: media('', 'goods', `g${(i % 8) + 1}`),
+      goods_details: '',
+      featured: false,
+      calendar: false,
     })
     addMarketSeries(world, 'goods', id)
     for (let k = 0; k < 3; k++) {
       const copy = addCopy(world, {
-        kind: 'goods', seriesId: id, ownerId: 10021, number: seedEditionNumber(world, 'goods', id), state: 2,
-        price: `${10 + ((i + k) % 40)}.00`, acquiredAt: now - 3600,
+        kind: 'goods',
+        seriesId: id,
+        ownerId: 10021,
+        number: seedEditionNumber(world, 'goods', id),
+        state: 2,
+        price: `${10 + ((i + k) % 40)}.00`,
+        acquiredAt: now - 3600,
       })
       world.listedAt.set(copy.id, now - 60 * k)
     }
@@ -141,7 +169,14 @@ export async function marketServer(): Promise<{ page1Ms: number; page50Ms: numbe
     return took
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-  const series = (await servers.app.inject({ method: 'POST', url: '/api/goods/bazaar_all_goods', headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', sign }, payload: 'page=1' })).json<ApiEnvelope<PagedList<unknown>>>().data.total
+  const series = (
+    await servers.app.inject({
+      method: 'POST',
+      url: '/api/goods/bazaar_all_goods',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', sign },
+      payload: 'page=1',
+    })
+  ).json<ApiEnvelope<PagedList<unknown>>>().data.total
   for (let i = 0; i < 20; i++) await ask(i % 2 ? 1 : FAR_PAGE)
   const one: number[] = []
   const fifty: number[] = []
@@ -167,9 +202,19 @@ export async function marketBench(
   const sum = (c: { scriptMs: number; layoutMs: number; styleMs: number }) => c.scriptMs + c.layoutMs + c.styleMs
   console.log('')
   console.log(`Market tab (/pages/market/index) with ${MARKET_SERIES} series, pages of ${PAGE}`)
-  console.log(`  page 2 appended:         script ${ms(paging.first.scriptMs)}, style ${ms(paging.first.styleMs)}, layout ${ms(paging.first.layoutMs)}`)
-  console.log(`  page ${FAR_PAGE} appended:       script ${ms(paging.far.scriptMs)}, style ${ms(paging.far.styleMs)}, layout ${ms(paging.far.layoutMs)}`)
-  console.log(`  page ${FAR_PAGE} against page 2: ${(sum(paging.far) / Math.max(0.001, sum(paging.first))).toFixed(2)}x   (target ≤ 1.2x)`)
-  console.log(`  cover pictures fetched with ${(FAR_PAGE - 1) * PAGE} cards in the list: ${paging.imagesRequested} (lazy below the fold)`)
-  console.log(`  server, ${server.series} series: page 1 ${ms(server.page1Ms)}, page ${FAR_PAGE} ${ms(server.page50Ms)} (median of ${SERVER_ROUNDS})`)
+  console.log(
+    `  page 2 appended:         script ${ms(paging.first.scriptMs)}, style ${ms(paging.first.styleMs)}, layout ${ms(paging.first.layoutMs)}`,
+  )
+  console.log(
+    `  page ${FAR_PAGE} appended:       script ${ms(paging.far.scriptMs)}, style ${ms(paging.far.styleMs)}, layout ${ms(paging.far.layoutMs)}`,
+  )
+  console.log(
+    `  page ${FAR_PAGE} against page 2: ${(sum(paging.far) / Math.max(0.001, sum(paging.first))).toFixed(2)}x   (target ≤ 1.2x)`,
+  )
+  console.log(
+    `  cover pictures fetched with ${(FAR_PAGE - 1) * PAGE} cards in the list: ${paging.imagesRequested} (lazy below the fold)`,
+  )
+  console.log(
+    `  server, ${server.series} series: page 1 ${ms(server.page1Ms)}, page ${FAR_PAGE} ${ms(server.page50Ms)} (median of ${SERVER_ROUNDS})`,
+  )
 }

@@ -36,10 +36,14 @@ const TICKS_MEASURED = 15
 
 function build(outDir: string): void {
   console.log(`building the app into ${outDir} …`)
-  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  )
 }
 
 async function startServer(dist: string): Promise<{ server: ChildProcess; baseURL: string }> {
@@ -64,7 +68,10 @@ async function control(baseURL: string, what: string, body?: unknown): Promise<v
 }
 
 /** A phone context logged in as the verified demo user, CPU slowed down, the probe installed. */
-async function phonePage(browser: Browser, session: Session): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function phonePage(
+  browser: Browser,
+  session: Session,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(
     ({ values }) => {
@@ -81,7 +88,12 @@ async function phonePage(browser: Browser, session: Session): Promise<{ context:
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __benchProbe: ProbeState }).__benchProbe)
 
-async function waitFor<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 60000): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs = 60000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
     const value = await read()
@@ -98,7 +110,11 @@ interface Transfer {
 }
 
 /** One cold load of the home route: what it loaded and when its first calendar card was drawn. */
-async function coldLoad(browser: Browser, baseURL: string, session: Session): Promise<{ transfer: Transfer; firstCardMs: number }> {
+async function coldLoad(
+  browser: Browser,
+  baseURL: string,
+  session: Session,
+): Promise<{ transfer: Transfer; firstCardMs: number }> {
   const { context, page } = await phonePage(browser, session)
   const pending: Promise<void>[] = []
   const transfer: Transfer = { js: 0, css: 0, files: [] }
@@ -115,7 +131,11 @@ async function coldLoad(browser: Browser, baseURL: string, session: Session): Pr
     )
   })
   await page.goto(`${baseURL}/`)
-  const state = await waitFor('the first calendar card', () => probe(page), (s) => s.firstCardMs !== null)
+  const state = await waitFor(
+    'the first calendar card',
+    () => probe(page),
+    (s) => s.firstCardMs !== null,
+  )
   await page.waitForLoadState('networkidle')
   if (process.env.BENCH_TIMELINE) {
     const timeline = await page.evaluate(() =>
@@ -168,7 +188,10 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 async function tickCost(browser: Browser, baseURL: string, session: Session) {
   await control(baseURL, 'script', {
     path: 'index/calendar',
-    reply: { kind: 'envelope', envelope: { code: 1, msg: '', data: bigCalendar(baseURL, BIG_CALENDAR) } satisfies ApiEnvelope },
+    reply: {
+      kind: 'envelope',
+      envelope: { code: 1, msg: '', data: bigCalendar(baseURL, BIG_CALENDAR) } satisfies ApiEnvelope,
+    },
   })
   await control(baseURL, 'script', {
     path: 'index/choiceness',
@@ -176,7 +199,11 @@ async function tickCost(browser: Browser, baseURL: string, session: Session) {
   })
   const { context, page, cdp } = await phonePage(browser, session)
   await page.goto(`${baseURL}/`)
-  const state = await waitFor('the first calendar card', () => probe(page), (s) => s.firstCardMs !== null)
+  const state = await waitFor(
+    'the first calendar card',
+    () => probe(page),
+    (s) => s.firstCardMs !== null,
+  )
   const cards = await waitFor(
     `${BIG_CALENDAR} cards`,
     () => page.locator('[data-list="calendar"] .card').count(),
@@ -190,7 +217,12 @@ async function tickCost(browser: Browser, baseURL: string, session: Session) {
 
   const before = (await probe(page)).ticks.length
   const start = await metrics(cdp)
-  await waitFor('the measured ticks', () => probe(page), (s) => s.ticks.length >= before + TICKS_MEASURED, 30000)
+  await waitFor(
+    'the measured ticks',
+    () => probe(page),
+    (s) => s.ticks.length >= before + TICKS_MEASURED,
+    30000,
+  )
   const end = await metrics(cdp)
   const after = await probe(page)
   const samples = after.ticks.slice(before, before + TICKS_MEASURED)
@@ -229,7 +261,14 @@ async function main(): Promise<void> {
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
     await control(baseURL, 'reset')
     const session = await login(baseURL)
@@ -245,21 +284,32 @@ async function main(): Promise<void> {
     console.log(`Home route (/pages/home/index), phone 390 x 844, CPU slowed down ${CPU_SLOWDOWN}x`)
     console.log('')
     console.log('What the home route loads (gzip):')
-    for (const file of transfer.files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${file.type.padEnd(3)} ${kb(file.gzip).padStart(9)}  ${file.url}`)
+    for (const file of transfer.files.sort((a, b) => b.gzip - a.gzip))
+      console.log(`  ${file.type.padEnd(3)} ${kb(file.gzip).padStart(9)}  ${file.url}`)
     console.log(`  JavaScript ${kb(transfer.js)}   (target ≤ 56 KB)`)
     console.log(`  CSS        ${kb(transfer.css)}   (target ≤ 40 KB)`)
     console.log('')
     const firsts = loads.map((l) => l.firstCardMs)
-    console.log(`First calendar card drawn (from navigation start, ${COLD_LOADS} cold loads): median ${ms(median(firsts))}  [${firsts.map(ms).join(', ')}]   (target ≤ 800 ms)`)
+    console.log(
+      `First calendar card drawn (from navigation start, ${COLD_LOADS} cold loads): median ${ms(median(firsts))}  [${firsts.map(ms).join(', ')}]   (target ≤ 800 ms)`,
+    )
     console.log('')
-    console.log(`Calendar of ${ticks.cards} cards (${ticks.countdowns} with a countdown); first card drawn at ${ms(ticks.firstCardMs)}`)
+    console.log(
+      `Calendar of ${ticks.cards} cards (${ticks.countdowns} with a countdown); first card drawn at ${ms(ticks.firstCardMs)}`,
+    )
     console.log(`  1000 ms intervals running: ${ticks.intervals}`)
     const figure = (values: number[]) => `median ${ms(median(values))}, max ${ms(Math.max(...values))}`
     console.log(`  script time of one tick:         ${figure(ticks.samples.map((s) => s.script))}`)
     console.log(`  rendering of the frame after it: ${figure(ticks.samples.map((s) => s.render))}`)
-    console.log(`  frame after one tick (script + rendering): ${figure(ticks.samples.map((s) => s.script + s.render))}   (target < 25 ms)`)
-    console.log(`  tick start to that frame done (wall, with the wait for the frame): ${figure(ticks.samples.map((s) => s.wall))}`)
-    console.log(`  per second (browser counters, ${TICKS_MEASURED} ticks): script ${ms(ticks.perSecond.scriptMs)}, style ${ms(ticks.perSecond.styleMs)} in ${ticks.perSecond.styleCount.toFixed(1)} recalcs, layout ${ms(ticks.perSecond.layoutMs)} in ${ticks.perSecond.layoutCount.toFixed(1)} layouts`)
+    console.log(
+      `  frame after one tick (script + rendering): ${figure(ticks.samples.map((s) => s.script + s.render))}   (target < 25 ms)`,
+    )
+    console.log(
+      `  tick start to that frame done (wall, with the wait for the frame): ${figure(ticks.samples.map((s) => s.wall))}`,
+    )
+    console.log(
+      `  per second (browser counters, ${TICKS_MEASURED} ticks): script ${ms(ticks.perSecond.scriptMs)}, style ${ms(ticks.perSecond.styleMs)} in ${ticks.perSecond.styleCount.toFixed(1)} recalcs, layout ${ms(ticks.perSecond.layoutMs)} in ${ticks.perSecond.layoutCount.toFixed(1)} layouts`,
+    )
 
     await floorBench({
       browser,
@@ -268,7 +318,10 @@ async function main(): Promise<void> {
       scriptBigCalendar: async () => {
         await control(baseURL, 'script', {
           path: 'index/calendar',
-          reply: { kind: 'envelope', envelope: { code: 1, msg: '', data: bigCalendar(baseURL, BIG_CALENDAR) } satisfies ApiEnvelope },
+          reply: {
+            kind: 'envelope',
+            envelope: { code: 1, msg: '', data: bigCalendar(baseURL, BIG_CALENDAR) } satisfies ApiEnvelope,
+          },
         })
         await control(baseURL, 'script', {
           path: 'index/choiceness',
@@ -277,10 +330,15 @@ async function main(): Promise<void> {
       },
     })
 
-    await marketBench(browser, baseURL, (what, body) => control(baseURL, what, body), async () => {
-      const { context, page, cdp } = await phonePage(browser!, session)
-      return { page, cdp, close: () => context.close() }
-    })
+    await marketBench(
+      browser,
+      baseURL,
+      (what, body) => control(baseURL, what, body),
+      async () => {
+        const { context, page, cdp } = await phonePage(browser!, session)
+        return { page, cdp, close: () => context.close() }
+      },
+    )
   } finally {
     await browser?.close()
     server.kill('SIGTERM')

@@ -30,11 +30,15 @@ interface Memory {
 async function startServer(): Promise<{ server: ChildProcess; baseURL: string }> {
   const [port, walletPort] = [await freePort(), await freePort()]
   // --expose-gc lets the memory readings start from a collected heap.
-  const server = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'server/main.ts', '--test', '--no-static'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), WALLET_PORT: String(walletPort), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const server = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', 'server/main.ts', '--test', '--no-static'],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), WALLET_PORT: String(walletPort), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
   const baseURL = `http://127.0.0.1:${port}`
   await waitUntilUp(`${baseURL}/__test/calls?path=none`, server)
   return { server, baseURL }
@@ -74,12 +78,15 @@ async function load(baseURL: string, call: Call): Promise<Result> {
   /** One call on a kept-alive connection: its status and its body. */
   const send = () =>
     new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent, headers }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
-        res.on('error', reject)
-      })
+      const req = request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent, headers },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (chunk: Buffer) => chunks.push(chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
+          res.on('error', reject)
+        },
+      )
       req.on('error', reject)
       req.end(body)
     })
@@ -89,9 +96,12 @@ async function load(baseURL: string, call: Call): Promise<Result> {
   const until = started + SECONDS * 1000
   let peak: Memory = { rss: 0, heapUsed: 0 }
   const sampler = setInterval(() => {
-    void memory(baseURL, false).then((m) => {
-      peak = { rss: Math.max(peak.rss, m.rss), heapUsed: Math.max(peak.heapUsed, m.heapUsed) }
-    }, () => undefined)
+    void memory(baseURL, false).then(
+      (m) => {
+        peak = { rss: Math.max(peak.rss, m.rss), heapUsed: Math.max(peak.heapUsed, m.heapUsed) }
+      },
+      () => undefined,
+    )
   }, 500)
 
   const worker = async () => {

@@ -23,8 +23,13 @@ function ground(size: number, round: boolean): Buffer {
 async function draw(file: string, round: boolean): Promise<void> {
   const { width } = await sharp(file).metadata()
   if (!width) throw new Error(`no size: ${file}`)
-  const logo = await sharp(LOGO).resize(Math.round(width * 0.62)).toBuffer()
-  const picture = await sharp(ground(width, round)).composite([{ input: logo, gravity: 'center' }]).png().toBuffer()
+  const logo = await sharp(LOGO)
+    .resize(Math.round(width * 0.62))
+    .toBuffer()
+  const picture = await sharp(ground(width, round))
+    .composite([{ input: logo, gravity: 'center' }])
+    .png()
+    .toBuffer()
   await sharp(picture).toFile(file)
 }
 

@@ -3,12 +3,24 @@ import { resolve } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import config, { BRAND_COLOR } from '../capacitor.config'
-import { NATIVE_FILES, ROOT, nativeEdits, nativeVersion, setGradleVersion, setLocalNetworking, setXcodeVersion } from './native'
+import {
+  NATIVE_FILES,
+  ROOT,
+  nativeEdits,
+  nativeVersion,
+  setGradleVersion,
+  setLocalNetworking,
+  setXcodeVersion,
+} from './native'
 
 const read = (file: string) => readFileSync(resolve(ROOT, file), 'utf8')
 const manifest = read('android/app/src/main/AndroidManifest.xml')
 const plist = read(NATIVE_FILES.plist)
-const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string>; devDependencies: Record<string, string> }
+const pkg = JSON.parse(read('package.json')) as {
+  version: string
+  dependencies: Record<string, string>
+  devDependencies: Record<string, string>
+}
 
 /** The <dict> of an Info.plist key, or the value element that follows it. */
 function plistValue(key: string): string {
@@ -49,8 +61,14 @@ describe('the version the shells report', () => {
     expect(gradle).toContain(`versionCode ${code}`)
     expect(gradle).toContain(`versionName "${name}"`)
     const pbxproj = read(NATIVE_FILES.pbxproj)
-    expect(pbxproj.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([`MARKETING_VERSION = ${name};`, `MARKETING_VERSION = ${name};`])
-    expect(pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([`CURRENT_PROJECT_VERSION = ${code};`, `CURRENT_PROJECT_VERSION = ${code};`])
+    expect(pbxproj.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([
+      `MARKETING_VERSION = ${name};`,
+      `MARKETING_VERSION = ${name};`,
+    ])
+    expect(pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([
+      `CURRENT_PROJECT_VERSION = ${code};`,
+      `CURRENT_PROJECT_VERSION = ${code};`,
+    ])
     expect(plistValue('CFBundleShortVersionString')).toBe('<string>$(MARKETING_VERSION)</string>')
     for (const { file, edit } of nativeEdits(pkg.version, false)) expect(edit(read(file)), file).toBe(read(file))
   })
@@ -74,8 +92,12 @@ describe('plain http', () => {
     const debug = /debug \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? ''
     expect(release).toContain("usesCleartextTraffic: 'false'")
     expect(debug).toContain("usesCleartextTraffic: 'true'")
-    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toMatch(/<base-config cleartextTrafficPermitted="false">/)
-    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(/<base-config cleartextTrafficPermitted="true">/)
+    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toMatch(
+      /<base-config cleartextTrafficPermitted="false">/,
+    )
+    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(
+      /<base-config cleartextTrafficPermitted="true">/,
+    )
     expect(config.android?.allowMixedContent).toBe(false)
   })
 
@@ -86,7 +108,9 @@ describe('plain http', () => {
     expect(ats).not.toContain('NSAllowsLocalNetworking')
 
     const debug = setLocalNetworking(plist, true)
-    expect(debug).toMatch(/<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/)
+    expect(debug).toMatch(
+      /<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/,
+    )
     expect(setLocalNetworking(debug, true)).toBe(debug)
     expect(setLocalNetworking(debug, false)).toBe(plist)
   })
@@ -115,10 +139,15 @@ describe('invitation links', () => {
 
 describe('the rest of what a person notices', () => {
   it('asks for the camera and the pictures with Chinese texts, never at launch', () => {
-    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ]) {
       expect(plistValue(key), key).toMatch(/^<string>[\u4e00-\u9fff]+<\/string>$/)
     }
-    for (const permission of ['CAMERA', 'READ_MEDIA_IMAGES']) expect(manifest).toContain(`android.permission.${permission}`)
+    for (const permission of ['CAMERA', 'READ_MEDIA_IMAGES'])
+      expect(manifest).toContain(`android.permission.${permission}`)
     expect(manifest).toMatch(/READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/)
     expect(manifest).toMatch(/WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/)
   })
@@ -164,7 +193,9 @@ describe('the rest of what a person notices', () => {
     // The legacy pictures (Android before 8) are opaque in the brand colour too, not a bare logo.
     expect(await corner('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_round.png', 96, 20)).toEqual(brand)
     expect(await corner('android/app/src/main/res/drawable-port-xxhdpi/splash.png', 5, 5)).toEqual(brand)
-    expect(await corner('ios/App/App/Assets.xcassets/Splash.imageset/Default@2x~universal~anyany.png', 5, 5)).toEqual(brand)
+    expect(await corner('ios/App/App/Assets.xcassets/Splash.imageset/Default@2x~universal~anyany.png', 5, 5)).toEqual(
+      brand,
+    )
   })
 
   it('uses plugins of the installed Capacitor major, pinned', () => {

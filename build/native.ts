@@ -41,7 +41,10 @@ export function nativeVersion(packageVersion: string): NativeVersion {
 
 function replaceAll(text: string, pattern: RegExp, replacement: string, what: string): string {
   if (!pattern.test(text)) throw new Error(`${what} not found`)
-  return text.replace(new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`), replacement)
+  return text.replace(
+    new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`),
+    replacement,
+  )
 }
 
 export function setGradleVersion(gradle: string, version: NativeVersion): string {
@@ -50,8 +53,18 @@ export function setGradleVersion(gradle: string, version: NativeVersion): string
 }
 
 export function setXcodeVersion(pbxproj: string, version: NativeVersion): string {
-  const withBuild = replaceAll(pbxproj, /CURRENT_PROJECT_VERSION = [^;]+;/, `CURRENT_PROJECT_VERSION = ${version.code};`, 'CURRENT_PROJECT_VERSION')
-  return replaceAll(withBuild, /MARKETING_VERSION = [^;]+;/, `MARKETING_VERSION = ${version.name};`, 'MARKETING_VERSION')
+  const withBuild = replaceAll(
+    pbxproj,
+    /CURRENT_PROJECT_VERSION = [^;]+;/,
+    `CURRENT_PROJECT_VERSION = ${version.code};`,
+    'CURRENT_PROJECT_VERSION',
+  )
+  return replaceAll(
+    withBuild,
+    /MARKETING_VERSION = [^;]+;/,
+    `MARKETING_VERSION = ${version.name};`,
+    'MARKETING_VERSION',
+  )
 }
 
 const LOCAL_NETWORKING = /\n(\t*)<key>NSAllowsLocalNetworking<\/key>\n\t*<(true|false)\/>/

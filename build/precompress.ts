@@ -39,7 +39,15 @@ export function precompress(): Plugin {
         if (statSync(path).size < MIN_BYTES) continue
         const content = readFileSync(path)
         const copies: [string, Buffer][] = [
-          ['.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } })],
+          [
+            '.br',
+            brotliCompressSync(content, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+              },
+            }),
+          ],
           ['.gz', gzipSync(content, { level: constants.Z_BEST_COMPRESSION })],
         ]
         for (const [suffix, packed] of copies) {

@@ -18,14 +18,20 @@ const { page, context } = useBrowser()
 
 type Address = string | ((session: DemoSession) => Promise<string>)
 
-const firstId = async (path: string, fields: Record<string, string | number>, session: DemoSession): Promise<number> => {
+const firstId = async (
+  path: string,
+  fields: Record<string, string | number>,
+  session: DemoSession,
+): Promise<number> => {
   const answer = await api<PagedList<{ id: number }>>(path, fields, session)
   const row = answer.data?.data?.[0]
   if (!row) throw new Error(`${path} listed nothing`)
   return row.id
 }
-const heldCopy = (session: DemoSession) => firstId('user/user_compound', { type: 1, goods_id: 1, is_list: 1, page: 1, limit: 10 }, session)
-const heldBox = (session: DemoSession) => firstId('user/user_box', { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 }, session)
+const heldCopy = (session: DemoSession) =>
+  firstId('user/user_compound', { type: 1, goods_id: 1, is_list: 1, page: 1, limit: 10 }, session)
+const heldBox = (session: DemoSession) =>
+  firstId('user/user_box', { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 }, session)
 const placed = async (path: 'order/advance_order' | 'order/box_order', session: DemoSession): Promise<string> => {
   const answer = await api<{ order_sn: string }>(path, { id: 1 }, session)
   if (!answer.data?.order_sn) throw new Error(`${path}: ${answer.msg}`)
@@ -50,7 +56,8 @@ const ADDRESSES: Partial<Record<string, Address>> = {
     const orders = await api<string[]>('order/advance_orders', { id: 200, number: 1 }, s)
     return `/pages/market/orderdetail?id=${encodeURIComponent(JSON.stringify(orders.data))}`
   },
-  '/pages/my/orderdetailed': async (s) => `/pages/my/orderdetailed?id=${await placed('order/advance_order', s)}&bazaarLv=1`,
+  '/pages/my/orderdetailed': async (s) =>
+    `/pages/my/orderdetailed?id=${await placed('order/advance_order', s)}&bazaarLv=1`,
   '/pages/my/orderBoxDetail': async (s) => `/pages/my/orderBoxDetail?id=${await placed('order/box_order', s)}`,
   '/pages/my/resale': async (s) => `/pages/my/resale?type=1&id=${await heldCopy(s)}`,
   '/pages/my/conversion': async (s) => `/pages/my/conversion?type=2&id=${await heldBox(s)}`,
@@ -96,28 +103,39 @@ const SHOTS = process.env.A11Y_SHOTS === '1'
 const shotsDir = fileURLToPath(new URL('./shots/', import.meta.url))
 
 describe('every route', () => {
-  it.each(RouteTable.map((route) => ({ path: route.path, route })))('$path: no serious axe finding, named, nothing from outside', async ({ path, route }) => {
-    const session = await loginAs(context(), DEMO.verified)
-    const outside = watchOutside(page())
-    const address = ADDRESSES[path] ?? path
-    const hash = typeof address === 'string' ? address : await address(session)
-    await page().goto(`${baseURL()}/#${hash}`)
-    await expect.poll(() => activePath(page())).toBe(path)
-    await settled(page())
+  it.each(RouteTable.map((route) => ({ path: route.path, route })))(
+    '$path: no serious axe finding, named, nothing from outside',
+    async ({ path, route }) => {
+      const session = await loginAs(context(), DEMO.verified)
+      const outside = watchOutside(page())
+      const address = ADDRESSES[path] ?? path
+      const hash = typeof address === 'string' ? address : await address(session)
+      await page().goto(`${baseURL()}/#${hash}`)
+      await expect.poll(() => activePath(page())).toBe(path)
+      await settled(page())
 
-    const results = await new AxeBuilder({ page: page() }).options({ rules: { 'target-size': { enabled: true } } }).analyze()
-    const serious = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`).slice(0, 6).join(' | ')}`)
-    expect(serious).toEqual([])
+      const results = await new AxeBuilder({ page: page() })
+        .options({ rules: { 'target-size': { enabled: true } } })
+        .analyze()
+      const serious = results.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            `${v.id} (${v.impact}): ${v.nodes
+              .map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+              .slice(0, 6)
+              .join(' | ')}`,
+        )
+      expect(serious).toEqual([])
 
-    const title = await page().title()
-    expect(title).toBe(screenName(route))
-    expect(title).not.toBe('Morvane')
-    expect(outside).toEqual([])
-    if (SHOTS) {
-      mkdirSync(shotsDir, { recursive: true })
-      await page().screenshot({ path: `${shotsDir}route${path.replace(/\//g, '-')}.png` })
-    }
-  })
+      const title = await page().title()
+      expect(title).toBe(screenName(route))
+      expect(title).not.toBe('Morvane')
+      expect(outside).toEqual([])
+      if (SHOTS) {
+        mkdirSync(shotsDir, { recursive: true })
+        await page().screenshot({ path: `${shotsDir}route${path.replace(/\//g, '-')}.png` })
+      }
+    },
+  )
 })

@@ -53,7 +53,9 @@ describe('invitation and registration', () => {
     await toastShows('注册成功')
     await expect.poll(() => activePath(page())).toBe('/pages/home/index')
 
-    await expect.poll(async () => Object.keys(await storedSession(page())).sort()).toEqual(['info', 'token', 'userInfo'])
+    await expect
+      .poll(async () => Object.keys(await storedSession(page())).sort())
+      .toEqual(['info', 'token', 'userInfo'])
     const stored = await storedSession(page())
     const info = stored.info as { token: string; user_id: number }
     expect(stored.token).toEqual(expect.any(String))
@@ -66,7 +68,11 @@ describe('invitation and registration', () => {
     const [userIndex] = await waitForCall('user/index')
     expect(userIndex?.headers['unique-code']).toBe('')
     // The server recorded who invited the newcomer.
-    const me = await api<{ inviter_id: number }>('user/index', {}, { token: String(stored.token), userId: info.user_id })
+    const me = await api<{ inviter_id: number }>(
+      'user/index',
+      {},
+      { token: String(stored.token), userId: info.user_id },
+    )
     expect(me.data.inviter_id).toBe(10001)
   })
 
@@ -199,7 +205,7 @@ describe('articles', () => {
         data: {
           title: '测试协议',
           content:
-            '<p>安全的段落</p><img src=x onerror="window.__ran=\'img\'"><script>window.__ran=\'script\'</script>' +
+            "<p>安全的段落</p><img src=x onerror=\"window.__ran='img'\"><script>window.__ran='script'</script>" +
             '<a href="javascript:window.__ran=\'link\'">危险链接</a>',
         },
       },

@@ -1,6 +1,19 @@
 import type { Page, Route } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, scrollToBottom, useBrowser, waitForCall } from './harness'
+import {
+  DEMO,
+  activePath,
+  activeScreen,
+  api,
+  apiLogin,
+  baseURL,
+  calls,
+  loginAs,
+  screenshot,
+  scrollToBottom,
+  useBrowser,
+  waitForCall,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -16,7 +29,8 @@ beforeEach(() => {
   page().on('pageerror', (error) => problems.push(error.message))
   page().on('request', (request) => {
     const url = request.url()
-    if (!url.startsWith(baseURL()) && !url.startsWith('data:') && !url.startsWith('blob:')) problems.push(`outside request: ${url}`)
+    if (!url.startsWith(baseURL()) && !url.startsWith('data:') && !url.startsWith('blob:'))
+      problems.push(`outside request: ${url}`)
   })
 })
 afterEach(() => {
@@ -73,7 +87,8 @@ describe('resale', () => {
     await screen().getByRole('textbox', { name: '设置单价' }).pressSequentially('20')
     await expect.poll(() => quotes.count()).toBe(2)
     await quotes.release(1)
-    const quoted = (await api<{ turn_gains: string }>('goods/calculate', { id: copyId, type: 1, price: '20' }, session)).data.turn_gains
+    const quoted = (await api<{ turn_gains: string }>('goods/calculate', { id: copyId, type: 1, price: '20' }, session))
+      .data.turn_gains
     await expect.poll(() => screen().locator('.gains').textContent()).toBe(`转售所得￥${quoted}`)
     await quotes.release(0)
     await waitForCall('goods/calculate', 2)
@@ -144,9 +159,17 @@ describe('gift', () => {
     await expect.poll(() => activePath(page())).toBe('/pages/market/my_boxlists2')
 
     const friend = await apiLogin(FRIEND)
-    const friendBoxes = await api<{ data: { id: number }[] }>('user/user_box', { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 }, friend)
+    const friendBoxes = await api<{ data: { id: number }[] }>(
+      'user/user_box',
+      { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 },
+      friend,
+    )
     expect(friendBoxes.data.data.map((b) => b.id)).toEqual([boxId])
-    const received = await api<{ goods_name: string; tonickname: string }[]>('user/give_record', { type: 2, page: 1 }, friend)
+    const received = await api<{ goods_name: string; tonickname: string }[]>(
+      'user/give_record',
+      { type: 2, page: 1 },
+      friend,
+    )
     expect(received.data[0]).toMatchObject({ goods_name: '宋瓷雅集盲盒', tonickname: '藏家小墨' })
 
     // The giver's record, on its screen.
@@ -160,7 +183,11 @@ describe('gift', () => {
 describe('opening every box', () => {
   it('asks with the number of boxes of every series, and shows the name and number of each new copy', async () => {
     const session = await loginAs(context(), DEMO.verified)
-    const groups = await api<{ data: { total_num: number }[] }>('user/user_box', { type: 1, limit: 50, page: 1 }, session)
+    const groups = await api<{ data: { total_num: number }[] }>(
+      'user/user_box',
+      { type: 1, limit: 50, page: 1 },
+      session,
+    )
     const held = groups.data.data.reduce((sum, group) => sum + Number(group.total_num), 0)
     await open('/pages/market/my_boxlists2?id=101&type1=0&act=1')
     await screen().getByRole('button', { name: '批量开启' }).click()
@@ -217,7 +244,9 @@ describe('synthesis', () => {
     const session = await loginAs(context(), DEMO.verified)
     await open('/pages/my/synthesis')
     await screen().getByRole('tab', { name: '普通合成' }).click()
-    await expect.poll(() => screen().locator('.card .name').allTextContents()).toEqual(['瑞兽·麒麟', '四象·玄武', '瑞兽·貔貅'])
+    await expect
+      .poll(() => screen().locator('.card .name').allTextContents())
+      .toEqual(['瑞兽·麒麟', '四象·玄武', '瑞兽·貔貅'])
 
     await screen().locator('.card').filter({ hasText: '四象·玄武' }).click()
     await expect.poll(() => activePath(page())).toBe('/pages/my/synthesizer')
@@ -298,7 +327,9 @@ describe('records and sample screens', () => {
     await open('/pages/my/fragment')
     await expect.poll(() => screen().textContent()).toContain('碎片明细')
     await screenshot(page(), 'actions-fragment')
-    const logged = (await calls()).map((call) => call.path).filter((path) => path !== 'user/index' && path !== 'user/login')
+    const logged = (await calls())
+      .map((call) => call.path)
+      .filter((path) => path !== 'user/index' && path !== 'user/login')
     expect(logged).toEqual([])
   })
 })

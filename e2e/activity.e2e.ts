@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { activePath, activeScreen, api, baseURL, calls, clearCalls, DEMO, failOnPageProblems, loginAs, screenshot, script, useBrowser, waitForCall } from './harness'
+import {
+  activePath,
+  activeScreen,
+  api,
+  baseURL,
+  calls,
+  clearCalls,
+  DEMO,
+  failOnPageProblems,
+  loginAs,
+  screenshot,
+  script,
+  useBrowser,
+  waitForCall,
+} from './harness'
 
 const { context, page } = useBrowser()
 failOnPageProblems(page)
@@ -23,7 +37,9 @@ describe('draws', () => {
   it('a closed draw announces that the user did not win; the ended one lists its winners', async () => {
     await loginAs(context(), DEMO.fresh)
     await open('/pages/home/chou_qian_xiang_qing?id=3')
-    await expect.poll(() => toast().textContent()).toMatch(/^很遗憾，您未中奖 该商品于\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}开始公售$/)
+    await expect
+      .poll(() => toast().textContent())
+      .toMatch(/^很遗憾，您未中奖 该商品于\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}开始公售$/)
     await open('/pages/home/chou_qian_xiang_qing?id=4')
     const screen = activeScreen(page())
     await screen.getByRole('button', { name: '查看本期中签名单>' }).click()
@@ -88,7 +104,10 @@ describe('exchange', () => {
     await screen.getByRole('button', { name: '立即置换' }).click()
     await expect.poll(() => page().getByText('置换结果').isVisible()).toBe(true)
     // Each item obtained with its code behind one "#".
-    expect(await page().locator('.result .item .count').allTextContents()).toEqual([expect.stringMatching(/^#\d{4}\/\d+$/), expect.stringMatching(/^#\d{4}\/\d+$/)])
+    expect(await page().locator('.result .item .count').allTextContents()).toEqual([
+      expect.stringMatching(/^#\d{4}\/\d+$/),
+      expect.stringMatching(/^#\d{4}\/\d+$/),
+    ])
     await screenshot(page(), 'h15-exchange-result')
     await page().getByRole('button', { name: '确定' }).click()
     await screen.getByRole('button', { name: '立即置换' }).click()
@@ -97,7 +116,8 @@ describe('exchange', () => {
 })
 
 describe('turntables: answers naming no prize, changed lists, leaving mid-spin', () => {
-  const drawAnswers = (prize: number) => script('user/draw', { kind: 'envelope', envelope: { code: 1, msg: '', data: { prize } } })
+  const drawAnswers = (prize: number) =>
+    script('user/draw', { kind: 'envelope', envelope: { code: 1, msg: '', data: { prize } } })
   /** The slice resting under the pointer: the one whose turn the wheel's rotation undoes. */
   async function restingSlice(): Promise<string> {
     const screen = activeScreen(page())
@@ -111,36 +131,46 @@ describe('turntables: answers naming no prize, changed lists, leaving mid-spin',
   it.each([
     ['board', '/pages/home/zhuanpan', '开始抽奖'],
     ['wheel', '/pages/home/zhuanpan2', '抽奖'],
-  ])('the %s, answered with no prize of its list, announces none, reloads the points, shows the records and takes the next tap', async (_, path, button) => {
-    await loginAs(context(), DEMO.verified)
-    await open(path)
-    const screen = activeScreen(page())
-    await expect.poll(() => screen.locator('.score').textContent()).toBe('剩余积分:560')
-    await clearCalls()
-    await drawAnswers(99)
-    await screen.getByRole('button', { name: button }).click()
-    await expect.poll(() => toast().textContent()).toBe('抽奖结果请查看中奖列表')
-    await expect.poll(() => page().getByRole('dialog', { name: '中奖列表' }).isVisible()).toBe(true)
-    await waitForCall('user/prizes')
-    await waitForCall('user/draw_record')
-    await page().getByRole('button', { name: '关闭' }).click()
-    // The wheel keeps its 2000 ms gap between taps; the board takes the next one at once.
-    if (path.endsWith('2')) await page().waitForTimeout(2100)
-    await screen.getByRole('button', { name: button }).click()
-    await waitForCall('user/draw', 2)
-  })
+  ])(
+    'the %s, answered with no prize of its list, announces none, reloads the points, shows the records and takes the next tap',
+    async (_, path, button) => {
+      await loginAs(context(), DEMO.verified)
+      await open(path)
+      const screen = activeScreen(page())
+      await expect.poll(() => screen.locator('.score').textContent()).toBe('剩余积分:560')
+      await clearCalls()
+      await drawAnswers(99)
+      await screen.getByRole('button', { name: button }).click()
+      await expect.poll(() => toast().textContent()).toBe('抽奖结果请查看中奖列表')
+      await expect.poll(() => page().getByRole('dialog', { name: '中奖列表' }).isVisible()).toBe(true)
+      await waitForCall('user/prizes')
+      await waitForCall('user/draw_record')
+      await page().getByRole('button', { name: '关闭' }).click()
+      // The wheel keeps its 2000 ms gap between taps; the board takes the next one at once.
+      if (path.endsWith('2')) await page().waitForTimeout(2100)
+      await screen.getByRole('button', { name: button }).click()
+      await waitForCall('user/draw', 2)
+    },
+  )
 
   it('the wheel rests on the announced prize while its list changes between spins', async () => {
     const session = await loginAs(context(), DEMO.verified)
     await open('/pages/home/zhuanpan2')
     const screen = activeScreen(page())
     await expect.poll(() => screen.locator('.slice-name').count()).toBe(8)
-    const listed = await api<{ prizes: { id: number; name: string; img: string }[]; score: number }>('user/prizes', {}, session)
+    const listed = await api<{ prizes: { id: number; name: string; img: string }[]; score: number }>(
+      'user/prizes',
+      {},
+      session,
+    )
     const prizes = listed.data.prizes
     const names = prizes.map((p) => p.name)
     // The reload after the first spin lists the prizes in another order.
     const reordered = [prizes[0]!, ...prizes.slice(1).reverse()]
-    await script('user/prizes', { kind: 'envelope', envelope: { code: 1, msg: '', data: { prizes: reordered, score: 550 } } })
+    await script('user/prizes', {
+      kind: 'envelope',
+      envelope: { code: 1, msg: '', data: { prizes: reordered, score: 550 } },
+    })
     await drawAnswers(prizes[2]!.id)
     await screen.getByRole('button', { name: '抽奖' }).click()
     await expect.poll(() => toast().textContent(), { timeout: 9000 }).toBe(`恭喜您获取${prizes[2]!.name}`)
@@ -172,7 +202,12 @@ describe('turntables: answers naming no prize, changed lists, leaving mid-spin',
     await expect.poll(() => activePath(page())).toBe('/pages/home/index')
     // Longer than the longest run of the board and the wheel's 5000 ms spin.
     await page().waitForTimeout(6500)
-    expect(await page().locator('.van-toast:visible').filter({ hasText: /恭喜|未中奖/ }).count()).toBe(0)
+    expect(
+      await page()
+        .locator('.van-toast:visible')
+        .filter({ hasText: /恭喜|未中奖/ })
+        .count(),
+    ).toBe(0)
     expect((await calls()).map((c) => c.path).filter((p) => p === 'user/prizes' || p === 'user/draw_rule')).toEqual([])
   })
 })

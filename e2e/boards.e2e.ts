@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, failOnPageProblems, activePath, activeScreen, api, baseURL, loginAs, screenshot, script, useBrowser } from './harness'
+import {
+  DEMO,
+  failOnPageProblems,
+  activePath,
+  activeScreen,
+  api,
+  baseURL,
+  loginAs,
+  screenshot,
+  script,
+  useBrowser,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -23,7 +34,10 @@ describe('boards and notices', () => {
   it('the blind-box home shows the record put forward as a large card with "限量" and "份"', async () => {
     const featured = await api<{ goods: { id: number; limit_number: number }[] }>('index/choiceness_box')
     const put = featured.data!.goods[0]!
-    await script('index/choiceness_box', { kind: 'envelope', envelope: { code: 1, msg: '', data: { ...featured.data, top: put } } })
+    await script('index/choiceness_box', {
+      kind: 'envelope',
+      envelope: { code: 1, msg: '', data: { ...featured.data, top: put } },
+    })
     await open('/pages/home/box_index')
     await expect.poll(() => screen().locator('.top-card .tag').textContent()).toBe(`限量${put.limit_number}份`)
     await screenshot(page(), 'boards-box-index-top')
@@ -36,7 +50,9 @@ describe('boards and notices', () => {
     await open('/pages/home/message')
     await expect.poll(() => screen().locator('.row').count()).toBe(10)
     await screenshot(page(), 'boards-message')
-    await screen().locator('.page-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    await screen()
+      .locator('.page-body')
+      .evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await expect.poll(() => screen().locator('.row').count()).toBe(20)
     const title = await screen().locator('.row .title').first().textContent()
     await screen().locator('.row').first().click()
@@ -56,14 +72,18 @@ describe('boards and notices', () => {
   ])('$path shows 15 rows with ten badges', async ({ path, shot }) => {
     await open(path)
     await expect.poll(() => screen().locator('.row').count()).toBe(15)
-    expect(await screen().locator('.badge').allTextContents()).toEqual(Array.from({ length: 10 }, (_, i) => `NO.${i + 1}`))
+    expect(await screen().locator('.badge').allTextContents()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `NO.${i + 1}`),
+    )
     await screenshot(page(), shot)
   })
 
   it('the diamond browser opens one overlay at a time', async () => {
     await open('/pages/home/diamondDetail')
     await expect.poll(() => screen().getByRole('tab').count()).toBeGreaterThan(1)
-    await screen().getByRole('button', { name: /2022年1月/ }).click()
+    await screen()
+      .getByRole('button', { name: /2022年1月/ })
+      .click()
     await expect.poll(() => screen().getByRole('option').count()).toBe(10)
     expect(await screen().getByRole('option').nth(2).getAttribute('aria-selected')).toBe('true')
     await screenshot(page(), 'boards-diamond-month')

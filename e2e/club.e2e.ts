@@ -1,7 +1,21 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { PagedList, NewsItem } from '../src/records'
-import { DEMO, answerReceived, failOnPageProblems, activePath, activeScreen, api, baseURL, calls, clearCalls, loginAs, screenshot, twoFrames, useBrowser } from './harness'
+import {
+  DEMO,
+  answerReceived,
+  failOnPageProblems,
+  activePath,
+  activeScreen,
+  api,
+  baseURL,
+  calls,
+  clearCalls,
+  loginAs,
+  screenshot,
+  twoFrames,
+  useBrowser,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -26,7 +40,11 @@ describe('the discover tab', () => {
     await expect.poll(() => rows.count()).toBe(10)
     expect(platform.length).toBeGreaterThan(20)
     expect(await screen().locator('.rows .label').first().textContent()).toBe('平台公告')
-    expect((await screen().locator('.category').allTextContents()).map((t) => t.trim())).toEqual(['全部', '发售公告', '运营公告'])
+    expect((await screen().locator('.category').allTextContents()).map((t) => t.trim())).toEqual([
+      '全部',
+      '发售公告',
+      '运营公告',
+    ])
     await screenshot(page(), 'club-discover')
 
     // The next page of the platform notices is slow; meanwhile the user chooses another type.
@@ -38,7 +56,9 @@ describe('the discover tab', () => {
       await route.continue()
     })
     const late = answerReceived(page(), 'index/news', { page: '2' })
-    await screen().locator('.page-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    await screen()
+      .locator('.page-body')
+      .evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await expect.poll(() => held).toBe(true)
     await screen().getByRole('tab', { name: '藏品故事' }).click()
     await expect.poll(() => screen().locator('.rows .title').allTextContents()).toEqual(stories)
@@ -64,7 +84,9 @@ describe('the discover tab', () => {
     await open('/pages/club/index')
     const rows = screen().locator('.rows .row')
     await expect.poll(() => rows.count()).toBe(10)
-    await screen().locator('.page-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    await screen()
+      .locator('.page-body')
+      .evaluate((body) => body.scrollTo(0, body.scrollHeight))
     await expect.poll(() => rows.count()).toBe(20)
     await clearCalls()
     const tabBar = page().locator('nav.tab-bar')
@@ -104,9 +126,13 @@ describe('studios', () => {
     await expect.poll(() => screen().getByRole('button', { name: '取消关注' }).count()).toBe(1)
 
     await open('/pages/my/attention')
-    await expect.poll(() => screen().locator('.tile .name').allTextContents()).toEqual(['墨山工作室', '青云数字艺术', '拾光影像'])
+    await expect
+      .poll(() => screen().locator('.tile .name').allTextContents())
+      .toEqual(['墨山工作室', '青云数字艺术', '拾光影像'])
     await screenshot(page(), 'club-attention')
-    await screen().getByRole('button', { name: /拾光影像/ }).click()
+    await screen()
+      .getByRole('button', { name: /拾光影像/ })
+      .click()
     await expect.poll(() => activePath(page())).toBe('/pages/club/studio')
     await screen().getByRole('button', { name: '取消关注' }).click()
     await expect.poll(() => toastText()).toContain('取关成功')

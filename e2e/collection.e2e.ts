@@ -1,6 +1,18 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, api, baseURL, calls, loginAs, screenshot, scrollToBottom, useBrowser, waitForCall } from './harness'
+import {
+  DEMO,
+  activePath,
+  activeScreen,
+  api,
+  baseURL,
+  calls,
+  loginAs,
+  screenshot,
+  scrollToBottom,
+  useBrowser,
+  waitForCall,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -48,7 +60,9 @@ describe('my collection', () => {
   it('shows the collectible groups first, then the box groups under "寄售中"', async () => {
     await openCollection()
     await activeScreen(page()).getByRole('tab', { name: '寄售中' }).click()
-    await expect.poll(() => cardNames(page())).toEqual(['二十四节气·立春', '四象·白虎', '四象·青龙', '宋瓷雅集盲盒', '十二花神盲盒'])
+    await expect
+      .poll(() => cardNames(page()))
+      .toEqual(['二十四节气·立春', '四象·白虎', '四象·青龙', '宋瓷雅集盲盒', '十二花神盲盒'])
     const logged = await calls()
     const lists = logged.filter((call) => call.path === 'user/user_compound' || call.path === 'user/user_box').slice(-2)
     expect(lists.map((call) => [call.path, call.fields.type, call.fields.page])).toEqual([
@@ -92,7 +106,9 @@ describe('my collection', () => {
   it('"批量开启" empties the box list, and the opened boxes’ collectibles appear under "藏品"', async () => {
     const session = await openCentre()
     const before = await api<unknown[]>('user/user_compound', {}, session)
-    const held = (await api<{ data: { total_num: number }[] }>('user/user_box', { type: 1, limit: 10, page: 1 }, session)).data.data
+    const held = (
+      await api<{ data: { total_num: number }[] }>('user/user_box', { type: 1, limit: 10, page: 1 }, session)
+    ).data.data
     const heldBoxes = held.reduce((sum, group) => sum + Number(group.total_num), 0)
     expect(heldBoxes).toBeGreaterThan(10)
 
@@ -117,7 +133,9 @@ describe('my collection', () => {
     // Back on the grouped collection, on the tab left: reloaded, no boxes any more.
     await page().goBack()
     await expect.poll(() => activePath(page())).toBe('/pages/my/my_collection')
-    await expect.poll(() => activeScreen(page()).locator('[role="tab"][aria-selected="true"]').textContent()).toBe('盲盒')
+    await expect
+      .poll(() => activeScreen(page()).locator('[role="tab"][aria-selected="true"]').textContent())
+      .toBe('盲盒')
     await expect.poll(() => activeScreen(page()).textContent()).toContain('暂无数据')
     expect(await cards(page()).count()).toBe(0)
     // Under "藏品", newest first: the boxes' collectibles.
@@ -191,7 +209,9 @@ describe('order list', () => {
     // Two orders leave the list short: the next page is asked for without a scroll (it adds nothing, so no more).
     await waitForCall('order/goods_order', 3)
     await screen.getByRole('tab', { name: '盲盒订单' }).click()
-    await expect.poll(() => screen.locator('[role="tab"][aria-selected="true"]').allTextContents()).toEqual(['盲盒订单', '进行中'])
+    await expect
+      .poll(() => screen.locator('[role="tab"][aria-selected="true"]').allTextContents())
+      .toEqual(['盲盒订单', '进行中'])
     await waitForCall('order/goods_order', 5)
     await screen.getByRole('tab', { name: '全部' }).click()
     await expect.poll(() => cards(page()).count()).toBe(10)

@@ -1,6 +1,19 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, script, useBrowser, waitForCall } from './harness'
+import {
+  DEMO,
+  activePath,
+  activeScreen,
+  api,
+  apiLogin,
+  baseURL,
+  calls,
+  loginAs,
+  screenshot,
+  script,
+  useBrowser,
+  waitForCall,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -9,7 +22,11 @@ const screen = () => activeScreen(page())
 const button = (name: string) => screen().getByRole('button', { name, exact: true })
 const wallet = () => screen().frameLocator('iframe')
 /** The toast or busy indicator showing, if any. */
-const toastText = () => page().locator('.van-toast:visible').textContent({ timeout: 1000 }).catch(() => null)
+const toastText = () =>
+  page()
+    .locator('.van-toast:visible')
+    .textContent({ timeout: 1000 })
+    .catch(() => null)
 
 /** Console errors and failed requests of the page, collected from now on. */
 function watchProblems(target: Page): string[] {
@@ -141,42 +158,50 @@ describe('screens whose code does not load', () => {
 })
 
 describe('the truth after paying', () => {
-  it('the order detail shows the paid order when the user comes back, and the way back skips the wallet pages', { timeout: 30000 }, async () => {
-    await loginAs(context(), DEMO.verified)
-    const session = await apiLogin(DEMO.verified)
-    const placed = await api<{ order_sn: string }>('order/advance_order', { id: 1 }, session)
-    await orderScreenOf(placed.data.order_sn)
-    await button('确定支付').click()
-    await payOnWalletPage()
-    await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
-    // A phone without a back button: the bar's arrow appears once the provider is done.
-    await screenshot(page(), 'faults-paid-with-back')
-    await screen().getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => activePath(page())).toBe('/pages/my/orderdetailed')
-    await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
-    expect(await screen().locator('.od-left').count()).toBe(0)
-    expect(await button('确定支付').count()).toBe(0)
-    await screenshot(page(), 'faults-paid-on-return')
-  })
+  it(
+    'the order detail shows the paid order when the user comes back, and the way back skips the wallet pages',
+    { timeout: 30000 },
+    async () => {
+      await loginAs(context(), DEMO.verified)
+      const session = await apiLogin(DEMO.verified)
+      const placed = await api<{ order_sn: string }>('order/advance_order', { id: 1 }, session)
+      await orderScreenOf(placed.data.order_sn)
+      await button('确定支付').click()
+      await payOnWalletPage()
+      await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
+      // A phone without a back button: the bar's arrow appears once the provider is done.
+      await screenshot(page(), 'faults-paid-with-back')
+      await screen().getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => activePath(page())).toBe('/pages/my/orderdetailed')
+      await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
+      expect(await screen().locator('.od-left').count()).toBe(0)
+      expect(await button('确定支付').count()).toBe(0)
+      await screenshot(page(), 'faults-paid-on-return')
+    },
+  )
 
-  it('the browser back button leaves the payment screen in one step, without showing the wallet pages again', { timeout: 30000 }, async () => {
-    await loginAs(context(), DEMO.verified)
-    const session = await apiLogin(DEMO.verified)
-    const placed = await api<{ order_sn: string }>('order/advance_order', { id: 1 }, session)
-    await orderScreenOf(placed.data.order_sn)
-    await button('确定支付').click()
-    await payOnWalletPage()
-    await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
-    const frameUrls: string[] = []
-    page().on('framenavigated', (frame) => {
-      if (frame !== page().mainFrame()) frameUrls.push(frame.url())
-    })
-    await page().goBack()
-    await expect.poll(() => activePath(page())).toBe('/pages/my/orderdetailed')
-    await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
-    await page().waitForTimeout(500)
-    expect(frameUrls).toEqual([])
-  })
+  it(
+    'the browser back button leaves the payment screen in one step, without showing the wallet pages again',
+    { timeout: 30000 },
+    async () => {
+      await loginAs(context(), DEMO.verified)
+      const session = await apiLogin(DEMO.verified)
+      const placed = await api<{ order_sn: string }>('order/advance_order', { id: 1 }, session)
+      await orderScreenOf(placed.data.order_sn)
+      await button('确定支付').click()
+      await payOnWalletPage()
+      await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
+      const frameUrls: string[] = []
+      page().on('framenavigated', (frame) => {
+        if (frame !== page().mainFrame()) frameUrls.push(frame.url())
+      })
+      await page().goBack()
+      await expect.poll(() => activePath(page())).toBe('/pages/my/orderdetailed')
+      await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
+      await page().waitForTimeout(500)
+      expect(frameUrls).toEqual([])
+    },
+  )
 })
 
 describe('what the app exposes', () => {
@@ -187,7 +212,9 @@ describe('what the app exposes', () => {
     await button('确定支付').click()
     await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
     await expect.poll(() => page().frames().length).toBeGreaterThan(1)
-    const frame = page().frames().find((f) => f !== page().mainFrame())!
+    const frame = page()
+      .frames()
+      .find((f) => f !== page().mainFrame())!
     await expect.poll(() => frame.url()).toContain('/wallet/pay')
     expect(new URL(frame.url()).origin).not.toBe(new URL(baseURL()).origin)
     await page().evaluate(() => localStorage.setItem('mv.probe', 'app-secret'))
@@ -217,7 +244,10 @@ describe('what the app exposes', () => {
   it("a payment address on the app's own origin runs in the frame without that origin", async () => {
     await loginAs(context(), DEMO.verified)
     const placed = await api<{ order_sn: string }>('order/advance_order', { id: 1 }, await apiLogin(DEMO.verified))
-    await script('pay/pay_ment', { kind: 'envelope', envelope: { code: 1, msg: '', data: { url: `${baseURL()}/favicon.svg` } } })
+    await script('pay/pay_ment', {
+      kind: 'envelope',
+      envelope: { code: 1, msg: '', data: { url: `${baseURL()}/favicon.svg` } },
+    })
     await orderScreenOf(placed.data.order_sn)
     await button('确定支付').click()
     await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
@@ -234,7 +264,9 @@ describe('what the app exposes', () => {
     expect(icon).toBeTruthy()
     const response = await page().request.get(new URL(icon!, page().url()).href)
     expect(response.status()).toBe(200)
-    expect(await page().locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("script-src 'self'")
+    expect(await page().locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(
+      "script-src 'self'",
+    )
     expect(problems).toEqual([])
   })
 
@@ -242,7 +274,11 @@ describe('what the app exposes', () => {
     await loginAs(context(), DEMO.verified)
     const session = await apiLogin(DEMO.verified)
     const placed = await api<{ order_sn: string }>('order/box_order', { id: 1 }, session)
-    const real = await api<{ url: string }>('pay/pay_ment', { order_sn: placed.data.order_sn, pay_type: 'hfpay_wallet', user_id: session.userId }, session)
+    const real = await api<{ url: string }>(
+      'pay/pay_ment',
+      { order_sn: placed.data.order_sn, pay_type: 'hfpay_wallet', user_id: session.userId },
+      session,
+    )
     const walletOrigin = new URL(/action="([^"]+)"/.exec(real.data.url)![1]!).origin
     const fragment =
       `<form action="${walletOrigin}/wallet/pay" method="get"><input type="hidden" name="submit" value="1">` +
@@ -252,7 +288,13 @@ describe('what the app exposes', () => {
     await button('确定支付').click()
     await expect.poll(() => activePath(page())).toBe('/pages/pay/base')
     await expect
-      .poll(() => page().frames().find((f) => f !== page().mainFrame())?.url() ?? '')
+      .poll(
+        () =>
+          page()
+            .frames()
+            .find((f) => f !== page().mainFrame())
+            ?.url() ?? '',
+      )
       .toBe(`${walletOrigin}/wallet/pay?submit=1&action=pay&order_sn=${placed.data.order_sn}`)
     await screenshot(page(), 'faults-form-with-submit-field')
   })

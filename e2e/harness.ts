@@ -20,7 +20,14 @@ export function useBrowser(): { context: () => BrowserContext; page: () => Page 
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
   })
   afterAll(async () => {
@@ -77,8 +84,7 @@ export const settings = (values: {
   rotateAfterMs?: number
   graceMs?: number
   payWindowSeconds?: number
-}) =>
-  control('settings', values)
+}) => control('settings', values)
 
 /** Empties the server's call log. */
 export const clearCalls = () => control('calls/clear')
@@ -134,7 +140,8 @@ export function failOnPageProblems(page: () => Page): { watch: (page: Page) => v
     p.on('pageerror', (error) => problems.push(error.message))
     p.on('request', (request) => {
       const url = new URL(request.url())
-      if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1') problems.push(`outside request: ${request.url()}`)
+      if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1')
+        problems.push(`outside request: ${request.url()}`)
     })
   }
   beforeEach(() => {

@@ -23,7 +23,13 @@ async function selectTab(label: string): Promise<void> {
 /** Waits until the pictures inside have loaded, so a screenshot shows them. */
 async function picturesLoaded(within: Locator): Promise<void> {
   await expect
-    .poll(() => within.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      within
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
     .toBe(true)
 }
 
@@ -45,7 +51,9 @@ describe('home release calendar', () => {
     expect(first.head).toBe('3天04时')
     expect(first.secondsLeft).toBeLessThanOrEqual(5 * 60 + 6)
     expect(first.secondsLeft).toBeGreaterThan(4 * 60)
-    await expect.poll(async () => (await countdownOf(goods)).secondsLeft, { timeout: 3000 }).toBeLessThan(first.secondsLeft)
+    await expect
+      .poll(async () => (await countdownOf(goods)).secondsLeft, { timeout: 3000 })
+      .toBeLessThan(first.secondsLeft)
     // Released cards show no countdown.
     expect(await calendarCard('敦煌飞天·祥云').locator('.countdown').count()).toBe(0)
     await screenshot(page(), 'home-collectibles')
@@ -55,7 +63,9 @@ describe('home release calendar', () => {
     await expect.poll(() => box.locator('.countdown').count()).toBe(1)
     const boxFirst = await countdownOf(box)
     expect(boxFirst.head).toBe('3天04时')
-    await expect.poll(async () => (await countdownOf(box)).secondsLeft, { timeout: 3000 }).toBeLessThan(boxFirst.secondsLeft)
+    await expect
+      .poll(async () => (await countdownOf(box)).secondsLeft, { timeout: 3000 })
+      .toBeLessThan(boxFirst.secondsLeft)
     expect(await calendarCard('长安十二时辰·子时').count()).toBe(0)
     await screenshot(page(), 'home-boxes')
   })
@@ -66,7 +76,9 @@ describe('home release calendar', () => {
     expect(await featuredCard('敦煌飞天·祥云').locator('.sold-out').count()).toBe(0)
     expect(await home().locator('[data-list="calendar"] .sold-out').count()).toBe(0)
     // The record the featured answer puts forward ends the calendar.
-    await expect.poll(() => home().locator('[data-list="calendar"] .card .name').last().textContent()).toBe('二十四节气·立春')
+    await expect
+      .poll(() => home().locator('[data-list="calendar"] .card .name').last().textContent())
+      .toBe('二十四节气·立春')
     await featuredCard('山海经·九尾狐').scrollIntoViewIfNeeded()
     await picturesLoaded(featuredCard('山海经·九尾狐'))
     await screenshot(page(), 'home-featured')
@@ -77,8 +89,20 @@ describe('home release calendar', () => {
   })
 
   it.each([
-    { name: 'a collectible', tab: '数字藏品', card: '长安十二时辰·子时', path: '/pages/home/info', hash: '#/pages/home/info?id=4' },
-    { name: 'a blind box', tab: '盲盒', card: '长安夜宴盲盒', path: '/pages/home/box_info', hash: '#/pages/home/box_info?id=3' },
+    {
+      name: 'a collectible',
+      tab: '数字藏品',
+      card: '长安十二时辰·子时',
+      path: '/pages/home/info',
+      hash: '#/pages/home/info?id=4',
+    },
+    {
+      name: 'a blind box',
+      tab: '盲盒',
+      card: '长安夜宴盲盒',
+      path: '/pages/home/box_info',
+      hash: '#/pages/home/box_info?id=3',
+    },
   ])('a tap on the calendar card of $name opens its detail', async ({ tab, card, path, hash }) => {
     await openHome()
     await selectTab(tab)

@@ -1,6 +1,19 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO, PHONE, activePath, activeScreen, api, baseURL, calls, failOnPageProblems, loginAs, passSlider, screenshot, useBrowser } from './harness'
+import {
+  DEMO,
+  PHONE,
+  activePath,
+  activeScreen,
+  api,
+  baseURL,
+  calls,
+  failOnPageProblems,
+  loginAs,
+  passSlider,
+  screenshot,
+  useBrowser,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -64,7 +77,11 @@ describe('the invitation link', () => {
     await screen().getByRole('tab', { name: '我的好友' }).click()
     const friend = () => screen().locator('ul[aria-label="我的好友"] .row').first()
     await expect.poll(() => friend().locator('.real').textContent()).toBe('未实名')
-    const newcomer = await api<{ userinfo: { token: string; user_id: number } }>('user/login', { account: NEWCOMER, password: 'secret99', wg_token: '' })
+    const newcomer = await api<{ userinfo: { token: string; user_id: number } }>('user/login', {
+      account: NEWCOMER,
+      password: 'secret99',
+      wg_token: '',
+    })
     const session = { token: newcomer.data.userinfo.token, userId: newcomer.data.userinfo.user_id }
     expect((await api('user/realname', VALID_ID, session)).code).toBe(1)
     // Shown again after another screen: asked again, and the tab stays where it was.
@@ -123,7 +140,9 @@ describe('the rankings', () => {
     const rows = screen().locator('ol[aria-label="排行榜"] .row')
     await expect.poll(() => rows.count()).toBeGreaterThan(10)
     const count = await rows.count()
-    expect(await rows.locator('.badge').allTextContents()).toEqual(Array.from({ length: count }, (_, i) => `NO.${i + 1}`))
+    expect(await rows.locator('.badge').allTextContents()).toEqual(
+      Array.from({ length: count }, (_, i) => `NO.${i + 1}`),
+    )
     expect(await rows.locator('.badge.is-gold, .badge.is-silver, .badge.is-bronze').count()).toBe(3)
     for (const name of await rows.locator('.name').allTextContents()) expect(name).toMatch(/^\d{3}\*{4}\d{4}$/)
     await screenshot(page(), 'invite-record')
@@ -138,7 +157,9 @@ describe('the rankings', () => {
     const rows = screen().locator('ol[aria-label="排行榜"] .row')
     await expect.poll(() => rows.count()).toBe(general.data.length)
     expect(await rows.first().locator('.name').textContent()).toBe(general.data[0]?.nickname)
-    expect(await rows.locator('.figure').allTextContents()).toEqual(general.data.map((r) => `邀请${r.real_invite_number}人`))
+    expect(await rows.locator('.figure').allTextContents()).toEqual(
+      general.data.map((r) => `邀请${r.real_invite_number}人`),
+    )
     await screenshot(page(), 'invite-rank')
 
     await open('/pages/my/collectionPullnew')
@@ -153,7 +174,9 @@ describe('the rankings', () => {
     const rows = screen().locator('ol[aria-label="排行榜"] .row')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(12)
     expect(await rows.locator('.badge').allTextContents()).toEqual(Array.from({ length: 10 }, (_, i) => `NO.${i + 1}`))
-    expect(await screen().locator('.period').textContent()).toMatch(/^活动有效期：\d{4}-\d\d-\d\d \d\d:\d\d~\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(await screen().locator('.period').textContent()).toMatch(
+      /^活动有效期：\d{4}-\d\d-\d\d \d\d:\d\d~\d{4}-\d\d-\d\d \d\d:\d\d$/,
+    )
     await screenshot(page(), 'invite-laxin')
     await screen().getByRole('tab', { name: '邀请记录' }).click()
     await expect.poll(() => screen().locator('ul[aria-label="邀请记录"] .row').count()).toBeGreaterThan(0)
@@ -162,16 +185,19 @@ describe('the rankings', () => {
 })
 
 describe('accessibility', () => {
-  it.each(['/pages/my/poster', '/pages/my/invitation', '/pages/home/invationRank', '/pages/my/collectionPullnew', '/pages/home/laxin'])(
-    '%s has no serious or critical axe violation',
-    async (path) => {
-      await loginAs(context(), DEMO.verified)
-      await open(path)
-      await expect.poll(() => screen().locator('.row').count()).toBeGreaterThan(0)
-      const { AxeBuilder } = await import('@axe-core/playwright')
-      const result = await new AxeBuilder({ page: page() }).include('section.page.is-active').analyze()
-      const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-    },
-  )
+  it.each([
+    '/pages/my/poster',
+    '/pages/my/invitation',
+    '/pages/home/invationRank',
+    '/pages/my/collectionPullnew',
+    '/pages/home/laxin',
+  ])('%s has no serious or critical axe violation', async (path) => {
+    await loginAs(context(), DEMO.verified)
+    await open(path)
+    await expect.poll(() => screen().locator('.row').count()).toBeGreaterThan(0)
+    const { AxeBuilder } = await import('@axe-core/playwright')
+    const result = await new AxeBuilder({ page: page() }).include('section.page.is-active').analyze()
+    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  })
 })

@@ -24,7 +24,10 @@ describe('shared looks', () => {
         cells.map((cell) => {
           const title = cell.querySelector('.van-cell__title')
           const arrow = cell.querySelector('.van-cell__right-icon')
-          return { title: title && getComputedStyle(title).lineHeight, arrow: arrow && getComputedStyle(arrow).lineHeight }
+          return {
+            title: title && getComputedStyle(title).lineHeight,
+            arrow: arrow && getComputedStyle(arrow).lineHeight,
+          }
         }),
       )
       for (const { title, arrow } of heights) expect(arrow).toBe(title)
@@ -45,8 +48,12 @@ describe('shared looks', () => {
       }
       // The first box behind the footer that paints a background.
       let back: Element | null = el
-      while (back && getComputedStyle(back).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)') back = back.parentElement
-      const [hi, lo] = [luminance(rgb(getComputedStyle(el).color)), luminance(rgb(back ? getComputedStyle(back).backgroundColor : 'rgb(255,255,255)'))].sort((a, b) => b - a)
+      while (back && getComputedStyle(back).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)')
+        back = back.parentElement
+      const [hi, lo] = [
+        luminance(rgb(getComputedStyle(el).color)),
+        luminance(rgb(back ? getComputedStyle(back).backgroundColor : 'rgb(255,255,255)')),
+      ].sort((a, b) => b - a)
       return (hi! + 0.05) / (lo! + 0.05)
     })
     expect(ratio).toBeGreaterThanOrEqual(4.5)

@@ -2,7 +2,21 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { PagedList } from '../src/records'
 import type { CollectibleListing } from '../src/records/endpoints/market'
-import { DEMO, activePath, activeScreen, api, apiLogin, baseURL, calls, loginAs, screenshot, scrollToBottom, settled, useBrowser, waitForCall } from './harness'
+import {
+  DEMO,
+  activePath,
+  activeScreen,
+  api,
+  apiLogin,
+  baseURL,
+  calls,
+  loginAs,
+  screenshot,
+  scrollToBottom,
+  settled,
+  useBrowser,
+  waitForCall,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -45,7 +59,7 @@ describe('market tab', () => {
     await openMarket()
     await screenshot(page(), 'market-tab')
     const end = activeScreen(page()).getByText('没有更多了')
-    for (let shown = 10; !(await end.isVisible()); ) {
+    for (let shown = 10; !(await end.isVisible());) {
       await scrollToBottom(page())
       await expect.poll(() => cards(page()).count()).toBeGreaterThan(shown)
       shown = await cards(page()).count()
@@ -61,7 +75,12 @@ describe('market tab', () => {
     await openMarket()
     await activeScreen(page()).getByRole('tab', { name: '瑞兽神话' }).click()
     await waitForCall('goods/bazaar_all_goods', 2)
-    expect((await fieldsOf('goods/bazaar_all_goods'))[1]).toEqual({ keyword: '', page: '1', classification: '2', is_list: '0' })
+    expect((await fieldsOf('goods/bazaar_all_goods'))[1]).toEqual({
+      keyword: '',
+      page: '1',
+      classification: '2',
+      is_list: '0',
+    })
     await activeScreen(page()).getByRole('tab', { name: '推荐' }).click()
     await waitForCall('goods/bazaar_recommend_goods')
     expect((await fieldsOf('goods/bazaar_recommend_goods'))[0]).toMatchObject({ classification: '2', page: '1' })
@@ -76,9 +95,16 @@ describe('market tab', () => {
 
     await activeScreen(page()).getByRole('button', { name: '盲盒' }).click()
     await waitForCall('goods/bazaar_all_box')
-    expect((await fieldsOf('goods/bazaar_all_box'))[0]).toEqual({ keyword: '墨韵山河', page: '1', classification: '0', is_list: '0' })
+    expect((await fieldsOf('goods/bazaar_all_box'))[0]).toEqual({
+      keyword: '墨韵山河',
+      page: '1',
+      classification: '0',
+      is_list: '0',
+    })
     await expect.poll(() => cards(page()).count()).toBeGreaterThan(0)
-    await expect.poll(() => activeScreen(page()).getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => activeScreen(page()).getByRole('tab', { name: '全部' }).getAttribute('aria-selected'))
+      .toBe('true')
     await screenshot(page(), 'market-tab-boxes')
   })
 
@@ -111,7 +137,13 @@ describe('series listing', () => {
     await expect
       .poll(() => activeScreen(page()).locator('.lr-code').allTextContents())
       .toEqual(byTime.slice(0, 10).map((r) => `#${r.code}`))
-    expect(await fieldsOf('goods/bazaar_goods')).toContainEqual({ goods_id: String(CROWDED), sort: '1', keyword: '', page: '1', is_list: '1' })
+    expect(await fieldsOf('goods/bazaar_goods')).toContainEqual({
+      goods_id: String(CROWDED),
+      sort: '1',
+      keyword: '',
+      page: '1',
+      is_list: '1',
+    })
   })
 
   it('opens the cheapest free copy’s order with a quick order', async () => {
@@ -167,16 +199,32 @@ describe('copy and box details', () => {
     await screenshot(page(), 'market-copy-withdrawn')
     const detail = await api<{ status: number }>('goods/goods_details', { id: copy.id }, session)
     expect(detail.data.status).toBe(1)
-    const offers = await api<PagedList<{ id: number }>>('goods/bazaar_goods', { goods_id: 109, sort: 2, keyword: '', page: 1, is_list: 1 }, session)
+    const offers = await api<PagedList<{ id: number }>>(
+      'goods/bazaar_goods',
+      { goods_id: 109, sort: 2, keyword: '', page: 1, is_list: 1 },
+      session,
+    )
     expect(offers.data.data.map((r) => r.id)).not.toContain(copy.id)
   })
 
   it('shows the server’s message when a copy that is no longer on offer is bought', async () => {
     const session = await loginAs(context(), DEMO.verified)
-    const offers = await api<PagedList<CollectibleListing>>('goods/bazaar_goods', { goods_id: 201, sort: 2, keyword: '', page: 1, is_list: 1 }, session)
+    const offers = await api<PagedList<CollectibleListing>>(
+      'goods/bazaar_goods',
+      { goods_id: 201, sort: 2, keyword: '', page: 1, is_list: 1 },
+      session,
+    )
     const offer = offers.data.data.find((r) => !r.order_info)!
     const placed = await api<{ order_sn: string }>('order/advance_order', { id: 201, code: offer.code }, session)
-    expect((await api('order/order_pay', { order_sn: placed.data.order_sn, pay_type: 'balance', paypwd: PAY_PASSWORD }, session)).code).toBe(1)
+    expect(
+      (
+        await api(
+          'order/order_pay',
+          { order_sn: placed.data.order_sn, pay_type: 'balance', paypwd: PAY_PASSWORD },
+          session,
+        )
+      ).code,
+    ).toBe(1)
     // The seller's copy is sold now; its detail still offers it to others, and the server says why it cannot be bought.
     await page().goto(`${baseURL()}/#/pages/market/info?type=2&id=${offer.id}`)
     await activeScreen(page()).getByRole('button', { name: '立即购买' }).click()
@@ -186,12 +234,22 @@ describe('copy and box details', () => {
 
   it('lets the owner open a held box', async () => {
     const session = await loginAs(context(), DEMO.verified)
-    const boxes = await api<PagedList<{ id: number }>>('user/user_box', { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 }, session)
+    const boxes = await api<PagedList<{ id: number }>>(
+      'user/user_box',
+      { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 },
+      session,
+    )
     const box = boxes.data.data[0]!
     await page().goto(`${baseURL()}/#/pages/market/my_boxlists2?id=100&type1=0`)
     await page().goto(`${baseURL()}/#/pages/market/box_info?id=${box.id}`)
     await activeScreen(page()).getByRole('button', { name: '拆盲盒' }).click()
-    await expect.poll(() => page().getByText(/恭喜您获得\[.+\]/).isVisible()).toBe(true)
+    await expect
+      .poll(() =>
+        page()
+          .getByText(/恭喜您获得\[.+\]/)
+          .isVisible(),
+      )
+      .toBe(true)
     await screenshot(page(), 'market-box-opened')
     await page().getByRole('button', { name: '确定' }).click()
     await expect.poll(() => activePath(page())).not.toBe('/pages/market/box_info')
@@ -216,21 +274,33 @@ describe('market order detail', () => {
     const session = await loginAs(context(), DEMO.verified)
     const orders = await placeTwo(session)
     await page().goto(`${baseURL()}/#/pages/market/orderdetail?id=${encodeURIComponent(JSON.stringify(orders))}`)
-    await expect.poll(() => activeScreen(page()).getByText(/订单编号：/).count()).toBe(2)
+    await expect
+      .poll(() =>
+        activeScreen(page())
+          .getByText(/订单编号：/)
+          .count(),
+      )
+      .toBe(2)
     await screenshot(page(), 'market-order-detail')
     await payWithPassword()
     await expect.poll(() => page().getByText('支付成功').isVisible()).toBe(true)
     await expect.poll(() => activePath(page())).toBe('/pages/market/index')
     expect((await calls('order/order_pay')).map((c) => c.fields.order_sn)).toEqual(orders)
     for (const order_sn of orders) {
-      expect((await api<{ order_status: number }>('order/order_details', { order_sn }, session)).data.order_status).toBe(1)
+      expect(
+        (await api<{ order_status: number }>('order/order_details', { order_sn }, session)).data.order_status,
+      ).toBe(1)
     }
   })
 
   it('tells honestly when part of a group was already paid', async () => {
     const session = await loginAs(context(), DEMO.verified)
     const orders = await placeTwo(session)
-    const paid = await api('order/order_pay', { order_sn: orders[0]!, pay_type: 'balance', paypwd: PAY_PASSWORD }, session)
+    const paid = await api(
+      'order/order_pay',
+      { order_sn: orders[0]!, pay_type: 'balance', paypwd: PAY_PASSWORD },
+      session,
+    )
     expect(paid.code).toBe(1)
     await page().goto(`${baseURL()}/#/pages/market/orderdetail?id=${encodeURIComponent(JSON.stringify(orders))}`)
     await expect.poll(() => activeScreen(page()).getByRole('button', { name: '确定支付' }).isVisible()).toBe(true)
@@ -271,10 +341,20 @@ describe('market dialogs under axe', () => {
     await passesAxe()
 
     const session = await apiLogin(DEMO.verified)
-    const boxes = await api<PagedList<{ id: number }>>('user/user_box', { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 }, session)
+    const boxes = await api<PagedList<{ id: number }>>(
+      'user/user_box',
+      { type: 1, goods_id: 100, is_list: 1, page: 1, limit: 10 },
+      session,
+    )
     await page().goto(`${baseURL()}/#/pages/market/box_info?id=${boxes.data.data[0]!.id}`)
     await activeScreen(page()).getByRole('button', { name: '拆盲盒' }).click()
-    await expect.poll(() => page().getByRole('dialog', { name: /恭喜您获得\[.+\]/ }).isVisible()).toBe(true)
+    await expect
+      .poll(() =>
+        page()
+          .getByRole('dialog', { name: /恭喜您获得\[.+\]/ })
+          .isVisible(),
+      )
+      .toBe(true)
     await passesAxe()
 
     await page().goto(`${baseURL()}/#/pages/market/pay_order`)

@@ -1,6 +1,21 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO, activePath, activeScreen, historyBackTo, api, apiLogin, baseURL, calls, loginAs, screenshot, script, useBrowser, waitForCall, walletURL } from './harness'
+import {
+  DEMO,
+  activePath,
+  activeScreen,
+  historyBackTo,
+  api,
+  apiLogin,
+  baseURL,
+  calls,
+  loginAs,
+  screenshot,
+  script,
+  useBrowser,
+  waitForCall,
+  walletURL,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -40,7 +55,11 @@ async function pullDown(target: Page): Promise<void> {
 }
 
 /** Places an order for a user through the API, as a buy button would. */
-async function placeThroughApi(mobile: string, path: 'order/advance_order' | 'order/box_order', id: number): Promise<string> {
+async function placeThroughApi(
+  mobile: string,
+  path: 'order/advance_order' | 'order/box_order',
+  id: number,
+): Promise<string> {
   const session = await apiLogin(mobile)
   const answer = await api<{ order_sn: string }>(path, { id }, session)
   expect(answer.msg).toBe('')
@@ -57,93 +76,103 @@ describe('the road of a purchase', () => {
     expect(await calls('order/advance_order')).toEqual([])
   })
 
-  it('a collectible: wallet opening, order, countdown, payment, and the order completed after a pull-down', { timeout: 90000 }, async () => {
-    await loginAs(context(), WALLETLESS)
-    await open('/pages/home/info?id=1')
-    await expect.poll(() => screen().locator('.rd-name').textContent()).toBe('敦煌飞天·祥云')
-    await expect.poll(() => screen().textContent()).toContain('购买须知')
-    await screenshot(page(), 'purchase-goods-detail')
-    await screen().locator('.page-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
-    await expect.poll(() => screen().locator('.rd-footer').textContent()).not.toBe('')
-    await screenshot(page(), 'purchase-goods-detail-bottom')
+  it(
+    'a collectible: wallet opening, order, countdown, payment, and the order completed after a pull-down',
+    { timeout: 90000 },
+    async () => {
+      await loginAs(context(), WALLETLESS)
+      await open('/pages/home/info?id=1')
+      await expect.poll(() => screen().locator('.rd-name').textContent()).toBe('敦煌飞天·祥云')
+      await expect.poll(() => screen().textContent()).toContain('购买须知')
+      await screenshot(page(), 'purchase-goods-detail')
+      await screen()
+        .locator('.page-body')
+        .evaluate((body) => body.scrollTo(0, body.scrollHeight))
+      await expect.poll(() => screen().locator('.rd-footer').textContent()).not.toBe('')
+      await screenshot(page(), 'purchase-goods-detail-bottom')
 
-    // Verified, no wallet: the wallet-opening order.
-    await button('立即购买').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/my/openWallet')
-    const [walletOrder] = await waitForCall('user/wallet_order')
-    expect(walletOrder?.signOk).toBe(true)
-    await expect.poll(() => screen().textContent()).toContain('金额￥1.00')
-    await screenshot(page(), 'purchase-open-wallet')
+      // Verified, no wallet: the wallet-opening order.
+      await button('立即购买').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/my/openWallet')
+      const [walletOrder] = await waitForCall('user/wallet_order')
+      expect(walletOrder?.signOk).toBe(true)
+      await expect.poll(() => screen().textContent()).toContain('金额￥1.00')
+      await screenshot(page(), 'purchase-open-wallet')
 
-    await button('确认支付').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
-    await expect.poll(() => wallet().locator('h1').textContent()).toBe('开通钱包')
-    expect(await screen().locator('.cu-custom').textContent()).toBe('汇元钱包')
-    await screenshot(page(), 'purchase-wallet-open-page')
-    await wallet().getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => wallet().locator('.done').textContent()).toBe('钱包开通成功')
-    await screenshot(page(), 'purchase-wallet-opened')
+      await button('确认支付').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
+      await expect.poll(() => wallet().locator('h1').textContent()).toBe('开通钱包')
+      expect(await screen().locator('.cu-custom').textContent()).toBe('汇元钱包')
+      await screenshot(page(), 'purchase-wallet-open-page')
+      await wallet().getByRole('button', { name: '确认支付' }).click()
+      await expect.poll(() => wallet().locator('.done').textContent()).toBe('钱包开通成功')
+      await screenshot(page(), 'purchase-wallet-opened')
 
-    // Back on the detail, shown again: the fresh user record has the wallet.
-    await backTo('/pages/home/info')
-    await expect.poll(async () => (await calls('user/index')).length).toBeGreaterThanOrEqual(3)
-    await button('立即购买').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/my/orderdetailed')
-    expect(page().url()).toMatch(/orderdetailed\?id=MV\d+&bazaarLv=1$/)
-    await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:0[45]:\d\d$/)
-    expect(await screen().locator('.od-status').textContent()).toBe('待支付')
-    await screenshot(page(), 'purchase-order-countdown')
+      // Back on the detail, shown again: the fresh user record has the wallet.
+      await backTo('/pages/home/info')
+      await expect.poll(async () => (await calls('user/index')).length).toBeGreaterThanOrEqual(3)
+      await button('立即购买').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/my/orderdetailed')
+      expect(page().url()).toMatch(/orderdetailed\?id=MV\d+&bazaarLv=1$/)
+      await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:0[45]:\d\d$/)
+      expect(await screen().locator('.od-status').textContent()).toBe('待支付')
+      await screenshot(page(), 'purchase-order-countdown')
 
-    await button('确定支付').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
-    const [payment] = await waitForCall('pay/pay_ment')
-    expect(payment?.fields).toMatchObject({ pay_type: 'hfpay_wallet', user_id: '10003' })
-    await expect.poll(() => wallet().locator('.amount').textContent()).toBe('￥19.90')
-    await screenshot(page(), 'purchase-wallet-pay-page')
-    await wallet().getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
+      await button('确定支付').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
+      const [payment] = await waitForCall('pay/pay_ment')
+      expect(payment?.fields).toMatchObject({ pay_type: 'hfpay_wallet', user_id: '10003' })
+      await expect.poll(() => wallet().locator('.amount').textContent()).toBe('￥19.90')
+      await screenshot(page(), 'purchase-wallet-pay-page')
+      await wallet().getByRole('button', { name: '确认支付' }).click()
+      await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
 
-    // Back from the payment screen the order screen loads the order again: paid.
-    await backTo('/pages/my/orderdetailed')
-    await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
-    const text = await screen().textContent()
-    expect(text).toContain('付款时间：')
-    expect(text).toContain('支付方式：汇付天下')
-    expect(await screen().locator('.od-left').count()).toBe(0)
-    expect(await button('确定支付').count()).toBe(0)
-    await screenshot(page(), 'purchase-order-completed')
-  })
+      // Back from the payment screen the order screen loads the order again: paid.
+      await backTo('/pages/my/orderdetailed')
+      await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
+      const text = await screen().textContent()
+      expect(text).toContain('付款时间：')
+      expect(text).toContain('支付方式：汇付天下')
+      expect(await screen().locator('.od-left').count()).toBe(0)
+      expect(await button('确定支付').count()).toBe(0)
+      await screenshot(page(), 'purchase-order-completed')
+    },
+  )
 
-  it('a blind box: order, payment through the form screen, completed after a pull-down', { timeout: 60000 }, async () => {
-    await loginAs(context(), DEMO.verified)
-    await open('/pages/home/box_info?id=1')
-    await expect.poll(() => screen().locator('.rd-name').textContent()).toBe('山海异兽盲盒')
-    await expect.poll(() => screen().textContent()).toContain('购买须知')
-    await screenshot(page(), 'purchase-box-detail')
+  it(
+    'a blind box: order, payment through the form screen, completed after a pull-down',
+    { timeout: 60000 },
+    async () => {
+      await loginAs(context(), DEMO.verified)
+      await open('/pages/home/box_info?id=1')
+      await expect.poll(() => screen().locator('.rd-name').textContent()).toBe('山海异兽盲盒')
+      await expect.poll(() => screen().textContent()).toContain('购买须知')
+      await screenshot(page(), 'purchase-box-detail')
 
-    await button('立即购买').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/my/orderBoxDetail')
-    const [details] = await waitForCall('order/order_details')
-    expect(details?.fields).toMatchObject({ source: '2' })
-    await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:0[45]:\d\d$/)
-    expect(await screen().locator('.od-tag').textContent()).toBe('编号****')
-    await screenshot(page(), 'purchase-box-order-countdown')
+      await button('立即购买').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/my/orderBoxDetail')
+      const [details] = await waitForCall('order/order_details')
+      expect(details?.fields).toMatchObject({ source: '2' })
+      await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:0[45]:\d\d$/)
+      expect(await screen().locator('.od-tag').textContent()).toBe('编号****')
+      await screenshot(page(), 'purchase-box-order-countdown')
 
-    await button('确定支付').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/pay/base')
-    await expect.poll(() => wallet().locator('h1').textContent()).toBe('确认支付')
-    expect(await wallet().locator('dl').textContent()).toContain('山海异兽盲盒')
-    await screenshot(page(), 'purchase-box-pay-form')
-    await wallet().getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
+      await button('确定支付').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/pay/base')
+      await expect.poll(() => wallet().locator('h1').textContent()).toBe('确认支付')
+      expect(await wallet().locator('dl').textContent()).toContain('山海异兽盲盒')
+      await screenshot(page(), 'purchase-box-pay-form')
+      await wallet().getByRole('button', { name: '确认支付' }).click()
+      await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
 
-    await backTo('/pages/my/orderBoxDetail')
-    await pullDown(page())
-    await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
-    expect(await screen().textContent()).toContain('付款时间：')
-    expect(await screen().textContent()).not.toContain('支付方式：')
-    await screenshot(page(), 'purchase-box-order-completed')
-  })
+      await backTo('/pages/my/orderBoxDetail')
+      await pullDown(page())
+      await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已完成')
+      expect(await screen().textContent()).toContain('付款时间：')
+      expect(await screen().textContent()).not.toContain('支付方式：')
+      await screenshot(page(), 'purchase-box-order-completed')
+    },
+  )
 
   it('the form screen runs nothing of the fragment it is handed', async () => {
     await loginAs(context(), DEMO.verified)
@@ -165,28 +194,32 @@ describe('the road of a purchase', () => {
 })
 
 describe('orders that end unpaid', () => {
-  it('an order whose time runs out is reported once, also after a reload, and shows as closed', { timeout: 45000 }, async () => {
-    await payWindow(3)
-    await loginAs(context(), DEMO.verified)
-    const sn = await placeThroughApi(DEMO.verified, 'order/advance_order', 1)
-    await open(`/pages/my/orderdetailed?id=${sn}&bazaarLv=1`)
-    await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:00:0[0-3]$/)
-    await screenshot(page(), 'purchase-order-expiring')
-    const [report] = await waitForCall('order/cancel_find')
-    expect(report?.fields).toEqual({ order_sn: sn })
-    await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已取消')
-    expect(await screen().locator('.od-left').count()).toBe(0)
-    await screenshot(page(), 'purchase-order-closed')
+  it(
+    'an order whose time runs out is reported once, also after a reload, and shows as closed',
+    { timeout: 45000 },
+    async () => {
+      await payWindow(3)
+      await loginAs(context(), DEMO.verified)
+      const sn = await placeThroughApi(DEMO.verified, 'order/advance_order', 1)
+      await open(`/pages/my/orderdetailed?id=${sn}&bazaarLv=1`)
+      await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:00:0[0-3]$/)
+      await screenshot(page(), 'purchase-order-expiring')
+      const [report] = await waitForCall('order/cancel_find')
+      expect(report?.fields).toEqual({ order_sn: sn })
+      await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已取消')
+      expect(await screen().locator('.od-left').count()).toBe(0)
+      await screenshot(page(), 'purchase-order-closed')
 
-    // The reloaded page runs on a clock the test drives.
-    await page().clock.install()
-    await page().reload()
-    await waitForCall('order/order_details', 3)
-    await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已取消')
-    // Three seconds of the screen's time: a countdown started anew would have reported by now.
-    await page().clock.runFor(3000)
-    expect(await calls('order/cancel_find')).toHaveLength(1)
-  })
+      // The reloaded page runs on a clock the test drives.
+      await page().clock.install()
+      await page().reload()
+      await waitForCall('order/order_details', 3)
+      await expect.poll(() => screen().locator('.od-status').textContent()).toBe('已取消')
+      // Three seconds of the screen's time: a countdown started anew would have reported by now.
+      await page().clock.runFor(3000)
+      expect(await calls('order/cancel_find')).toHaveLength(1)
+    },
+  )
 
   it('cancelling an order through the dialog closes it', async () => {
     await loginAs(context(), DEMO.verified)
@@ -206,8 +239,20 @@ describe('orders that end unpaid', () => {
 
 describe('detail pages opened by address', () => {
   it.each([
-    { name: 'a sold-out collectible offers the market', path: '/pages/home/info?id=2', shows: '进入市场', hides: '立即购买', shot: 'purchase-goods-sold-out' },
-    { name: 'a box without stock offers the market', path: '/pages/home/box_info?id=2', shows: '进入市场', hides: '立即购买', shot: 'purchase-box-no-stock' },
+    {
+      name: 'a sold-out collectible offers the market',
+      path: '/pages/home/info?id=2',
+      shows: '进入市场',
+      hides: '立即购买',
+      shot: 'purchase-goods-sold-out',
+    },
+    {
+      name: 'a box without stock offers the market',
+      path: '/pages/home/box_info?id=2',
+      shows: '进入市场',
+      hides: '立即购买',
+      shot: 'purchase-box-no-stock',
+    },
   ])('$name', async ({ path, shows, hides, shot }) => {
     await loginAs(context(), DEMO.verified)
     await open(path)

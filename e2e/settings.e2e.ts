@@ -24,7 +24,8 @@ const PNG = Buffer.from(
 )
 
 const screen = () => activeScreen(page())
-const row = (title: string) => screen().locator('.van-cell', { has: page().locator('.van-cell__title', { hasText: title }) })
+const row = (title: string) =>
+  screen().locator('.van-cell', { has: page().locator('.van-cell__title', { hasText: title }) })
 const field = (placeholder: string) => screen().getByPlaceholder(placeholder, { exact: true })
 const button = (name: string) => screen().getByRole('button', { name, exact: true })
 const toastText = () => page().locator('.van-toast').last().textContent()
@@ -159,7 +160,9 @@ describe('account screen', () => {
     // A file that is no picture: the upload is refused, nothing else is sent.
     const refusedChooser = page().waitForEvent('filechooser')
     await screen().getByRole('button', { name: '更换头像' }).click()
-    await (await refusedChooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await (
+      await refusedChooser
+    ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
     await waitForCall('common/upload', 1)
     await page().waitForTimeout(300)
     expect(await calls('user/profile')).toHaveLength(0)

@@ -1,6 +1,20 @@
 import type { Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { activePath, activeScreen, api, baseURL, calls, clearCalls, DEMO, failOnPageProblems, loginAs, screenshot, useBrowser, waitForCall, type DemoSession } from './harness'
+import {
+  activePath,
+  activeScreen,
+  api,
+  baseURL,
+  calls,
+  clearCalls,
+  DEMO,
+  failOnPageProblems,
+  loginAs,
+  screenshot,
+  useBrowser,
+  waitForCall,
+  type DemoSession,
+} from './harness'
 
 const { context, page } = useBrowser()
 failOnPageProblems(page)
@@ -48,14 +62,23 @@ describe('points mall', () => {
     await edit.getByLabel('地址', { exact: true }).click()
     // The picker opens on 河北省 秦皇岛市 北戴河区.
     const picker = page().locator('.van-popup:visible .van-picker')
-    await expect.poll(() => picker.locator('.van-picker-column__item--selected').allTextContents()).toEqual(['河北省', '秦皇岛市', '北戴河区'])
+    await expect
+      .poll(() => picker.locator('.van-picker-column__item--selected').allTextContents())
+      .toEqual(['河北省', '秦皇岛市', '北戴河区'])
     await screenshot(page(), 'h15-address-picker')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => edit.getByLabel('地址', { exact: true }).inputValue()).toBe('河北省秦皇岛市北戴河区')
     await edit.getByLabel('详细地址').fill('海宁路 1 号')
     await edit.getByRole('button', { name: '修改地址' }).click()
     const [added] = await waitForCall('shop/add_address')
-    expect(added?.fields).toMatchObject({ name: '李白', truename: '李白', region_id: '13', city_id: '1303', xian_id: '130304', xian: '北戴河区' })
+    expect(added?.fields).toMatchObject({
+      name: '李白',
+      truename: '李白',
+      region_id: '13',
+      city_id: '1303',
+      xian_id: '130304',
+      xian: '北戴河区',
+    })
     // Back on the list (after the saved message's time), the first address of the book is the default.
     await expect.poll(() => activePath(page())).toBe('/pages/home/adress/adressList')
     await expect.poll(() => list.locator('.row').count()).toBe(1)
@@ -76,7 +99,9 @@ describe('points mall', () => {
     const session = await loginAs(context(), DEMO.verified)
     await open('/pages/home/integral_info?goods=1')
     const item = activeScreen(page())
-    await expect.poll(() => item.locator('.address .text').textContent()).toBe('北京市北京市朝阳区建国路 88 号 6 号楼 1201')
+    await expect
+      .poll(() => item.locator('.address .text').textContent())
+      .toBe('北京市北京市朝阳区建国路 88 号 6 号楼 1201')
     const exchange = item.getByRole('button', { name: '立即兑换' })
     await exchange.click()
     // A second press while the confirmation is open opens nothing more.
@@ -209,12 +234,23 @@ describe('profile address', () => {
     await expect.poll(() => page().locator('.van-toast:visible').textContent()).toBe('保存成功')
     await waitForCall('user/address')
     expect(await calls('user/set_address')).toHaveLength(1)
-    const stored = await api<{ name: string; mobile: string; address: string; detail_address: string }>('user/address', {}, session)
-    expect(stored.data).toEqual({ name: '李青', mobile: '13900139000', address: '浙江省杭州市西湖区', detail_address: '文三路 9 号' })
+    const stored = await api<{ name: string; mobile: string; address: string; detail_address: string }>(
+      'user/address',
+      {},
+      session,
+    )
+    expect(stored.data).toEqual({
+      name: '李青',
+      mobile: '13900139000',
+      address: '浙江省杭州市西湖区',
+      detail_address: '文三路 9 号',
+    })
     await screenshot(page(), 'rev15-profile-address')
     await screen.page().goBack()
     await expect.poll(() => activePath(page())).toBe('/pages/my/setting')
     await activeScreen(page()).getByText('收货地址', { exact: true }).click()
-    await expect.poll(() => activeScreen(page()).getByLabel('详细地址', { exact: true }).inputValue()).toBe('文三路 9 号')
+    await expect
+      .poll(() => activeScreen(page()).getByLabel('详细地址', { exact: true }).inputValue())
+      .toBe('文三路 9 号')
   })
 })

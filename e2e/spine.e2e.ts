@@ -53,7 +53,9 @@ describe('app start', () => {
   it('shows the one-button update dialog when the versions differ, and opens the download', async () => {
     await loginAs(context(), DEMO.verified)
     await settings({ version: '1.0.01', downloadUrl: 'https://download.example/morvane.apk' })
-    await context().route('https://download.example/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'apk' }))
+    await context().route('https://download.example/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'apk' }),
+    )
     await page().goto(`${baseURL()}/`)
     const dialog = page().getByRole('dialog')
     await expect.poll(() => dialog.textContent()).toContain('为了您的正常使用请您更新最新版本')
@@ -68,8 +70,17 @@ describe('app start', () => {
 
 describe('answers', () => {
   it('a 401 with a token header ends on login as the only screen with every key empty', async () => {
-    await seedSession(context(), { token: 'stale-token', info: { token: 'x', user_id: 10001 }, deviceId: 'dev-9', url: 'https://pay.example' })
-    await script('common/version', { kind: 'envelope', envelope: { code: 401, msg: '请先登录', data: null }, token: 'rotated-before-401' })
+    await seedSession(context(), {
+      token: 'stale-token',
+      info: { token: 'x', user_id: 10001 },
+      deviceId: 'dev-9',
+      url: 'https://pay.example',
+    })
+    await script('common/version', {
+      kind: 'envelope',
+      envelope: { code: 401, msg: '请先登录', data: null },
+      token: 'rotated-before-401',
+    })
     await page().goto(`${baseURL()}/`)
     await expect.poll(() => activePath(page())).toBe('/pages/index/index')
     expect(await page().locator('section.page').count()).toBe(1)
@@ -96,7 +107,10 @@ describe('answers', () => {
 
   it('a refusal with a message shows it as a toast', async () => {
     await loginAs(context(), DEMO.verified)
-    await script('common/version', { kind: 'envelope', envelope: { code: 0, msg: '系统维护中，请稍后再试', data: null } })
+    await script('common/version', {
+      kind: 'envelope',
+      envelope: { code: 0, msg: '系统维护中，请稍后再试', data: null },
+    })
     await page().goto(`${baseURL()}/`)
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('系统维护中，请稍后再试')
   })
@@ -174,7 +188,9 @@ describe('navigation', () => {
     await expect.poll(() => activePath(page())).toBe('/pages/market/index')
     await page().getByRole('tab', { name: '首页' }).click()
     await expect.poll(() => activePath(page())).toBe('/pages/home/index')
-    const paths = await page().locator('section.page').evaluateAll((els) => els.map((el) => el.getAttribute('data-path')))
+    const paths = await page()
+      .locator('section.page')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-path')))
     expect(paths).toEqual(['/pages/home/index', '/pages/market/index'])
     // The home screen was kept, not opened anew: one version check only.
     expect(await calls('common/version')).toHaveLength(1)

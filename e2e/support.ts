@@ -82,7 +82,7 @@ export async function signedCall<T = unknown>(
   baseURL: string,
   path: string,
   fields: Record<string, string | number>,
-  session: Pick<Session, 'token'> & { userId: string | number } | null,
+  session: (Pick<Session, 'token'> & { userId: string | number }) | null,
 ): Promise<ApiEnvelope<T>> {
   const token = session?.token ?? ''
   const response = await fetch(`${baseURL}/api/${path}`, {
@@ -101,7 +101,12 @@ export async function signedCall<T = unknown>(
 
 /** Logs the verified demo account in. */
 export async function login(baseURL: string, mobile = '13800138000', password = 'morvane123'): Promise<Session> {
-  const answer = await signedCall<{ userinfo: { token: string; user_id: number } }>(baseURL, 'user/login', { account: mobile, password, wg_token: '' }, null)
+  const answer = await signedCall<{ userinfo: { token: string; user_id: number } }>(
+    baseURL,
+    'user/login',
+    { account: mobile, password, wg_token: '' },
+    null,
+  )
   if (Number(answer.code) !== 1) throw new Error(`login ${mobile}: ${answer.msg}`)
   const info = answer.data.userinfo
   return { token: info.token, userId: info.user_id, info }

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, answerReceived, failOnPageProblems, activePath, activeScreen, baseURL, historyBackTo, calls, loginAs, screenshot, twoFrames, useBrowser, waitForCall } from './harness'
+import {
+  DEMO,
+  answerReceived,
+  failOnPageProblems,
+  activePath,
+  activeScreen,
+  baseURL,
+  historyBackTo,
+  calls,
+  loginAs,
+  screenshot,
+  twoFrames,
+  useBrowser,
+  waitForCall,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -12,7 +26,8 @@ const open = (path: string) => page().goto(`${baseURL()}/#${path}`)
 const screen = () => activeScreen(page())
 const button = (name: string) => screen().getByRole('button', { name, exact: true })
 const field = (placeholder: string) => screen().getByPlaceholder(placeholder, { exact: true })
-const toastShows = (text: string) => expect.poll(() => page().locator('.van-toast').last().textContent()).toContain(text)
+const toastShows = (text: string) =>
+  expect.poll(() => page().locator('.van-toast').last().textContent()).toContain(text)
 /** The provider's page inside the payment screen. */
 const provider = () => screen().frameLocator('iframe')
 
@@ -20,28 +35,34 @@ const provider = () => screen().frameLocator('iframe')
 const backTo = (path: string) => historyBackTo(page(), path)
 
 describe('recharge and withdrawal', () => {
-  it('recharges 66.66 through the payment page, sent once for a double tap, and the balance shows exactly that much more', { timeout: 60000 }, async () => {
-    await loginAs(context(), DEMO.verified)
-    await open('/pages/my/money')
-    await expect.poll(() => screen().locator('.amount').textContent()).toBe('1288.56')
-    await screenshot(page(), 'wallet-balance')
-    await button('充值').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/my/recharge')
-    await expect.poll(() => screen().textContent()).toContain('金额：1288.56')
-    await field('充值金额需大于10.00元').fill('66.66')
-    await screenshot(page(), 'wallet-recharge')
-    await button('确定').dblclick()
-    await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
-    await expect.poll(() => provider().locator('.amount').textContent()).toBe('￥66.66')
-    expect((await calls('money/topup')).map((c) => c.fields)).toEqual([{ money: '66.66', pay_type: 'hfpay_wallet', user_id: '10001' }])
-    await screenshot(page(), 'wallet-recharge-pay-page')
-    await provider().getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => provider().locator('.done').textContent()).toBe('充值成功')
+  it(
+    'recharges 66.66 through the payment page, sent once for a double tap, and the balance shows exactly that much more',
+    { timeout: 60000 },
+    async () => {
+      await loginAs(context(), DEMO.verified)
+      await open('/pages/my/money')
+      await expect.poll(() => screen().locator('.amount').textContent()).toBe('1288.56')
+      await screenshot(page(), 'wallet-balance')
+      await button('充值').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/my/recharge')
+      await expect.poll(() => screen().textContent()).toContain('金额：1288.56')
+      await field('充值金额需大于10.00元').fill('66.66')
+      await screenshot(page(), 'wallet-recharge')
+      await button('确定').dblclick()
+      await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
+      await expect.poll(() => provider().locator('.amount').textContent()).toBe('￥66.66')
+      expect((await calls('money/topup')).map((c) => c.fields)).toEqual([
+        { money: '66.66', pay_type: 'hfpay_wallet', user_id: '10001' },
+      ])
+      await screenshot(page(), 'wallet-recharge-pay-page')
+      await provider().getByRole('button', { name: '确认支付' }).click()
+      await expect.poll(() => provider().locator('.done').textContent()).toBe('充值成功')
 
-    await backTo('/pages/my/recharge')
-    await backTo('/pages/my/money')
-    await expect.poll(() => screen().locator('.amount').textContent()).toBe('1355.22')
-  })
+      await backTo('/pages/my/recharge')
+      await backTo('/pages/my/money')
+      await expect.poll(() => screen().locator('.amount').textContent()).toBe('1355.22')
+    },
+  )
 
   it('withdraws: a preset below the minimum and an empty amount are refused, a valid one leaves the input empty and the new balance shown', async () => {
     await loginAs(context(), DEMO.verified)
@@ -70,42 +91,47 @@ describe('recharge and withdrawal', () => {
 })
 
 describe('bank cards', () => {
-  it('a verified user without a card binds one in the verified name, and signs a card on the provider page', { timeout: 60000 }, async () => {
-    await loginAs(context(), CARDLESS)
-    await open('/pages/my/withdrawal')
-    await waitForCall('user/bind_bank')
-    await button('添加收款方式').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/my/binding')
-    await expect.poll(() => field('请输入真实姓名').inputValue()).toBe('林墨客')
-    for (const placeholder of ['请输入银行卡号', '请输入开户行名称', '请输入银行预留手机号']) expect(await field(placeholder).inputValue()).toBe('')
-    await screenshot(page(), 'wallet-binding')
-    await field('请输入银行卡号').fill('6217000010002468')
-    await field('请输入开户行名称').fill('招商银行北京分行')
-    await field('请输入银行预留手机号').fill('13700137000')
-    await button('保存').click()
-    await toastShows('绑定成功')
-    await expect.poll(() => activePath(page())).toBe('/pages/my/withdrawal')
-    await expect.poll(() => screen().locator('.bank-name').textContent()).toBe('林墨客')
-    expect(await screen().locator('.bank-account').textContent()).toBe('6217000010002468')
+  it(
+    'a verified user without a card binds one in the verified name, and signs a card on the provider page',
+    { timeout: 60000 },
+    async () => {
+      await loginAs(context(), CARDLESS)
+      await open('/pages/my/withdrawal')
+      await waitForCall('user/bind_bank')
+      await button('添加收款方式').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/my/binding')
+      await expect.poll(() => field('请输入真实姓名').inputValue()).toBe('林墨客')
+      for (const placeholder of ['请输入银行卡号', '请输入开户行名称', '请输入银行预留手机号'])
+        expect(await field(placeholder).inputValue()).toBe('')
+      await screenshot(page(), 'wallet-binding')
+      await field('请输入银行卡号').fill('6217000010002468')
+      await field('请输入开户行名称').fill('招商银行北京分行')
+      await field('请输入银行预留手机号').fill('13700137000')
+      await button('保存').click()
+      await toastShows('绑定成功')
+      await expect.poll(() => activePath(page())).toBe('/pages/my/withdrawal')
+      await expect.poll(() => screen().locator('.bank-name').textContent()).toBe('林墨客')
+      expect(await screen().locator('.bank-account').textContent()).toBe('6217000010002468')
 
-    await open('/pages/my/bank_list')
-    await expect.poll(() => activePath(page())).toBe('/pages/my/bank_list')
-    await waitForCall('user/signed_bank_card')
-    expect(await screen().locator('.card').count()).toBe(0)
-    await button('添加银行卡').click()
-    await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
-    await provider().locator('select[name="bank"]').selectOption('中国银行')
-    await provider().locator('input[name="card"]').fill('6216610100012345678')
-    await screenshot(page(), 'wallet-card-signing')
-    await provider().getByRole('button', { name: '确认签约' }).click()
-    await expect.poll(() => provider().locator('.done').textContent()).toBe('签约成功')
-    // Back from the provider's page the list is loaded again and shows the new card.
-    await backTo('/pages/my/bank_list')
-    await expect.poll(async () => (await calls('user/signed_bank_card')).length).toBe(2)
-    await expect.poll(() => screen().locator('.card').count()).toBe(1)
-    expect(await screen().locator('.card').textContent()).toBe('中国银行林墨客**** **** **** 5678')
-    await screenshot(page(), 'wallet-bank-list')
-  })
+      await open('/pages/my/bank_list')
+      await expect.poll(() => activePath(page())).toBe('/pages/my/bank_list')
+      await waitForCall('user/signed_bank_card')
+      expect(await screen().locator('.card').count()).toBe(0)
+      await button('添加银行卡').click()
+      await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
+      await provider().locator('select[name="bank"]').selectOption('中国银行')
+      await provider().locator('input[name="card"]').fill('6216610100012345678')
+      await screenshot(page(), 'wallet-card-signing')
+      await provider().getByRole('button', { name: '确认签约' }).click()
+      await expect.poll(() => provider().locator('.done').textContent()).toBe('签约成功')
+      // Back from the provider's page the list is loaded again and shows the new card.
+      await backTo('/pages/my/bank_list')
+      await expect.poll(async () => (await calls('user/signed_bank_card')).length).toBe(2)
+      await expect.poll(() => screen().locator('.card').count()).toBe(1)
+      expect(await screen().locator('.card').textContent()).toBe('中国银行林墨客**** **** **** 5678')
+      await screenshot(page(), 'wallet-bank-list')
+    },
+  )
 
   it.each([
     { name: '"提现" on the balance screen', path: '/pages/my/money', tap: '提现', msg: '您还未实名认证,请前往实名' },
@@ -124,36 +150,47 @@ describe('balance log', () => {
   const tab = (name: string) => screen().getByRole('tab', { name })
   const amounts = () => screen().locator('.money').allTextContents()
 
-  it('signs each tab\'s entries, red on "支出", and a slow "全部" answer does not land in "提现"', { timeout: 30000 }, async () => {
-    await loginAs(context(), DEMO.verified)
-    await open('/pages/my/detailed')
-    // Ten rows leave the list unfilled at this size: the second page comes without a scroll, the third with one.
-    await expect.poll(async () => (await amounts()).length).toBe(20)
-    expect((await calls('money/money_log')).map((c) => c.fields.page)).toEqual(['1', '2'])
-    await screenshot(page(), 'wallet-log-all')
-    await screen().locator('.list').evaluate((list) => list.scrollTo(0, list.scrollHeight))
-    await expect.poll(async () => (await amounts()).length).toBe(30)
-    await tab('收入').click()
-    await expect.poll(async () => (await amounts()).every((a) => a.startsWith('+')) && (await amounts()).length === 20).toBe(true)
-    await tab('支出').click()
-    await expect.poll(async () => (await amounts()).every((a) => a.startsWith('-')) && (await amounts()).length === 20).toBe(true)
-    expect(await screen().locator('.money.is-out').count()).toBe(20)
-    await screenshot(page(), 'wallet-log-expense')
+  it(
+    'signs each tab\'s entries, red on "支出", and a slow "全部" answer does not land in "提现"',
+    { timeout: 30000 },
+    async () => {
+      await loginAs(context(), DEMO.verified)
+      await open('/pages/my/detailed')
+      // Ten rows leave the list unfilled at this size: the second page comes without a scroll, the third with one.
+      await expect.poll(async () => (await amounts()).length).toBe(20)
+      expect((await calls('money/money_log')).map((c) => c.fields.page)).toEqual(['1', '2'])
+      await screenshot(page(), 'wallet-log-all')
+      await screen()
+        .locator('.list')
+        .evaluate((list) => list.scrollTo(0, list.scrollHeight))
+      await expect.poll(async () => (await amounts()).length).toBe(30)
+      await tab('收入').click()
+      await expect
+        .poll(async () => (await amounts()).every((a) => a.startsWith('+')) && (await amounts()).length === 20)
+        .toBe(true)
+      await tab('支出').click()
+      await expect
+        .poll(async () => (await amounts()).every((a) => a.startsWith('-')) && (await amounts()).length === 20)
+        .toBe(true)
+      expect(await screen().locator('.money.is-out').count()).toBe(20)
+      await screenshot(page(), 'wallet-log-expense')
 
-    // "全部" is answered slowly; "提现" is chosen before that answer arrives.
-    await page().route('**/api/money/money_log', async (route) => {
-      if (new URLSearchParams(route.request().postData() ?? '').get('source') === '0') await new Promise((r) => setTimeout(r, 1500))
-      await route.continue()
-    })
-    const late = answerReceived(page(), 'money/money_log', { source: '0' })
-    await tab('全部').click()
-    await tab('提现').click()
-    await expect.poll(() => screen().locator('.heading').count()).toBe(10)
-    // The slow answer has arrived since and was dropped.
-    await late
-    await twoFrames(page())
-    expect(await screen().locator('.row').count()).toBe(10)
-    expect(new Set(await screen().locator('.source').allTextContents())).toEqual(new Set(['余额提现']))
-    await screenshot(page(), 'wallet-log-withdrawals')
-  })
+      // "全部" is answered slowly; "提现" is chosen before that answer arrives.
+      await page().route('**/api/money/money_log', async (route) => {
+        if (new URLSearchParams(route.request().postData() ?? '').get('source') === '0')
+          await new Promise((r) => setTimeout(r, 1500))
+        await route.continue()
+      })
+      const late = answerReceived(page(), 'money/money_log', { source: '0' })
+      await tab('全部').click()
+      await tab('提现').click()
+      await expect.poll(() => screen().locator('.heading').count()).toBe(10)
+      // The slow answer has arrived since and was dropped.
+      await late
+      await twoFrames(page())
+      expect(await screen().locator('.row').count()).toBe(10)
+      expect(new Set(await screen().locator('.source').allTextContents())).toEqual(new Set(['余额提现']))
+      await screenshot(page(), 'wallet-log-withdrawals')
+    },
+  )
 })

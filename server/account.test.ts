@@ -55,8 +55,18 @@ describe('sms/send', () => {
   it.each([
     { name: 'a malformed number', mobile: '1380013800', event: 'mobilelogin', msg: '手机号格式不正确' },
     { name: 'an unknown event', mobile: NEWCOMER, event: 'login', msg: '短信类型不正确' },
-    { name: 'registration for a taken number', mobile: DEMO_ACCOUNTS.fresh.mobile, event: 'mobilelogin', msg: '该手机号已注册' },
-    { name: 'a new number for a number in use', mobile: DEMO_ACCOUNTS.fresh.mobile, event: 'changemobile', msg: '该手机号已注册' },
+    {
+      name: 'registration for a taken number',
+      mobile: DEMO_ACCOUNTS.fresh.mobile,
+      event: 'mobilelogin',
+      msg: '该手机号已注册',
+    },
+    {
+      name: 'a new number for a number in use',
+      mobile: DEMO_ACCOUNTS.fresh.mobile,
+      event: 'changemobile',
+      msg: '该手机号已注册',
+    },
     { name: 'a reset for an unknown number', mobile: NEWCOMER, event: 'resetpwd', msg: '该手机号未注册' },
     { name: 'an operation password for an unknown number', mobile: NEWCOMER, event: 'buypwd', msg: '该手机号未注册' },
   ])('refuses $name', async ({ mobile, event, msg }) => {
@@ -222,10 +232,18 @@ describe('user/realname', () => {
     { name: 'a masked number', fields: { idcard: '1101051949123100**' }, msg: '身份证号码格式不正确' },
     { name: 'an unknown region', fields: { idcard: '10010519491231002X' }, msg: '身份证号码地区不正确' },
     { name: 'a minor', fields: { idcard: '110105201501010017' }, msg: '未满十八周岁不能进行实名认证' },
-    { name: 'a number verified for another account', fields: { idcard: '310104198805120035' }, msg: '该身份证号码已认证其他账号' },
+    {
+      name: 'a number verified for another account',
+      fields: { idcard: '310104198805120035' },
+      msg: '该身份证号码已认证其他账号',
+    },
   ])('refuses $name and leaves the user unverified', async ({ fields, msg }) => {
     const session = await login(app, 'fresh')
-    expect((await call(app, 'user/realname', { ...VALID, ...fields }, session)).body).toEqual({ code: 0, msg, data: null })
+    expect((await call(app, 'user/realname', { ...VALID, ...fields }, session)).body).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    })
     expect((await call<UserRecord>(app, 'user/index', {}, session)).body.data.real).toBe(0)
   })
 
@@ -269,8 +287,15 @@ describe('identity checks', () => {
   })
 
   it.each([
-    '11010519491231002X', '11010519491231002x', '110105194912310021', '110105491231002', '10010519491231002X',
-    '110105194902300028', '1101051949123100**', '11010519491231002', ' 11010519491231002X',
+    '11010519491231002X',
+    '11010519491231002x',
+    '110105194912310021',
+    '110105491231002',
+    '10010519491231002X',
+    '110105194902300028',
+    '1101051949123100**',
+    '11010519491231002',
+    ' 11010519491231002X',
   ])('the server accepts the identity card number %s exactly when the form does', async (idcard) => {
     const session = await login(app, 'fresh')
     const res = await call(app, 'user/realname', { name: '张三', idcard }, session)
@@ -318,7 +343,17 @@ describe('texts', () => {
 
   it('common/sitesinfo answers every site field', async () => {
     const res = await call<Record<string, unknown>>(app, 'common/sitesinfo')
-    for (const field of ['support', 'beian', 'min_topup', 'min_withdraw', 'withdraw_explain', 'serve_pay', 'serve_terrace', 'serve_write', 'service']) {
+    for (const field of [
+      'support',
+      'beian',
+      'min_topup',
+      'min_withdraw',
+      'withdraw_explain',
+      'serve_pay',
+      'serve_terrace',
+      'serve_write',
+      'service',
+    ]) {
       expect(res.body.data[field], field).toEqual(expect.any(String))
       expect(res.body.data[field], field).not.toBe('')
     }

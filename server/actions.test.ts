@@ -45,17 +45,27 @@ async function refusal(path: string, fields: Record<string, string>, as: Session
 }
 
 const heldBoxes = (series: number, as: Session = me) =>
-  ok<PagedList<BoxCopyEntry>>('user/user_box', { type: '1', goods_id: String(series), is_list: '1', page: '1', limit: '50' }, as).then((l) => l.data)
+  ok<PagedList<BoxCopyEntry>>(
+    'user/user_box',
+    { type: '1', goods_id: String(series), is_list: '1', page: '1', limit: '50' },
+    as,
+  ).then((l) => l.data)
 const heldGoods = (series: number, state = 1, as: Session = me) =>
-  ok<PagedList<CollectibleCopyEntry>>('user/user_compound', { type: String(state), goods_id: String(series), is_list: '1', page: '1', limit: '50' }, as).then(
-    (l) => l.data,
-  )
+  ok<PagedList<CollectibleCopyEntry>>(
+    'user/user_compound',
+    { type: String(state), goods_id: String(series), is_list: '1', page: '1', limit: '50' },
+    as,
+  ).then((l) => l.data)
 
 const give = (id: string | number, account: string, type = '2', as: Session = me) =>
   call(app, 'goods/goods_give', { id: String(id), type, account }, as).then((res) => res.body)
 
 const otherUser = async () => {
-  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', { account: WALLETLESS_ACCOUNT.mobile, password: WALLETLESS_ACCOUNT.password, wg_token: '' })
+  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
+    account: WALLETLESS_ACCOUNT.mobile,
+    password: WALLETLESS_ACCOUNT.password,
+    wg_token: '',
+  })
   return { token: res.body.data.userinfo.token, userId: WALLETLESS_ACCOUNT.userId }
 }
 
@@ -69,10 +79,18 @@ describe('goods/goods_give', () => {
     expect((await heldBoxes(100, friend)).map((b) => b.id)).toEqual([box!.id])
 
     const [given] = await ok<GiftRecord[]>('user/give_record', { type: '1', page: '1' })
-    expect(given).toMatchObject({ goods_name: '宋瓷雅集盲盒', tonickname: '墨客', goods_image: expect.stringMatching(/\/media\/box\/b100\.svg$/) })
+    expect(given).toMatchObject({
+      goods_name: '宋瓷雅集盲盒',
+      tonickname: '墨客',
+      goods_image: expect.stringMatching(/\/media\/box\/b100\.svg$/),
+    })
     expect(given!.give_time_text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     const [received] = await ok<GiftRecord[]>('user/give_record', { type: '2', page: '1' }, friend)
-    expect(received).toMatchObject({ goods_name: '宋瓷雅集盲盒', tonickname: '藏家小墨', give_time_text: given!.give_time_text })
+    expect(received).toMatchObject({
+      goods_name: '宋瓷雅集盲盒',
+      tonickname: '藏家小墨',
+      give_time_text: given!.give_time_text,
+    })
   })
 
   it.each(['blockuserid', 'chain'] as const)('finds the receiver by the address under %s too', async (field) => {
@@ -103,9 +121,21 @@ describe('goods/goods_give', () => {
   })
 
   it.each([
-    { name: 'a box on offer', find: async () => (await ok<PagedList<BoxCopyEntry>>('user/user_box', { type: '2', goods_id: '100', is_list: '1', page: '1' })).data[0]!.id, type: '2', msg: '寄售中，请先取消转售' },
+    {
+      name: 'a box on offer',
+      find: async () =>
+        (await ok<PagedList<BoxCopyEntry>>('user/user_box', { type: '2', goods_id: '100', is_list: '1', page: '1' }))
+          .data[0]!.id,
+      type: '2',
+      msg: '寄售中，请先取消转售',
+    },
     { name: 'a collectible sold', find: async () => (await heldGoods(111, 3))[0]!.id, type: '1', msg: '已售出' },
-    { name: 'a box sent as a collectible', find: async () => (await heldBoxes(100))[0]!.id, type: '1', msg: '藏品不存在' },
+    {
+      name: 'a box sent as a collectible',
+      find: async () => (await heldBoxes(100))[0]!.id,
+      type: '1',
+      msg: '藏品不存在',
+    },
     { name: 'a copy that does not exist', find: async () => 999999, type: '2', msg: '盲盒不存在' },
   ])('refuses $name', async ({ find, type, msg }) => {
     expect(await give(await find(), WALLETLESS_ACCOUNT.mobile, type)).toMatchObject({ code: 0, msg })
@@ -120,10 +150,15 @@ describe('goods/goods_give', () => {
 
   it('of two gifts of one box at the same time, exactly one goes through', async () => {
     const [box] = await heldBoxes(101)
-    const answers = await Promise.all([give(box!.id, WALLETLESS_ACCOUNT.mobile), give(box!.id, DEMO_ACCOUNTS.fresh.mobile)])
+    const answers = await Promise.all([
+      give(box!.id, WALLETLESS_ACCOUNT.mobile),
+      give(box!.id, DEMO_ACCOUNTS.fresh.mobile),
+    ])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     const records = await ok<GiftRecord[]>('user/give_record', { type: '1', page: '1' })
-    expect(records.filter((r) => r.give_time_text === records[0]!.give_time_text && r.goods_name === '十二花神盲盒')).toHaveLength(1)
+    expect(
+      records.filter((r) => r.give_time_text === records[0]!.give_time_text && r.goods_name === '十二花神盲盒'),
+    ).toHaveLength(1)
   })
 })
 
@@ -141,7 +176,9 @@ describe('normal synthesis', () => {
     const recipe = await details('2')
     expect(recipe).toMatchObject({ goods_name: '瑞兽·麒麟', compound_status: 0 })
     // Series 109 is on offer only: copies on offer do not count.
-    expect(recipe.compound.map((m) => [m.compound_goods_image.replace(/^.*\/media/, ''), m.compound_goods_status])).toEqual([
+    expect(
+      recipe.compound.map((m) => [m.compound_goods_image.replace(/^.*\/media/, ''), m.compound_goods_status]),
+    ).toEqual([
       ['/goods/g108.svg', true],
       ['/goods/g109.svg', false],
     ])
@@ -151,7 +188,11 @@ describe('normal synthesis', () => {
     const before = { a: await count(105), b: await count(107), result: await count(120) }
     const answer = await ok<SynthesisResult>('goods/compound', { id: '1' })
     expect(answer.goods).toMatchObject({ goods_name: '四象·玄武', code: '#0001/300' })
-    expect({ a: await count(105), b: await count(107), result: await count(120) }).toEqual({ a: before.a - 1, b: before.b - 1, result: 1 })
+    expect({ a: await count(105), b: await count(107), result: await count(120) }).toEqual({
+      a: before.a - 1,
+      b: before.b - 1,
+      result: 1,
+    })
     expect((await details('1')).compound_status).toBe(1)
   })
 
@@ -167,7 +208,8 @@ describe('normal synthesis', () => {
 
   it('of a gift of the last copy of a material and a synthesis at the same time, exactly one goes through', async () => {
     const copies = await heldGoods(105)
-    for (const copy of copies.slice(1)) expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
+    for (const copy of copies.slice(1))
+      expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
     const [gift, synthesis] = await Promise.all([
       give(copies[0]!.id, WALLETLESS_ACCOUNT.mobile, '1'),
       call(app, 'goods/compound', { id: '1' }, me).then((res) => res.body),
@@ -194,8 +236,14 @@ describe('colourful merge', () => {
     const first = await ok<PagedList<ColorfulMergeEntry>>('goods/colorful_merge', { page: '1' })
     expect(first).toMatchObject({ last_page: 2 })
     expect(first.data).toHaveLength(10)
-    expect(first.data[0]).toMatchObject({ id: 1, name: '五岳缤纷合成', end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
-    expect((await ok<PagedList<ColorfulMergeEntry>>('goods/colorful_merge', { page: '2' })).data.length).toBeGreaterThan(0)
+    expect(first.data[0]).toMatchObject({
+      id: 1,
+      name: '五岳缤纷合成',
+      end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
+    expect(
+      (await ok<PagedList<ColorfulMergeEntry>>('goods/colorful_merge', { page: '2' })).data.length,
+    ).toBeGreaterThan(0)
   })
 
   it('counts the held copies against the need and issues one of the prizes', async () => {
@@ -215,7 +263,9 @@ describe('colourful merge', () => {
     // Leave exactly one set: one copy of 101 and two of 103.
     const spare = [...(await heldGoods(101)).slice(1), ...(await heldGoods(103)).slice(2)]
     for (const copy of spare) expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
-    const answers = await Promise.all([1, 2].map(() => call(app, 'goods/do_colorful_merge', { merge_id: '1' }, me).then((r) => r.body)))
+    const answers = await Promise.all(
+      [1, 2].map(() => call(app, 'goods/do_colorful_merge', { merge_id: '1' }, me).then((r) => r.body)),
+    )
     expect(answers.map((a) => [a.code, a.msg]).sort()).toEqual([
       [0, '材料不足'],
       [1, '合成成功'],
@@ -228,7 +278,9 @@ describe('colourful merge', () => {
 
 describe('records', () => {
   it('pages the gifts given ten at a time, and answers empty past the end', async () => {
-    const pages = await Promise.all(['1', '2', '3'].map((page) => ok<GiftRecord[]>('user/give_record', { type: '1', page })))
+    const pages = await Promise.all(
+      ['1', '2', '3'].map((page) => ok<GiftRecord[]>('user/give_record', { type: '1', page })),
+    )
     expect(pages.map((p) => p.length)).toEqual([10, 3, 0])
     expect(new Set(pages.flat().map((r) => r.tonickname))).toEqual(new Set(['新用户', '墨客']))
     expect((await ok<GiftRecord[]>('user/give_record', { type: '2', page: '1' })).length).toBe(3)
@@ -239,8 +291,13 @@ describe('records', () => {
     const first = await ok<{ list: BuybackRecord[] }>('hui_shou/my_huishou_list', { page: '1', limit: '20', type: '0' })
     expect(first.list).toHaveLength(20)
     expect(new Set(first.list.map((r) => r.status_text)).size).toBeGreaterThan(2)
-    expect(first.list[0]).toMatchObject({ goods_code: expect.stringMatching(/^#\d{4}\/\d+$/), goods_price: expect.stringMatching(/^\d+\.\d\d$/) })
-    expect((await ok<{ list: BuybackRecord[] }>('hui_shou/my_huishou_list', { page: '2', limit: '20', type: '0' })).list).toHaveLength(5)
+    expect(first.list[0]).toMatchObject({
+      goods_code: expect.stringMatching(/^#\d{4}\/\d+$/),
+      goods_price: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+    expect(
+      (await ok<{ list: BuybackRecord[] }>('hui_shou/my_huishou_list', { page: '2', limit: '20', type: '0' })).list,
+    ).toHaveLength(5)
   })
 
   it('needs a session', async () => {
@@ -257,7 +314,8 @@ describe('one state at a time, across listing, gifts and synthesis', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'zh-cn', token: me.token },
       payload: new URLSearchParams({ paypwd: '123456' }).toString(),
     })
-  const list = (id: string | number, type: string) => call(app, 'goods/goods_turn', { id: String(id), type, price: '30' }, me).then((res) => res.body)
+  const list = (id: string | number, type: string) =>
+    call(app, 'goods/goods_turn', { id: String(id), type, price: '30' }, me).then((res) => res.body)
 
   it('of a listing and a gift of one box at the same time, exactly one goes through', async () => {
     const [box] = await heldBoxes(101)
@@ -271,10 +329,14 @@ describe('one state at a time, across listing, gifts and synthesis', () => {
 
   it('a listed copy is neither given nor used as a material', async () => {
     const copies = await heldGoods(105)
-    for (const copy of copies.slice(1)) expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
+    for (const copy of copies.slice(1))
+      expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
     expect((await passCheck()).json()).toMatchObject({ code: 1 })
     expect(await list(copies[0]!.id, '1')).toMatchObject({ code: 1 })
-    expect(await give(copies[0]!.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 0, msg: '寄售中，请先取消转售' })
+    expect(await give(copies[0]!.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({
+      code: 0,
+      msg: '寄售中，请先取消转售',
+    })
     expect(await refusal('goods/compound', { id: '1' })).toBe('材料不足')
     const recipe = await ok<CompoundRecipe>('goods/compound_details', { id: '1' })
     expect(recipe.compound.map((m) => m.compound_goods_status)).toEqual([false, true])
@@ -282,9 +344,13 @@ describe('one state at a time, across listing, gifts and synthesis', () => {
 
   it('of a listing and a synthesis wanting the same last copy, exactly one goes through', async () => {
     const copies = await heldGoods(105)
-    for (const copy of copies.slice(1)) expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
+    for (const copy of copies.slice(1))
+      expect(await give(copy.id, WALLETLESS_ACCOUNT.mobile, '1')).toMatchObject({ code: 1 })
     expect((await passCheck()).json()).toMatchObject({ code: 1 })
-    const [listed, made] = await Promise.all([list(copies[0]!.id, '1'), call(app, 'goods/compound', { id: '1' }, me).then((r) => r.body)])
+    const [listed, made] = await Promise.all([
+      list(copies[0]!.id, '1'),
+      call(app, 'goods/compound', { id: '1' }, me).then((r) => r.body),
+    ])
     expect([listed.code, made.code].sort()).toEqual([0, 1])
   })
 })

@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PagedList } from '../src/records'
 import type {
-  DisplaceDetail, DisplacedItem, DrawActivity, DrawActivityDetail, DrawRecord, DrawResult, PrizesAnswer,
+  DisplaceDetail,
+  DisplacedItem,
+  DrawActivity,
+  DrawActivityDetail,
+  DrawRecord,
+  DrawResult,
+  PrizesAnswer,
 } from '../src/records/endpoints/activity'
 import { parsePlatformTime } from '../src/common/datetime'
 import { FRESH_USER_POINTS, LOTTERY_COST } from './seeds/activity'
@@ -35,7 +41,8 @@ async function refused(path: string, fields: Record<string, string>, as = verifi
   return res.body.msg
 }
 
-const detail = (setting: number, as = verified) => ok<DrawActivityDetail>('user/draw_activity_detail', { setting: String(setting) }, as)
+const detail = (setting: number, as = verified) =>
+  ok<DrawActivityDetail>('user/draw_activity_detail', { setting: String(setting) }, as)
 const score = async (as = verified) => Number((await ok<{ score: number }>('user/index', {}, as)).score)
 
 describe('draws', () => {
@@ -73,7 +80,9 @@ describe('draws', () => {
   })
 
   it('concurrent sign-ups never pass the allowance', async () => {
-    const answers = await Promise.all(Array.from({ length: 6 }, () => call(app, 'user/code_draw', { setting: '1' }, fresh)))
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => call(app, 'user/code_draw', { setting: '1' }, fresh)),
+    )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(2)
     expect((await detail(1, fresh)).code_num).toHaveLength(2)
   })
@@ -90,7 +99,7 @@ describe('draws', () => {
     expect(result.prize_code === '' || mine.includes(result.prize_code)).toBe(true)
   })
 
-  it('names the verified user\'s winning code of the draw past its buy time; others did not win', async () => {
+  it("names the verified user's winning code of the draw past its buy time; others did not win", async () => {
     const mine = await ok<DrawResult>('user/draw_result', { setting: '2' })
     expect((await detail(2)).code_num).toContain(mine.prize_code)
     expect(mine.result.map((w) => w.code)).toContain(mine.prize_code)
@@ -116,7 +125,9 @@ describe('points lottery', () => {
 
   it('refuses when points are short, also under concurrent draws, never below zero', async () => {
     expect(await score(fresh)).toBe(FRESH_USER_POINTS)
-    const answers = await Promise.all(Array.from({ length: FRESH_USER_POINTS / LOTTERY_COST + 5 }, () => call(app, 'user/draw', {}, fresh)))
+    const answers = await Promise.all(
+      Array.from({ length: FRESH_USER_POINTS / LOTTERY_COST + 5 }, () => call(app, 'user/draw', {}, fresh)),
+    )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(FRESH_USER_POINTS / LOTTERY_COST)
     expect(answers.filter((a) => a.body.code === 0).every((a) => a.body.msg === '积分不足')).toBe(true)
     expect(await score(fresh)).toBe(0)
@@ -130,7 +141,8 @@ describe('points lottery', () => {
 })
 
 describe('exchange activities', () => {
-  const displace = (id: number, as = verified) => ok<DisplaceDetail>('goods/displace_detail', { displace: String(id) }, as)
+  const displace = (id: number, as = verified) =>
+    ok<DisplaceDetail>('goods/displace_detail', { displace: String(id) }, as)
 
   it('holding nothing: not met, and the exchange is refused with a message', async () => {
     expect((await displace(1, fresh)).displace_status).toBe(0)
@@ -154,7 +166,9 @@ describe('exchange activities', () => {
 
   it('concurrent exchanges give in each copy once', async () => {
     // Activity 1 needs one 汝窑 (held once) and one 官窑; its limit is 3.
-    const answers = await Promise.all(Array.from({ length: 4 }, () => call(app, 'goods/displace_goods', { displace: '1' }, verified)))
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => call(app, 'goods/displace_goods', { displace: '1' }, verified)),
+    )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
     expect((await displace(1)).displace_status).toBe(0)
   })

@@ -23,7 +23,11 @@ export function envelope<T>(code: number, msg: string, data: T): ApiEnvelope<T> 
  * None is kept by a cache: answers carry tokens and personal records.
  */
 export function sendEnvelope(reply: FastifyReply, body: ApiEnvelope): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(body))
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(JSON.stringify(body))
 }
 
 /** An id field: `id` or a name ending in `_id`. */
@@ -108,13 +112,21 @@ export class ApiDesk {
   }
 
   /** The steps every call shares, the upload included. */
-  intake(request: FastifyRequest, reply: FastifyReply, path: string, fields: Record<string, string>, token: string): Intake {
+  intake(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    path: string,
+    fields: Record<string, string>,
+    token: string,
+  ): Intake {
     const state = this.deps.sessions.check(token)
     const sign = headerText(request, 'sign')
     const signOk = sign !== null && sign === expectedSign(token, userTextFor(state.userId))
     const { controls } = this.deps
     if (!controls) return { answered: null, state, signOk }
-    const headers = Object.fromEntries(LOGGED_HEADERS.map((name) => [name, headerText(request, name)])) as LoggedCall['headers']
+    const headers = Object.fromEntries(
+      LOGGED_HEADERS.map((name) => [name, headerText(request, name)]),
+    ) as LoggedCall['headers']
     controls.log({ path, method: request.method, headers, fields: redact(fields), signOk })
     const script = controls.take(path)
     return { answered: script ? controls.play(request, reply, script) : null, state, signOk }

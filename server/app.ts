@@ -90,7 +90,8 @@ function securityHeaders(app: FastifyInstance, frameAncestors: string): void {
     reply.header('x-content-type-options', 'nosniff')
     const policy = reply.getHeader('content-security-policy')
     const text = typeof policy === 'string' ? policy : ''
-    if (!/frame-ancestors/.test(text)) reply.header('content-security-policy', text ? `${text}; ${frameAncestors}` : frameAncestors)
+    if (!/frame-ancestors/.test(text))
+      reply.header('content-security-policy', text ? `${text}; ${frameAncestors}` : frameAncestors)
   })
 }
 
@@ -113,7 +114,9 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
   const logger = {
     level: 'warn',
     // No query strings in the log: a GET call may carry a password.
-    serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
   }
   const app = Fastify({ logger })
   const wallet = Fastify({ logger })

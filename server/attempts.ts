@@ -66,7 +66,11 @@ const FIRST_PRUNE_AT = 1024
  */
 function pruneStale(attempts: Map<string, AttemptRecord>, nowMs: number): void {
   for (const [key, record] of attempts) {
-    if (record.lockedUntil <= nowMs && record.checks.size === 0 && record.failures.every((at) => nowMs - at >= FAILURE_WINDOW_MS)) {
+    if (
+      record.lockedUntil <= nowMs &&
+      record.checks.size === 0 &&
+      record.failures.every((at) => nowMs - at >= FAILURE_WINDOW_MS)
+    ) {
       attempts.delete(key)
     }
   }

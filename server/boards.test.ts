@@ -58,24 +58,35 @@ describe('news types and news', () => {
 
   it('runs one type over several pages, and two categories of a type hold news', async () => {
     const types = await answer<NewsType[]>('index/new_types')
-    const first = await answer<PagedList<NewsItem>>('index/news', { type: String(types[0]?.id), category: '0', page: '1' })
+    const first = await answer<PagedList<NewsItem>>('index/news', {
+      type: String(types[0]?.id),
+      category: '0',
+      page: '1',
+    })
     expect(Number(first.last_page)).toBeGreaterThan(2)
     expect(first.data.every((n) => n.type_text === types[0]?.name)).toBe(true)
     for (const category of types[0]?.children ?? []) {
-      const page = await answer<PagedList<NewsItem>>('index/news', { type: String(types[0]?.id), category: String(category.id), page: '1' })
+      const page = await answer<PagedList<NewsItem>>('index/news', {
+        type: String(types[0]?.id),
+        category: String(category.id),
+        page: '1',
+      })
       expect(page.data.length).toBeGreaterThan(0)
       expect(page.data.every((n) => n.category === category.id)).toBe(true)
     }
   })
 
-  it.each<{ fields: Record<string, string> }>([{ fields: {} }, { fields: { type: '0', category: '0' } }])('treats $fields as every type and category', async ({ fields }) => {
-    const all = await answer<PagedList<NewsItem>>('index/news', { ...fields, page: '1' })
-    const types = new Set(all.data.map((n) => n.type))
-    const total = Number(all.total)
-    const everything = await answer<PagedList<NewsItem>>('index/news')
-    expect(total).toBe(everything.data.length)
-    expect(types.size).toBeGreaterThanOrEqual(1)
-  })
+  it.each<{ fields: Record<string, string> }>([{ fields: {} }, { fields: { type: '0', category: '0' } }])(
+    'treats $fields as every type and category',
+    async ({ fields }) => {
+      const all = await answer<PagedList<NewsItem>>('index/news', { ...fields, page: '1' })
+      const types = new Set(all.data.map((n) => n.type))
+      const total = Number(all.total)
+      const everything = await answer<PagedList<NewsItem>>('index/news')
+      expect(total).toBe(everything.data.length)
+      expect(types.size).toBeGreaterThanOrEqual(1)
+    },
+  )
 
   it('gives every added news item its announcement', async () => {
     const { data } = await answer<PagedList<NewsItem>>('index/news')

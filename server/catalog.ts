@@ -140,10 +140,16 @@ export function editionLimit(catalog: Catalog, kind: 'goods' | 'box', seriesId: 
  * that issues a numbered copy takes its numbers here, before it changes
  * anything, so a refusal leaves the world as it was.
  */
-export function freeEditionNumbers(catalog: Catalog, kind: 'goods' | 'box', seriesId: number, count: number): number[] | null {
+export function freeEditionNumbers(
+  catalog: Catalog,
+  kind: 'goods' | 'box',
+  seriesId: number,
+  count: number,
+): number[] | null {
   const limit = editionLimit(catalog, kind, seriesId)
   const used = new Set<number>()
-  for (const copy of catalog.copies.values()) if (copy.kind === kind && copy.seriesId === seriesId) used.add(copy.number)
+  for (const copy of catalog.copies.values())
+    if (copy.kind === kind && copy.seriesId === seriesId) used.add(copy.number)
   for (const order of catalog.orders.values())
     if (order.kind === kind && order.seriesId === seriesId && order.number && order.status !== 2) used.add(order.number)
   const free: number[] = []

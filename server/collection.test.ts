@@ -29,7 +29,13 @@ const groups = (path: 'user/user_compound' | 'user/user_box', type: number, page
   ok<PagedList<HoldingGroup>>(path, { type: String(type), limit: '10', page: String(page) })
 
 const copies = <T>(path: 'user/user_compound' | 'user/user_box', type: number, series: number, page = 1) =>
-  ok<PagedList<T>>(path, { type: String(type), goods_id: String(series), is_list: '1', page: String(page), limit: '10' })
+  ok<PagedList<T>>(path, {
+    type: String(type),
+    goods_id: String(series),
+    is_list: '1',
+    page: String(page),
+    limit: '10',
+  })
 
 const totalOf = (list: PagedList<HoldingGroup>) => list.data.reduce((sum, group) => sum + Number(group.total_num), 0)
 
@@ -93,7 +99,11 @@ describe('copies of one series', () => {
     const codes = [...first.data, ...second.data].map((copy) => copy.code)
     expect(new Set(codes).size).toBe(13)
     expect(codes.every((code) => /^#\d{4}\/1000$/.test(code))).toBe(true)
-    expect(first.data[0]).toMatchObject({ goods_name: '敦煌飞天·祥云', goods_price: '19.90', goods: { goods_name: '敦煌飞天·祥云' } })
+    expect(first.data[0]).toMatchObject({
+      goods_name: '敦煌飞天·祥云',
+      goods_price: '19.90',
+      goods: { goods_name: '敦煌飞天·祥云' },
+    })
   })
 
   it('answers sold copies with the price they went for', async () => {
@@ -139,7 +149,10 @@ describe('goods/open_all_box', () => {
 
   it('refuses when there is no box to open', async () => {
     await ok('goods/open_all_box')
-    expect((await call(app, 'goods/open_all_box', {}, session)).body).toMatchObject({ code: 0, msg: '暂无可开启的盲盒' })
+    expect((await call(app, 'goods/open_all_box', {}, session)).body).toMatchObject({
+      code: 0,
+      msg: '暂无可开启的盲盒',
+    })
   })
 })
 
@@ -147,9 +160,27 @@ describe('order/goods_order', () => {
   const orders = (fields: Record<string, string>) => ok<OrderRecord[]>('order/goods_order', fields)
 
   it.each([
-    { name: 'all collectible orders', fields: { type: '', source: '1' }, total: 14, statuses: [0, 1, 2], kind: 'goods' },
-    { name: 'collectible orders in progress', fields: { type: '0', source: '1' }, total: 2, statuses: [0], kind: 'goods' },
-    { name: 'completed collectible orders', fields: { type: '1', source: '1' }, total: 9, statuses: [1], kind: 'goods' },
+    {
+      name: 'all collectible orders',
+      fields: { type: '', source: '1' },
+      total: 14,
+      statuses: [0, 1, 2],
+      kind: 'goods',
+    },
+    {
+      name: 'collectible orders in progress',
+      fields: { type: '0', source: '1' },
+      total: 2,
+      statuses: [0],
+      kind: 'goods',
+    },
+    {
+      name: 'completed collectible orders',
+      fields: { type: '1', source: '1' },
+      total: 9,
+      statuses: [1],
+      kind: 'goods',
+    },
     { name: 'cancelled box orders', fields: { type: '2', source: '2' }, total: 2, statuses: [2], kind: 'box' },
     { name: 'all box orders', fields: { type: '', source: '2' }, total: 12, statuses: [0, 1, 2], kind: 'box' },
   ])('lists the $name, ten to a page, newest first', async ({ fields, total, statuses, kind }) => {
@@ -166,12 +197,21 @@ describe('order/goods_order', () => {
   })
 
   it('answers the status texts and the time left to pay', async () => {
-    const all = [...(await orders({ type: '', source: '1', page: '1' })), ...(await orders({ type: '', source: '1', page: '2' }))]
+    const all = [
+      ...(await orders({ type: '', source: '1', page: '1' })),
+      ...(await orders({ type: '', source: '1', page: '2' })),
+    ]
     const byStatus = (status: number) => all.filter((order) => Number(order.order_status) === status)
-    expect(byStatus(1).every((order) => order.order_status_text === '已完成' && order.residue === 0 && order.pay_time_text)).toBe(true)
+    expect(
+      byStatus(1).every((order) => order.order_status_text === '已完成' && order.residue === 0 && order.pay_time_text),
+    ).toBe(true)
     expect(byStatus(2).every((order) => order.order_status_text === '已取消' && order.residue === 0)).toBe(true)
     // Awaiting orders: placed 40 s and 120 s ago; once their 300 s have run out they show as closed.
-    expect(byStatus(0).map((order) => order.residue).sort()).toEqual([180, 260])
+    expect(
+      byStatus(0)
+        .map((order) => order.residue)
+        .sort(),
+    ).toEqual([180, 260])
     clock.advance(60_000)
     const later = await orders({ type: '0', source: '1', page: '1' })
     expect(later.map((order) => order.residue).sort()).toEqual([120, 200])
@@ -194,8 +234,16 @@ describe('order/goods_order', () => {
 describe('orderRecord', () => {
   const world = createWorld(Date.UTC(2025, 0, 1))
   const base: Order = {
-    order_sn: 'MV1', userId: 10001, kind: 'goods', seriesId: 1, source: 1, order_amount: '19.90',
-    status: 0, createdAt: 1000, payWindow: 300, number: 12,
+    order_sn: 'MV1',
+    userId: 10001,
+    kind: 'goods',
+    seriesId: 1,
+    source: 1,
+    order_amount: '19.90',
+    status: 0,
+    createdAt: 1000,
+    payWindow: 300,
+    number: 12,
   }
 
   it.each([
@@ -213,7 +261,9 @@ describe('orderRecord', () => {
       goods: { goods_name: '敦煌飞天·祥云', goods_image: 'http://o/media/goods/g1.svg' },
       goods_code: '#0012/1000',
     })
-    expect(orderRecord({ ...base, kind: 'box' }, world, 'http://o', 1100)).toMatchObject({ box: { box_name: '山海异兽盲盒' } })
+    expect(orderRecord({ ...base, kind: 'box' }, world, 'http://o', 1100)).toMatchObject({
+      box: { box_name: '山海异兽盲盒' },
+    })
     const gone = orderRecord({ ...base, seriesId: 999 }, world, 'http://o', 1100)
     expect(gone.goods).toBeUndefined()
     expect(gone.goods_code).toBeUndefined()

@@ -30,7 +30,12 @@ describe('the built app, served like production', () => {
   })
 
   it.each([
-    { accepts: 'gzip, deflate, br, zstd', encoding: 'br', body: (raw: Buffer) => brotliDecompressSync(raw).toString(), mark: '/* br */' },
+    {
+      accepts: 'gzip, deflate, br, zstd',
+      encoding: 'br',
+      body: (raw: Buffer) => brotliDecompressSync(raw).toString(),
+      mark: '/* br */',
+    },
     { accepts: 'gzip, deflate', encoding: 'gzip', body: (raw: Buffer) => gunzipSync(raw).toString(), mark: '/* gz */' },
     { accepts: 'identity', encoding: undefined, body: (raw: Buffer) => raw.toString(), mark: 'console.log' },
   ])('sends the copy the browser accepts ($accepts), cached for a year', async ({ accepts, encoding, body, mark }) => {

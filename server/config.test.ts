@@ -17,17 +17,29 @@ describe('server settings', () => {
 
   it('take every value from the environment', () => {
     const settings = serverSettings({
-      PORT: '9000', HOST: '0.0.0.0', WALLET_PORT: '9100', PUBLIC_ORIGIN: 'https://app.example',
-      WALLET_ORIGIN: 'https://pay.example', APP_ORIGINS: 'capacitor://localhost, https://localhost', DEMO_CODES: '0',
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      WALLET_PORT: '9100',
+      PUBLIC_ORIGIN: 'https://app.example',
+      WALLET_ORIGIN: 'https://pay.example',
+      APP_ORIGINS: 'capacitor://localhost, https://localhost',
+      DEMO_CODES: '0',
     })
     expect(settings).toMatchObject({
-      port: 9000, walletPort: 9100, publicOrigin: 'https://app.example', walletOrigin: 'https://pay.example',
-      appOrigins: ['capacitor://localhost', 'https://localhost'], demoCodes: false,
+      port: 9000,
+      walletPort: 9100,
+      publicOrigin: 'https://app.example',
+      walletOrigin: 'https://pay.example',
+      appOrigins: ['capacitor://localhost', 'https://localhost'],
+      demoCodes: false,
     })
   })
 
   it('name the loopback in addresses when listening on every address', () => {
-    expect(serverSettings({ HOST: '0.0.0.0', PORT: '7000' })).toMatchObject({ publicOrigin: 'http://127.0.0.1:7000', walletOrigin: 'http://127.0.0.1:7001' })
+    expect(serverSettings({ HOST: '0.0.0.0', PORT: '7000' })).toMatchObject({
+      publicOrigin: 'http://127.0.0.1:7000',
+      walletOrigin: 'http://127.0.0.1:7001',
+    })
   })
 
   it.each([{ PORT: 'abc' }, { PORT: '8080', WALLET_PORT: '8080' }, { WALLET_PORT: '70000' }])('refuse %j', (env) => {

@@ -23,7 +23,8 @@ export function isLoopback(host: string): boolean {
 
 function portOf(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`${name} must be a port number, not ${JSON.stringify(text)}`)
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new Error(`${name} must be a port number, not ${JSON.stringify(text)}`)
   return Number(text)
 }
 
@@ -33,7 +34,8 @@ export function serverSettings(env: Record<string, string | undefined>): ServerS
   const port = portOf(env.PORT, 8080, 'PORT')
   const host = env.HOST ?? '127.0.0.1'
   const walletPort = portOf(env.WALLET_PORT, port + 1, 'WALLET_PORT')
-  if (walletPort === port) throw new Error('WALLET_PORT must differ from PORT: the provider pages need an origin of their own')
+  if (walletPort === port)
+    throw new Error('WALLET_PORT must differ from PORT: the provider pages need an origin of their own')
   // A wildcard address is not one a browser can be sent to: answers name the loopback then.
   const addressHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const appOrigins = env.APP_ORIGINS?.split(/[\s,]+/).filter((o) => o !== '')
@@ -49,7 +51,9 @@ export function serverSettings(env: Record<string, string | undefined>): ServerS
 }
 
 /** The options `buildServers` takes from the settings. */
-export function serverOptions(settings: ServerSettings): Pick<ServerOptions, 'publicOrigin' | 'walletOrigin' | 'appOrigins' | 'demoCodes'> {
+export function serverOptions(
+  settings: ServerSettings,
+): Pick<ServerOptions, 'publicOrigin' | 'walletOrigin' | 'appOrigins' | 'demoCodes'> {
   const { publicOrigin, walletOrigin, appOrigins, demoCodes } = settings
   return { publicOrigin, walletOrigin, demoCodes, ...(appOrigins ? { appOrigins } : {}) }
 }

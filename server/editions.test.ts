@@ -29,7 +29,14 @@ function useUp(seriesId: number, { limit = 3, left = 0 } = {}): void {
   if (!item) throw new Error(`no series ${seriesId}`)
   item.limit_number = limit
   while (freeEditionNumbers(world, 'goods', seriesId, left + 1)) {
-    addCopy(world, { kind: 'goods', seriesId, ownerId: 10002, number: freeEditionNumber(world, 'goods', seriesId)!, state: 1, acquiredAt: 0 })
+    addCopy(world, {
+      kind: 'goods',
+      seriesId,
+      ownerId: 10002,
+      number: freeEditionNumber(world, 'goods', seriesId)!,
+      state: 1,
+      acquiredAt: 0,
+    })
   }
 }
 
@@ -39,7 +46,9 @@ const snapshot = () =>
 
 /** The numbers of a collectible series that are on copies, each once. */
 function numbersOf(seriesId: number): number[] {
-  return [...world.copies.values()].filter((c) => c.kind === 'goods' && c.seriesId === seriesId && c.state !== 3).map((c) => c.number)
+  return [...world.copies.values()]
+    .filter((c) => c.kind === 'goods' && c.seriesId === seriesId && c.state !== 3)
+    .map((c) => c.number)
 }
 
 function heldBox(): { id: number; seriesId: number } {
@@ -50,7 +59,13 @@ function heldBox(): { id: number; seriesId: number } {
 
 describe('a used-up edition', () => {
   it.each<{ name: string; path: string; fields: Record<string, string>; series: () => number[]; msg: string }>([
-    { name: 'a synthesis whose result edition is used up', path: 'goods/compound', fields: { id: '1' }, series: () => [120], msg: '该藏品已合成完' },
+    {
+      name: 'a synthesis whose result edition is used up',
+      path: 'goods/compound',
+      fields: { id: '1' },
+      series: () => [120],
+      msg: '该藏品已合成完',
+    },
     {
       name: 'a colourful merge whose prizes are all used up',
       path: 'goods/do_colorful_merge',
@@ -58,7 +73,13 @@ describe('a used-up edition', () => {
       series: () => world.merges.get(1)!.prizes,
       msg: '该藏品已合成完',
     },
-    { name: 'an exchange whose collectible is used up', path: 'goods/displace_goods', fields: { displace: '2' }, series: () => [110], msg: '置换藏品已发放完毕' },
+    {
+      name: 'an exchange whose collectible is used up',
+      path: 'goods/displace_goods',
+      fields: { displace: '2' },
+      series: () => [110],
+      msg: '置换藏品已发放完毕',
+    },
   ])('refuses $name and consumes nothing', async ({ path, fields, series, msg }) => {
     for (const id of series()) useUp(id)
     const before = snapshot()
@@ -69,7 +90,10 @@ describe('a used-up edition', () => {
   it('refuses an exchange that gives two copies when only one number is left, and gives both when two are', async () => {
     useUp(110, { left: 1 })
     const before = snapshot()
-    expect(await answer('goods/displace_goods', { displace: '2' })).toMatchObject({ code: 0, msg: '置换藏品已发放完毕' })
+    expect(await answer('goods/displace_goods', { displace: '2' })).toMatchObject({
+      code: 0,
+      msg: '置换藏品已发放完毕',
+    })
     expect(snapshot()).toBe(before)
 
     world.goods.get(110)!.limit_number = 4
@@ -84,7 +108,10 @@ describe('a used-up edition', () => {
     const yields = world.boxes.get(box.seriesId)!.yields
     for (const id of yields) useUp(id)
     const before = snapshot()
-    expect(await answer('goods/open_box', { id: String(box.id) })).toMatchObject({ code: 0, msg: '盲盒内的藏品已全部发放，暂时无法开启' })
+    expect(await answer('goods/open_box', { id: String(box.id) })).toMatchObject({
+      code: 0,
+      msg: '盲盒内的藏品已全部发放，暂时无法开启',
+    })
     expect(snapshot()).toBe(before)
 
     // One series of the box gets one number back: the box opens into exactly that one.

@@ -30,7 +30,9 @@ describe('guesses sent together', () => {
   it('check no more than 5 login passwords of a number, however many are in flight', async () => {
     const answers = await Promise.all(
       burst(verified.password).map((password) =>
-        call<{ userinfo: LoginRecord }>(app, 'user/login', { account: verified.mobile, password, wg_token: '' }).then((r) => r.body),
+        call<{ userinfo: LoginRecord }>(app, 'user/login', { account: verified.mobile, password, wg_token: '' }).then(
+          (r) => r.body,
+        ),
       ),
     )
     expect(answers.filter((a) => a.code === 1)).toEqual([])
@@ -85,7 +87,9 @@ describe('guesses sent together', () => {
     const orders = await call<string[]>(app, 'order/advance_orders', { id: String(CROWDED_GOODS), number: '8' }, me)
     expect(orders.body.data).toHaveLength(8)
     const paid = await Promise.all(
-      orders.body.data.map((order_sn) => call(app, 'order/order_pay', { order_sn, pay_type: 'balance', paypwd: DEMO_PAY_PASSWORD }, me)),
+      orders.body.data.map((order_sn) =>
+        call(app, 'order/order_pay', { order_sn, pay_type: 'balance', paypwd: DEMO_PAY_PASSWORD }, me),
+      ),
     )
     expect(paid.map((r) => r.body.msg)).toEqual(Array(8).fill('支付成功'))
   })
@@ -119,7 +123,8 @@ describe('codes asked for many numbers', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
       const world = worldOf(app)
-      const send = (i: number) => call(app, 'sms/send', { mobile: `136${String(i).padStart(8, '0')}`, event: 'mobilelogin' })
+      const send = (i: number) =>
+        call(app, 'sms/send', { mobile: `136${String(i).padStart(8, '0')}`, event: 'mobilelogin' })
       for (let i = 0; i < 1500; i++) await send(i)
       clock.advance(2 * 60 * 60 * 1000)
       for (let i = 1500; i < 3000; i++) await send(i)

@@ -22,11 +22,17 @@ export function underOrder(world: Pick<World, 'orders'>, copyId: number): boolea
  * The user's held copy `copyId` of the given kind, ready to be changed; a
  * refusal with the reason otherwise.
  */
-export function heldCopyOf(world: World, userId: number, copyId: string | number | undefined, kind: 'goods' | 'box'): OwnedCopy {
+export function heldCopyOf(
+  world: World,
+  userId: number,
+  copyId: string | number | undefined,
+  kind: 'goods' | 'box',
+): OwnedCopy {
   const id = Number(copyId)
   const copy = Number.isInteger(id) ? world.copies.get(id) : undefined
   // Another user's copy answers like a missing one: nothing about it is told.
-  if (!copy || copy.ownerId !== userId || copy.kind !== kind) throw new ApiFail(kind === 'box' ? '盲盒不存在' : '藏品不存在')
+  if (!copy || copy.ownerId !== userId || copy.kind !== kind)
+    throw new ApiFail(kind === 'box' ? '盲盒不存在' : '藏品不存在')
   if (copy.state === 2) throw new ApiFail('寄售中，请先取消转售')
   if (copy.state === 3) throw new ApiFail('已售出')
   if (underOrder(world, copy.id)) throw new ApiFail('交易中，请稍后再试')
@@ -36,8 +42,16 @@ export function heldCopyOf(world: World, userId: number, copyId: string | number
 /** The user's held collectible copies of one series that can be used, the longest held first. */
 export function heldCopies(world: World, userId: number, seriesId: number): OwnedCopy[] {
   const ordered = new Set<number>()
-  for (const order of world.orders.values()) if (order.status === 0 && order.copyId !== undefined) ordered.add(order.copyId)
+  for (const order of world.orders.values())
+    if (order.status === 0 && order.copyId !== undefined) ordered.add(order.copyId)
   return [...world.copies.values()]
-    .filter((copy) => copy.ownerId === userId && copy.kind === 'goods' && copy.seriesId === seriesId && copy.state === 1 && !ordered.has(copy.id))
+    .filter(
+      (copy) =>
+        copy.ownerId === userId &&
+        copy.kind === 'goods' &&
+        copy.seriesId === seriesId &&
+        copy.state === 1 &&
+        !ordered.has(copy.id),
+    )
     .sort((a, b) => a.acquiredAt - b.acquiredAt || a.id - b.id)
 }

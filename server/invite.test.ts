@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { InviteeList, InviteRankEntry, InviteSummary, GoodsInviteRankEntry, PullNewCampaign } from '../src/records/endpoints/invite'
+import type {
+  InviteeList,
+  InviteRankEntry,
+  InviteSummary,
+  GoodsInviteRankEntry,
+  PullNewCampaign,
+} from '../src/records/endpoints/invite'
 import { drawPoster, markupText, textSetter, type TextSetter } from './poster'
 import { call, login, testServer } from './test-helpers'
 
@@ -28,7 +34,12 @@ async function data<T>(path: string, fields: Record<string, string> = {}, who = 
 
 /** Registers a newcomer with the code the link carries; answers his session. */
 async function registerWith(code: string, mobile = NEWCOMER) {
-  const res = await call<{ userinfo: { token: string; user_id: number } }>(app, 'user/register', { mobile, captcha: '1234', password: 'secret123', inviter: code })
+  const res = await call<{ userinfo: { token: string; user_id: number } }>(app, 'user/register', {
+    mobile,
+    captcha: '1234',
+    password: 'secret123',
+    inviter: code,
+  })
   expect(res.body.msg).toBe('注册成功')
   return { token: res.body.data.userinfo.token, userId: Number(res.body.data.userinfo.user_id) }
 }
@@ -73,7 +84,11 @@ function nicknameBand(png: Buffer): Buffer {
 describe('the nickname on the poster', () => {
   const LINK = 'http://127.0.0.1/#/pages/index/index?invite_code=AbC123'
   /** A setter that paints a solid white block the size of the text, to show where it lands. */
-  const block: TextSetter = async (text) => ({ width: 20 * [...text].length, height: 30, rgba: Buffer.alloc(20 * [...text].length * 30 * 4, 255) })
+  const block: TextSetter = async (text) => ({
+    width: 20 * [...text].length,
+    height: 30,
+    rgba: Buffer.alloc(20 * [...text].length * 30 * 4, 255),
+  })
 
   it('is set by the font setter, Chinese or not, and left off without one unless the built-in letters write it', async () => {
     const bare = nicknameBand(await drawPoster('', 'AbC123', LINK, block))
@@ -87,7 +102,12 @@ describe('the nickname on the poster', () => {
 
   it('hands the setter at most sixteen letters of the nickname, then the code in its own letter case', async () => {
     const asked: string[] = []
-    await drawPoster(`  ${'墨'.repeat(20)} `, 'AbC123', LINK, (text, px, colour) => (asked.push(text), block(text, px, colour)))
+    await drawPoster(
+      `  ${'墨'.repeat(20)} `,
+      'AbC123',
+      LINK,
+      (text, px, colour) => (asked.push(text), block(text, px, colour)),
+    )
     expect(asked).toEqual(['墨'.repeat(16), '我的邀请码', 'AbC123', '扫码注册 一起收藏'])
   })
 

@@ -44,7 +44,11 @@ function heldLogin(mobile: string) {
   let reached!: () => void
   const atCheck = new Promise<void>((resolve) => (reached = resolve))
   held = { reached, until: new Promise<void>((resolve) => (release = resolve)) }
-  const answer = call<{ userinfo: { token: string } }>(app, 'user/login', { account: mobile, password: fresh.password, wg_token: '' })
+  const answer = call<{ userinfo: { token: string } }>(app, 'user/login', {
+    account: mobile,
+    password: fresh.password,
+    wg_token: '',
+  })
   return { answer, atCheck, release }
 }
 

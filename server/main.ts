@@ -8,7 +8,9 @@ import { serverOptions, serverSettings, startWarnings } from './config'
  */
 const args = new Set(process.argv.slice(2))
 const test = args.has('--test')
-const staticDir = args.has('--no-static') ? null : (process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)))
+const staticDir = args.has('--no-static')
+  ? null
+  : (process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)))
 const settings = serverSettings(process.env)
 
 const { app, wallet } = await buildServers({ test, staticDir, ...serverOptions(settings) })

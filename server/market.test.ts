@@ -50,13 +50,19 @@ async function secondBuyer(money = '500.00'): Promise<Session> {
   Object.assign(user.record, { wallet_status: 1, pay_pwd: 1, money })
   servers.world.payPasswords.set(WALLETLESS_ACCOUNT.userId, servers.world.payPasswords.get(10001)!)
   const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
-    account: WALLETLESS_ACCOUNT.mobile, password: WALLETLESS_ACCOUNT.password, wg_token: '',
+    account: WALLETLESS_ACCOUNT.mobile,
+    password: WALLETLESS_ACCOUNT.password,
+    wg_token: '',
   })
   return { token: res.body.data.userinfo.token, userId: WALLETLESS_ACCOUNT.userId }
 }
 
 const list = (fields: Partial<Record<'keyword' | 'page' | 'classification', string>> = {}) => ({
-  keyword: '', page: '1', classification: '0', is_list: '0', ...fields,
+  keyword: '',
+  page: '1',
+  classification: '0',
+  is_list: '0',
+  ...fields,
 })
 
 async function allPages<T>(path: string, fields: Record<string, string>): Promise<T[]> {
@@ -71,7 +77,8 @@ async function allPages<T>(path: string, fields: Record<string, string>): Promis
 const offersOf = (seriesId: number, kind: 'goods' | 'box' = 'goods') =>
   [...servers.world.copies.values()].filter((c) => c.kind === kind && c.seriesId === seriesId && c.state === 2)
 
-const priceOf = (copy: { goods_price?: unknown; box_price?: unknown }) => fenOf(String(copy.goods_price ?? copy.box_price))!
+const priceOf = (copy: { goods_price?: unknown; box_price?: unknown }) =>
+  fenOf(String(copy.goods_price ?? copy.box_price))!
 
 function sellerCopy(seriesId = CROWDED_GOODS): OwnedCopy {
   return offersOf(seriesId).find((c) => !servers.world.marketLocks.has(c.id))!
@@ -115,13 +122,19 @@ describe('market lists', () => {
     const all = await allPages<MarketCollectibleEntry>('goods/bazaar_all_goods', list())
     let total = 0
     for (let position = 1; position <= MARKET_CLASSES.length; position++) {
-      const rows = await allPages<MarketCollectibleEntry>('goods/bazaar_all_goods', list({ classification: String(position) }))
+      const rows = await allPages<MarketCollectibleEntry>(
+        'goods/bazaar_all_goods',
+        list({ classification: String(position) }),
+      )
       const classId = MARKET_CLASSES[position - 1]!.id
       for (const row of rows) expect(servers.world.marketSeries.get(`goods:${row.id}`)?.classId).toBe(classId)
       total += rows.length
     }
     expect(total).toBe(all.length)
-    const past = await ok<PagedList<unknown>>('goods/bazaar_all_goods', list({ classification: String(MARKET_CLASSES.length + 1) }))
+    const past = await ok<PagedList<unknown>>(
+      'goods/bazaar_all_goods',
+      list({ classification: String(MARKET_CLASSES.length + 1) }),
+    )
     expect(past.data).toEqual([])
     expect(await refused('goods/bazaar_all_goods', list({ classification: 'abc' }))).toBe('参数错误')
   })
@@ -182,8 +195,14 @@ describe('copy details and owner actions', () => {
     const mine = [...servers.world.copies.values()].filter((c) => c.ownerId === me.userId && c.kind === 'goods')
     const onOffer = mine.find((c) => c.state === 2)!
     const held = mine.find((c) => c.state === 1)!
-    expect(await ok<CollectibleCopy>('goods/goods_details', { id: String(onOffer.id) }, me)).toMatchObject({ status: 3, oneself: 1 })
-    expect(await ok<CollectibleCopy>('goods/goods_details', { id: String(held.id) }, me)).toMatchObject({ status: 1, oneself: 1 })
+    expect(await ok<CollectibleCopy>('goods/goods_details', { id: String(onOffer.id) }, me)).toMatchObject({
+      status: 3,
+      oneself: 1,
+    })
+    expect(await ok<CollectibleCopy>('goods/goods_details', { id: String(held.id) }, me)).toMatchObject({
+      status: 1,
+      oneself: 1,
+    })
     const other = sellerCopy()
     const detail = await ok<CollectibleCopy>('goods/goods_details', { id: String(other.id) }, me)
     expect(detail).toMatchObject({ oneself: 0, goods_id: CROWDED_GOODS, code: String(other.number).padStart(4, '0') })
@@ -204,11 +223,15 @@ describe('copy details and owner actions', () => {
 
   it('withdraws the owner’s copy; withdrawn, it cannot be ordered; locked, it cannot be withdrawn', async () => {
     const me = await login(app)
-    const mine = [...servers.world.copies.values()].find((c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 2)!
+    const mine = [...servers.world.copies.values()].find(
+      (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 2,
+    )!
     await ok('goods/cancel_turn', { id: String(mine.id) }, me)
     expect(await ok<CollectibleCopy>('goods/goods_details', { id: String(mine.id) }, me)).toMatchObject({ status: 1 })
     const buyer = await secondBuyer()
-    expect(await refused('order/advance_order', { id: String(mine.seriesId), code: String(mine.number) }, buyer)).toBe('该藏品已下架或已售出')
+    expect(await refused('order/advance_order', { id: String(mine.seriesId), code: String(mine.number) }, buyer)).toBe(
+      '该藏品已下架或已售出',
+    )
 
     // The buyer's order locks a copy of mine; I cannot withdraw it.
     await passCheck(me)
@@ -219,12 +242,16 @@ describe('copy details and owner actions', () => {
 
   it('opens the owner’s held box into a collectible, once', async () => {
     const me = await login(app)
-    const box = [...servers.world.copies.values()].find((c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 1)!
+    const box = [...servers.world.copies.values()].find(
+      (c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 1,
+    )!
     const opened = await ok<{ goods_name: string }>('goods/open_box', { id: String(box.id) }, me)
     expect(opened.goods_name).toBeTruthy()
     expect(servers.world.copies.has(box.id)).toBe(false)
     await refused('goods/open_box', { id: String(box.id) }, me)
-    const onOffer = [...servers.world.copies.values()].find((c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 2)!
+    const onOffer = [...servers.world.copies.values()].find(
+      (c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 2,
+    )!
     expect(await refused('goods/open_box', { id: String(onOffer.id) }, me)).toBe('寄售中的盲盒不能开启')
     const theirs = offersOf(200, 'box')[0]!
     await refused('goods/open_box', { id: String(theirs.id) }, me)
@@ -232,7 +259,11 @@ describe('copy details and owner actions', () => {
 
   it('details a box copy', async () => {
     const theirs = offersOf(200, 'box')[0]!
-    expect(await ok<BoxCopy>('goods/box_details', { id: String(theirs.id) })).toMatchObject({ status: 3, oneself: 0, box_id: 200 })
+    expect(await ok<BoxCopy>('goods/box_details', { id: String(theirs.id) })).toMatchObject({
+      status: 3,
+      oneself: 0,
+      box_id: 200,
+    })
   })
 })
 
@@ -244,23 +275,33 @@ describe('resale: fee quote and listing', () => {
     { price: '1', gains: '0.91' },
   ])('quotes $price as $gains after fees rounded up to the fen', async ({ price, gains }) => {
     const me = await login(app)
-    const held = [...servers.world.copies.values()].find((c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1)!
+    const held = [...servers.world.copies.values()].find(
+      (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
+    )!
     expect(await ok('goods/calculate', { id: String(held.id), type: '1', price }, me)).toEqual({ turn_gains: gains })
   })
 
-  it.each(['0', '-1', '1.234', 'abc', '', '1e3', '0.00'])('refuses the price "%s" in the quote and the listing', async (price) => {
-    const me = await login(app)
-    const held = [...servers.world.copies.values()].find((c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1)!
-    await passCheck(me)
-    await refused('goods/calculate', { id: String(held.id), type: '1', price }, me)
-    await refused('goods/goods_turn', { id: String(held.id), type: '1', price }, me)
-    expect(held.state).toBe(1)
-  })
+  it.each(['0', '-1', '1.234', 'abc', '', '1e3', '0.00'])(
+    'refuses the price "%s" in the quote and the listing',
+    async (price) => {
+      const me = await login(app)
+      const held = [...servers.world.copies.values()].find(
+        (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
+      )!
+      await passCheck(me)
+      await refused('goods/calculate', { id: String(held.id), type: '1', price }, me)
+      await refused('goods/goods_turn', { id: String(held.id), type: '1', price }, me)
+      expect(held.state).toBe(1)
+    },
+  )
 
   it('lists only after a right password check of the last 5 minutes, one listing per check', async () => {
     const me = await login(app)
-    const [first, second] = [...servers.world.copies.values()].filter((c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1)
-    const turn = (copy: OwnedCopy) => call(app, 'goods/goods_turn', { id: String(copy.id), type: '1', price: '66.60' }, as(me))
+    const [first, second] = [...servers.world.copies.values()].filter(
+      (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
+    )
+    const turn = (copy: OwnedCopy) =>
+      call(app, 'goods/goods_turn', { id: String(copy.id), type: '1', price: '66.60' }, as(me))
     expect((await turn(first!)).body.msg).toBe('请先验证操作密码')
     await passCheck(me, '000000')
     expect((await turn(first!)).body.msg).toBe('请先验证操作密码')
@@ -275,21 +316,32 @@ describe('resale: fee quote and listing', () => {
 
   it('lists a box the same way', async () => {
     const me = await login(app)
-    const box = [...servers.world.copies.values()].find((c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 1)!
+    const box = [...servers.world.copies.values()].find(
+      (c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 1,
+    )!
     await passCheck(me)
     await ok('goods/goods_turn', { id: String(box.id), type: '2', price: '30' }, me)
-    expect(await ok<BoxCopy>('goods/box_details', { id: String(box.id) }, me)).toMatchObject({ status: 3, box_price: '30.00' })
+    expect(await ok<BoxCopy>('goods/box_details', { id: String(box.id) }, me)).toMatchObject({
+      status: 3,
+      box_price: '30.00',
+    })
   })
 })
 
 describe('market orders', () => {
   it('refuses to order one’s own copy; quick and bulk orders skip it', async () => {
     const me = await login(app)
-    const mine = [...servers.world.copies.values()].find((c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 2)!
-    expect(await refused('order/advance_order', { id: String(mine.seriesId), code: String(mine.number) }, me)).toBe('不能购买自己的藏品')
+    const mine = [...servers.world.copies.values()].find(
+      (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 2,
+    )!
+    expect(await refused('order/advance_order', { id: String(mine.seriesId), code: String(mine.number) }, me)).toBe(
+      '不能购买自己的藏品',
+    )
     // The only offers of this series are mine.
     if (offersOf(mine.seriesId).every((c) => c.ownerId === me.userId)) {
-      expect(await refused('order/advance_orders', { id: String(mine.seriesId), number: '1' }, me)).toBe('暂无可下单的藏品')
+      expect(await refused('order/advance_orders', { id: String(mine.seriesId), number: '1' }, me)).toBe(
+        '暂无可下单的藏品',
+      )
     }
   })
 
@@ -323,9 +375,15 @@ describe('market orders', () => {
     expect(first.order_amount).toBe(free[0]!.price)
     const bulk = await ok<string[]>('order/advance_orders', { id: String(CROWDED_GOODS), number: '50' }, me)
     expect(bulk).toHaveLength(free.length - 1)
-    const held = new Set([...servers.world.marketOrderCopy.entries()].filter(([sn]) => [...quick, ...bulk].includes(sn)).map(([, id]) => id))
+    const held = new Set(
+      [...servers.world.marketOrderCopy.entries()]
+        .filter(([sn]) => [...quick, ...bulk].includes(sn))
+        .map(([, id]) => id),
+    )
     expect(held.size).toBe(free.length)
-    expect(await refused('order/advance_orders', { id: String(CROWDED_GOODS), number: '1' }, me)).toBe('暂无可下单的藏品')
+    expect(await refused('order/advance_orders', { id: String(CROWDED_GOODS), number: '1' }, me)).toBe(
+      '暂无可下单的藏品',
+    )
   })
 
   it.each(['0', '-2', '1.5', 'abc', '', '101'])('refuses the quantity "%s"', async (number) => {
@@ -337,13 +395,19 @@ describe('market orders', () => {
   it('puts the copy back on offer when its order is cancelled or runs out of time', async () => {
     const me = await login(app)
     const copy = sellerCopy()
-    const place = () => ok<{ order_sn: string }>('order/advance_order', { id: String(CROWDED_GOODS), code: String(copy.number) }, me)
+    const place = () =>
+      ok<{ order_sn: string }>('order/advance_order', { id: String(CROWDED_GOODS), code: String(copy.number) }, me)
     const first = await place()
     await ok('order/cancel_order', { order_sn: first.order_sn }, me)
     const second = await place()
     expect(second.order_sn).not.toBe(first.order_sn)
     clock.advance((servers.world.payWindowSeconds + 1) * 1000)
-    const rows = await allPages<CollectibleListing>('goods/bazaar_goods', { goods_id: String(CROWDED_GOODS), sort: '2', keyword: '', is_list: '1' })
+    const rows = await allPages<CollectibleListing>('goods/bazaar_goods', {
+      goods_id: String(CROWDED_GOODS),
+      sort: '2',
+      keyword: '',
+      is_list: '1',
+    })
     expect(rows.find((r) => r.id === copy.id)?.order_info).toBeNull()
     await place()
   })
@@ -351,7 +415,11 @@ describe('market orders', () => {
 
 describe('paying from the balance', () => {
   async function placed(me: Session, copy = sellerCopy()) {
-    const { order_sn } = await ok<{ order_sn: string }>('order/advance_order', { id: String(copy.seriesId), code: String(copy.number) }, me)
+    const { order_sn } = await ok<{ order_sn: string }>(
+      'order/advance_order',
+      { id: String(copy.seriesId), code: String(copy.number) },
+      me,
+    )
     return { order_sn, copy }
   }
   const pay = (me: Session, order_sn: string, paypwd = DEMO_PAY_PASSWORD) =>
@@ -368,10 +436,14 @@ describe('paying from the balance', () => {
     expect(money(me.userId)).toBe(before.buyer - price)
     expect(money(copy.ownerId)).toBe(before.seller + sellerGainsFen(servers.world, price))
     expect(copy.state).toBe(3)
-    const bought = [...servers.world.copies.values()].filter((c) => c.ownerId === me.userId && c.seriesId === copy.seriesId && c.number === copy.number)
+    const bought = [...servers.world.copies.values()].filter(
+      (c) => c.ownerId === me.userId && c.seriesId === copy.seriesId && c.number === copy.number,
+    )
     expect(bought).toMatchObject([{ state: 1 }])
     expect(await ok<OrderRecord>('order/order_details', { order_sn }, me)).toMatchObject({ order_status: 1 })
-    expect(await refused('order/advance_order', { id: String(copy.seriesId), code: String(copy.number) }, me)).toBe('该藏品已下架或已售出')
+    expect(await refused('order/advance_order', { id: String(copy.seriesId), code: String(copy.number) }, me)).toBe(
+      '该藏品已下架或已售出',
+    )
   })
 
   it('refuses a wrong password, counting it, and takes no money', async () => {
@@ -420,7 +492,11 @@ describe('paying from the balance', () => {
 describe('holding pickers', () => {
   it('answer one page of groups as a plain array for `type` and `page` only, empty past the end', async () => {
     const me = await login(app)
-    const first = await ok<{ goods_id: number; goods: { publisher?: string } }[]>('user/user_compound', { type: '1', page: '1' }, me)
+    const first = await ok<{ goods_id: number; goods: { publisher?: string } }[]>(
+      'user/user_compound',
+      { type: '1', page: '1' },
+      me,
+    )
     expect(Array.isArray(first)).toBe(true)
     expect(first).toHaveLength(10)
     expect(first.some((g) => g.goods.publisher)).toBe(true)

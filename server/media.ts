@@ -57,7 +57,15 @@ const SERIF = "font-family=\"'Noto Serif CJK SC','Source Han Serif SC','Songti S
 type Byte = (i: number) => number
 
 /** A ridge of peaks across `width`, its base at `base`, as a closed path. */
-function ridge(byte: Byte, at: number, width: number, height: number, base: number, peaks: number, rise: number): string {
+function ridge(
+  byte: Byte,
+  at: number,
+  width: number,
+  height: number,
+  base: number,
+  peaks: number,
+  rise: number,
+): string {
   const points: string[] = [`M0 ${height}`, `L0 ${base}`]
   for (let i = 0; i <= peaks; i++) {
     const x = Math.round((width / peaks) * i)
@@ -103,7 +111,9 @@ function moonAndClouds(byte: Byte, c: readonly string[], width: number, height: 
     const x = Math.round((byte(10 + i) / 255) * width)
     const y = Math.round(height * 0.45 + (byte(15 + i) / 255) * height * 0.5)
     const r = 18 + (byte(20 + i) % 22)
-    clouds.push(`<path d="M${x - r * 2} ${y} a${r} ${r} 0 0 1 ${r * 2} 0 a${r * 0.7} ${r * 0.7} 0 0 1 ${r * 1.4} 0 a${r * 0.5} ${r * 0.5} 0 0 1 ${r} 0" />`)
+    clouds.push(
+      `<path d="M${x - r * 2} ${y} a${r} ${r} 0 0 1 ${r * 2} 0 a${r * 0.7} ${r * 0.7} 0 0 1 ${r * 1.4} 0 a${r * 0.5} ${r * 0.5} 0 0 1 ${r} 0" />`,
+    )
   }
   return `<rect width="${width}" height="${height}" fill="${c[0]}"/>
 <circle cx="${Math.round(width / 2)}" cy="${Math.round(height * 0.36)}" r="${Math.round(Math.min(width, height) * 0.2)}" fill="${c[3]}"/>
@@ -116,7 +126,10 @@ function lattice(byte: Byte, c: readonly string[], width: number, height: number
   const step = 50 + (byte(6) % 3) * 10
   const cells: string[] = []
   for (let y = 0; y <= height + step; y += step) {
-    for (let x = 0; x <= width + step; x += step) cells.push(`<rect x="${x - step / 4}" y="${y - step / 4}" width="${step / 2}" height="${step / 2}" transform="rotate(45 ${x} ${y})"/>`)
+    for (let x = 0; x <= width + step; x += step)
+      cells.push(
+        `<rect x="${x - step / 4}" y="${y - step / 4}" width="${step / 2}" height="${step / 2}" transform="rotate(45 ${x} ${y})"/>`,
+      )
   }
   return `<rect width="${width}" height="${height}" fill="${c[0]}"/>
 <g fill="none" stroke="${c[2]}" stroke-width="4" stroke-opacity="0.8">${cells.join('')}</g>
@@ -128,7 +141,11 @@ const SCENES = [landscape, waves, moonAndClouds, lattice]
 
 /** A wrapped gift box with a question mark: a blind box. */
 function box(byte: Byte, c: readonly string[]): string {
-  const sparkles = Array.from({ length: 6 }, (_, i) => `<circle cx="${40 + (byte(10 + i) / 255) * 320}" cy="${30 + (byte(16 + i) / 255) * 100}" r="${3 + (byte(22 + i) % 4)}"/>`)
+  const sparkles = Array.from(
+    { length: 6 },
+    (_, i) =>
+      `<circle cx="${40 + (byte(10 + i) / 255) * 320}" cy="${30 + (byte(16 + i) / 255) * 100}" r="${3 + (byte(22 + i) % 4)}"/>`,
+  )
   return `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c[1]}"/><stop offset="1" stop-color="${c[0]}"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#bg)"/>
 <g fill="${c[3]}" fill-opacity="0.8">${sparkles.join('')}</g>

@@ -22,7 +22,14 @@ export const HOME_TICKET_SECONDS = 30 * 60
 export const TOPUP_WINDOW_SECONDS = 30 * 60
 
 /** The banks the signing page offers. */
-export const SIGNING_BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '招商银行', '交通银行'] as const
+export const SIGNING_BANKS = [
+  '中国工商银行',
+  '中国建设银行',
+  '中国农业银行',
+  '中国银行',
+  '招商银行',
+  '交通银行',
+] as const
 
 const homeSubject = (at: number) => `home:${at}`
 const topupSubject = (sn: string) => `topup:${sn}`
@@ -34,15 +41,27 @@ function address(walletOrigin: string, path: string, values: Record<string, stri
 
 export function walletHomeAddress(walletOrigin: string, userId: number, atSeconds: number): string {
   const at = String(atSeconds)
-  return address(walletOrigin, '/wallet/home', { uid: String(userId), at, ticket: walletTicket(homeSubject(atSeconds), userId) })
+  return address(walletOrigin, '/wallet/home', {
+    uid: String(userId),
+    at,
+    ticket: walletTicket(homeSubject(atSeconds), userId),
+  })
 }
 
 export function topupAddress(walletOrigin: string, sn: string, userId: number): string {
-  return address(walletOrigin, '/wallet/topup', { sn, uid: String(userId), ticket: walletTicket(topupSubject(sn), userId) })
+  return address(walletOrigin, '/wallet/topup', {
+    sn,
+    uid: String(userId),
+    ticket: walletTicket(topupSubject(sn), userId),
+  })
 }
 
 export function cardSigningAddress(walletOrigin: string, sn: string, userId: number): string {
-  return address(walletOrigin, '/wallet/card', { sn, uid: String(userId), ticket: walletTicket(signingSubject(sn), userId) })
+  return address(walletOrigin, '/wallet/card', {
+    sn,
+    uid: String(userId),
+    ticket: walletTicket(signingSubject(sn), userId),
+  })
 }
 
 /** The user id of a page's fields when its ticket is right for `subject`; null otherwise. */
@@ -57,7 +76,11 @@ function ticketUser(fields: Record<string, string>, subject: string): number | n
 }
 
 function refusal(reply: FastifyReply, status: number, reason: string): FastifyReply {
-  return sendPage(reply, status, walletPage('无法完成', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用</p>`))
+  return sendPage(
+    reply,
+    status,
+    walletPage('无法完成', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用</p>`),
+  )
 }
 
 const INVALID = '链接无效'
@@ -145,7 +168,9 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     if (uid === null) return refusal(reply, 403, INVALID)
     const reason = signingRefusal(world, sn, uid)
     if (reason) return refusal(reply, 409, reason)
-    const options = SIGNING_BANKS.map((bank) => `<option value="${escapeHtml(bank)}">${escapeHtml(bank)}</option>`).join('')
+    const options = SIGNING_BANKS.map(
+      (bank) => `<option value="${escapeHtml(bank)}">${escapeHtml(bank)}</option>`,
+    ).join('')
     const body =
       rows([['持卡人', verifiedName(world, uid) ?? '']]) +
       `<form method="post" action="/wallet/card/confirm">${hiddenInputs({ sn, uid: String(uid), ticket: fields.ticket ?? '' })}` +
@@ -170,7 +195,10 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     const cards = world.signedCards.get(uid) ?? []
     cards.push({ bankName: bank, userName: verifiedName(world, uid) ?? '', number })
     world.signedCards.set(uid, cards)
-    const body = `<p class="done ok">签约成功</p>${rows([['开户银行', bank], ['卡号', `尾号${number.slice(-4)}`]])}<p class="note">请返回应用查看</p>`
+    const body = `<p class="done ok">签约成功</p>${rows([
+      ['开户银行', bank],
+      ['卡号', `尾号${number.slice(-4)}`],
+    ])}<p class="note">请返回应用查看</p>`
     return sendPage(reply, 200, walletPage('签约成功', body))
   })
 }

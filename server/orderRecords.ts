@@ -10,7 +10,12 @@ import { orderLeft } from './wallet'
  * and the edition number assigned to the order.
  */
 
-export function orderRecord(order: Order, world: Pick<Catalog, 'goods' | 'boxes'>, origin: string, nowSeconds: number): OrderRecord {
+export function orderRecord(
+  order: Order,
+  world: Pick<Catalog, 'goods' | 'boxes'>,
+  origin: string,
+  nowSeconds: number,
+): OrderRecord {
   const record: OrderRecord = {
     order_sn: order.order_sn,
     order_status: order.status,

@@ -27,7 +27,8 @@ async function ok<T>(path: string, fields: Record<string, string> = {}): Promise
   return res.body.data
 }
 
-const refusal = async (path: string, fields: Record<string, string> = {}) => (await call(app, path, fields, session)).body.msg
+const refusal = async (path: string, fields: Record<string, string> = {}) =>
+  (await call(app, path, fields, session)).body.msg
 
 /** A collectible series of its own with a small edition, on sale, nobody holding a copy. */
 function smallEdition(limit: number, stock = limit): number {
@@ -71,8 +72,16 @@ describe('abandoned orders', () => {
     if (!goods) throw new Error('no seeded series 1')
     const stock = goods.stock
     const order: Order = {
-      order_sn: 'MV-T1', userId: 10001, kind: 'goods', seriesId: 1, source: 1, order_amount: goods.goods_price,
-      status: 0, createdAt: 1_000, payWindow: 300, number: 999,
+      order_sn: 'MV-T1',
+      userId: 10001,
+      kind: 'goods',
+      seriesId: 1,
+      source: 1,
+      order_amount: goods.goods_price,
+      status: 0,
+      createdAt: 1_000,
+      payWindow: 300,
+      number: 999,
     }
     goods.stock -= 1
     w.orders.set(order.order_sn, order)
@@ -109,22 +118,36 @@ describe('opening boxes', () => {
   it('opens only into the numbers left in the editions the boxes yield', async () => {
     const id = smallEdition(2)
     for (const box of world.boxes.values()) box.yields = [id]
-    const held = [...world.copies.values()].filter((c) => c.ownerId === session.userId && c.kind === 'box' && c.state === 1)
+    const held = [...world.copies.values()].filter(
+      (c) => c.ownerId === session.userId && c.kind === 'box' && c.state === 1,
+    )
     expect(held.length).toBeGreaterThan(2)
 
     const res = await call<OpenedCopy[]>(app, 'goods/open_all_box', {}, session)
     expect(res.body.code).toBe(1)
     expect(res.body.data.map((c) => c.code).sort()).toEqual(['#0001/2', '#0002/2'])
     expect(res.body.msg).toBe(`已开启2个，其余盲盒内的藏品已发放完毕`)
-    const left = [...world.copies.values()].filter((c) => c.ownerId === session.userId && c.kind === 'box' && c.state === 1)
+    const left = [...world.copies.values()].filter(
+      (c) => c.ownerId === session.userId && c.kind === 'box' && c.state === 1,
+    )
     expect(left).toHaveLength(held.length - 2)
     expect(await refusal('goods/open_all_box')).toBe('盲盒内的藏品已全部发放，暂时无法开启')
-    expect([...world.copies.values()].filter((c) => c.kind === 'goods' && c.seriesId === id).map((c) => c.number).sort()).toEqual([1, 2])
+    expect(
+      [...world.copies.values()]
+        .filter((c) => c.kind === 'goods' && c.seriesId === id)
+        .map((c) => c.number)
+        .sort(),
+    ).toEqual([1, 2])
   })
 
   it('tries the next series a box yields when its own choice is used up', async () => {
     const full = smallEdition(1)
-    world.goods.set(901, { ...(world.goods.get(1) as NonNullable<ReturnType<typeof world.goods.get>>), id: 901, limit_number: 50, stock: 50 })
+    world.goods.set(901, {
+      ...(world.goods.get(1) as NonNullable<ReturnType<typeof world.goods.get>>),
+      id: 901,
+      limit_number: 50,
+      stock: 50,
+    })
     for (const box of world.boxes.values()) box.yields = [full, 901]
     const res = await call<OpenedCopy[]>(app, 'goods/open_all_box', {}, session)
     expect(res.body.code).toBe(1)

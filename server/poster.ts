@@ -70,7 +70,13 @@ export function textSetter(): Promise<TextSetter | null> {
     if (!sharp) return null
     return async (text, px, colour) => {
       const { data, info } = await sharp({
-        text: { text: `<span foreground="${hex(colour)}">${markupText(text)}</span>`, font: `${font.family} ${px}`, fontfile: font.file, rgba: true, dpi: 72 },
+        text: {
+          text: `<span foreground="${hex(colour)}">${markupText(text)}</span>`,
+          font: `${font.family} ${px}`,
+          fontfile: font.file,
+          rgba: true,
+          dpi: 72,
+        },
       })
         .raw()
         .toBuffer({ resolveWithObject: true })
@@ -82,7 +88,11 @@ export function textSetter(): Promise<TextSetter | null> {
 
 class Raster {
   readonly pixels: Buffer
-  constructor(readonly width: number, readonly height: number, fill: Rgb) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    fill: Rgb,
+  ) {
     this.pixels = Buffer.alloc(width * height * 3)
     this.rect(0, 0, width, height, fill)
   }
@@ -177,7 +187,7 @@ const GLYPHS: Record<string, readonly string[]> = {
   ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
   ':': ['00000', '01100', '01100', '00000', '01100', '01100', '00000'],
   '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
-  '_': ['00000', '00000', '00000', '00000', '00000', '00000', '11111'],
+  _: ['00000', '00000', '00000', '00000', '00000', '00000', '11111'],
   '.': ['00000', '00000', '00000', '00000', '00000', '01100', '01100'],
 }
 
@@ -197,7 +207,8 @@ function writeCentered(raster: Raster, text: string, y: number, scale: number, c
     const glyph = GLYPHS[c.toUpperCase()]
     if (glyph) {
       glyph.forEach((row, gy) => {
-        for (let gx = 0; gx < 5; gx++) if (row[gx] === '1') raster.rect(x + gx * scale, y + gy * scale, scale, scale, colour)
+        for (let gx = 0; gx < 5; gx++)
+          if (row[gx] === '1') raster.rect(x + gx * scale, y + gy * scale, scale, scale, colour)
       })
     }
     x += 6 * scale
@@ -283,7 +294,12 @@ async function writeLine(
  * and the code. `setText` sets the texts in a font; without it (or when it
  * fails) the built-in letters write the English ones and a Latin nickname.
  */
-export async function drawPoster(nickname: string, code: string, link: string, setText: TextSetter | null = null): Promise<Buffer> {
+export async function drawPoster(
+  nickname: string,
+  code: string,
+  link: string,
+  setText: TextSetter | null = null,
+): Promise<Buffer> {
   const raster = new Raster(WIDTH, HEIGHT, WHITE)
   raster.gradient(BRAND, BRAND_DEEP)
   writeCentered(raster, 'MORVANE', 70, 9, WHITE)
@@ -303,7 +319,13 @@ export async function drawPoster(nickname: string, code: string, link: string, s
       if (qr.get(row, col)) raster.rect(left + (col + quiet) * scale, top + (row + quiet) * scale, scale, scale, INK)
     }
   }
-  await writeLine(raster, setText, { text: '我的邀请码', px: 24, fallback: 'INVITE CODE', scale: 3 }, top + side + 24, BRAND_DEEP)
+  await writeLine(
+    raster,
+    setText,
+    { text: '我的邀请码', px: 24, fallback: 'INVITE CODE', scale: 3 },
+    top + side + 24,
+    BRAND_DEEP,
+  )
   await writeLine(raster, setText, { text: code, px: 52, fallback: code, scale: 7 }, top + side + 62, INK)
   await writeLine(raster, setText, { text: '扫码注册 一起收藏', px: 26, fallback: 'SCAN TO JOIN', scale: 3 }, 796, PALE)
   return encodePng(raster)

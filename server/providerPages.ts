@@ -23,4 +23,7 @@ export interface ProviderPageDeps {
  * of their own (the wallet port), so nothing shown in a payment frame shares
  * the app's origin. A page family adds its registering function to this list.
  */
-export const providerPages: ((app: FastifyInstance, deps: ProviderPageDeps) => void)[] = [registerWalletPages, registerMoneyPages]
+export const providerPages: ((app: FastifyInstance, deps: ProviderPageDeps) => void)[] = [
+  registerWalletPages,
+  registerMoneyPages,
+]

@@ -24,7 +24,11 @@ type Session = { token: string; userId: number }
 
 async function loginWalletless(): Promise<Session> {
   const { mobile, password, userId } = WALLETLESS_ACCOUNT
-  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', { account: mobile, password, wg_token: '' })
+  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
+    account: mobile,
+    password,
+    wg_token: '',
+  })
   expect(res.body.code).toBe(1)
   return { token: res.body.data.userinfo.token, userId }
 }
@@ -81,7 +85,12 @@ describe('release details', () => {
   it.each([
     { name: 'sold out', path: 'goods/goods_msg', id: '2', expected: { is_sell_out: 1 } },
     { name: 'box without stock', path: 'goods/box_msg', id: '2', expected: { box_number: 0, is_sell_out: 1 } },
-    { name: 'box on sale', path: 'goods/box_msg', id: '1', expected: { box_name: '山海异兽盲盒', box_number: 700, is_sell_out: 0 } },
+    {
+      name: 'box on sale',
+      path: 'goods/box_msg',
+      id: '1',
+      expected: { box_name: '山海异兽盲盒', box_number: 700, is_sell_out: 0 },
+    },
   ])('answers a $name record', async ({ path, id, expected }) => {
     expect(await ok<GoodsRecord | BoxRecord>(path, { id })).toMatchObject(expected)
   })
@@ -100,11 +109,24 @@ describe('placing orders', () => {
   it.each([
     { name: 'an unverified buyer', who: 'fresh', path: 'order/advance_order', id: '1', msg: '请先完成实名认证' },
     { name: 'a buyer without a wallet', who: 'walletless', path: 'order/advance_order', id: '1', msg: '请先开通钱包' },
-    { name: 'a collectible not on sale yet', who: 'verified', path: 'order/advance_order', id: '3', msg: '藏品尚未开售' },
+    {
+      name: 'a collectible not on sale yet',
+      who: 'verified',
+      path: 'order/advance_order',
+      id: '3',
+      msg: '藏品尚未开售',
+    },
     { name: 'a sold-out collectible', who: 'verified', path: 'order/advance_order', id: '2', msg: '藏品已售罄' },
     { name: 'a box not on sale yet', who: 'verified', path: 'order/box_order', id: '3', msg: '盲盒尚未开售' },
     { name: 'a box without stock', who: 'verified', path: 'order/box_order', id: '2', msg: '盲盒已售罄' },
-    { name: 'a market purchase of no listed copy', who: 'verified', path: 'order/advance_order', id: '1', code: 'C1', msg: '该藏品已下架或已售出' },
+    {
+      name: 'a market purchase of no listed copy',
+      who: 'verified',
+      path: 'order/advance_order',
+      id: '1',
+      code: 'C1',
+      msg: '该藏品已下架或已售出',
+    },
   ])('refuses $name', async ({ who, path, id, code, msg }) => {
     const session = who === 'walletless' ? await loginWalletless() : await login(app, who as 'verified' | 'fresh')
     const res = await call(app, path, { id, ...(code ? { code } : {}) }, as(session))
@@ -142,7 +164,10 @@ describe('placing orders', () => {
     const second = await ok<{ order_sn: string }>('order/box_order', { id: '1' }, session)
     expect(first.order_sn).not.toBe(second.order_sn)
     expect((await ok<BoxRecord>('goods/box_msg', { id: '1' })).box_number).toBe(Number(before.box_number) - 2)
-    expect(await details(session, second.order_sn)).toMatchObject({ box: { box_name: '山海异兽盲盒' }, goods_code: '#0002/1000' })
+    expect(await details(session, second.order_sn)).toMatchObject({
+      box: { box_name: '山海异兽盲盒' },
+      goods_code: '#0002/1000',
+    })
   })
 
   it('shows an order to its buyer only', async () => {
@@ -170,7 +195,9 @@ describe('closing orders', () => {
     const res = await call(app, 'order/cancel_order', { order_sn: sn }, as(session))
     expect(res.body).toEqual({ code: 1, msg: '订单已取消', data: null })
     expect(await details(session, sn)).toMatchObject({ order_status: 2, order_status_text: '已取消', residue: 0 })
-    expect((await call(app, 'order/cancel_order', { order_sn: sn }, as(session))).body.msg).toBe('订单状态已变更，无法取消')
+    expect((await call(app, 'order/cancel_order', { order_sn: sn }, as(session))).body.msg).toBe(
+      '订单状态已变更，无法取消',
+    )
   })
 
   it('closes an expired order on its own; a report of it still answers', async () => {
@@ -195,10 +222,16 @@ describe('closing orders', () => {
 describe('opening a wallet', () => {
   it('pays the wallet-opening order on the wallet page and opens the wallet', async () => {
     const session = await loginWalletless()
-    const { order } = await ok<{ order: { order_sn: string; update_time: string; order_amount: string } }>('user/wallet_order', {}, session)
+    const { order } = await ok<{ order: { order_sn: string; update_time: string; order_amount: string } }>(
+      'user/wallet_order',
+      {},
+      session,
+    )
     expect(order).toMatchObject({ order_amount: '1.00', update_time: expect.stringMatching(/^\d{4}-/) })
     // Asking again answers the same waiting order.
-    expect((await ok<{ order: { order_sn: string } }>('user/wallet_order', {}, session)).order.order_sn).toBe(order.order_sn)
+    expect((await ok<{ order: { order_sn: string } }>('user/wallet_order', {}, session)).order.order_sn).toBe(
+      order.order_sn,
+    )
 
     const payment = await ok<{ response: { redirect_url: string } }>(
       'user/pay_wallet_order',
@@ -250,14 +283,26 @@ describe('paying an order', () => {
     const session = await login(app)
     const { order_sn } = await ok<{ order_sn: string }>('order/box_order', { id: '1' }, session)
     const { url: fragment } = (await pay(session, order_sn)).body.data
-    expect(fragment).toMatch(/^<form id="hfpay" name="hfpay" action="http:\/\/127\.0\.0\.1:8081\/wallet\/pay" method="post">/)
+    expect(fragment).toMatch(
+      /^<form id="hfpay" name="hfpay" action="http:\/\/127\.0\.0\.1:8081\/wallet\/pay" method="post">/,
+    )
     const fields = Object.fromEntries([...fragment.matchAll(/name="(\w+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]))
     expect(fields).toEqual({ order_sn, uid: String(session.userId), ticket: expect.stringMatching(/^[0-9a-f]{64}$/) })
 
     const form = new URLSearchParams(fields as Record<string, string>).toString()
-    const page = await wallet.inject({ method: 'POST', url: '/wallet/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+    const page = await wallet.inject({
+      method: 'POST',
+      url: '/wallet/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form,
+    })
     expect(page.body).toContain('山海异兽盲盒')
-    const done = await wallet.inject({ method: 'POST', url: '/wallet/pay/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+    const done = await wallet.inject({
+      method: 'POST',
+      url: '/wallet/pay/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form,
+    })
     expect(done.body).toContain('支付成功')
     expect((await details(session, order_sn)).order_status).toBe(1)
   })
@@ -299,7 +344,12 @@ describe('paying an order', () => {
     expect(foreign.body).toContain('不能支付他人的订单')
     expect((await details(buyer, sn)).order_status).toBe(0)
 
-    const res = await call(app, 'pay/pay_ment', { order_sn: sn, pay_type: 'hfpay_wallet', user_id: String(other.userId) }, as(other))
+    const res = await call(
+      app,
+      'pay/pay_ment',
+      { order_sn: sn, pay_type: 'hfpay_wallet', user_id: String(other.userId) },
+      as(other),
+    )
     expect(res.body.msg).toBe('订单不存在')
   })
 
@@ -327,7 +377,12 @@ describe('operation password check', () => {
     { name: 'the right password', who: 'verified', paypwd: '123456', body: { code: 1, msg: '', data: null } },
     { name: 'a wrong password', who: 'verified', paypwd: '654321', body: { code: 0, msg: '支付密码错误', data: null } },
     { name: 'five digits', who: 'verified', paypwd: '12345', body: { code: 0, msg: '支付密码错误', data: null } },
-    { name: 'a user without one', who: 'fresh', paypwd: '123456', body: { code: 0, msg: '请先设置支付密码', data: null } },
+    {
+      name: 'a user without one',
+      who: 'fresh',
+      paypwd: '123456',
+      body: { code: 0, msg: '请先设置支付密码', data: null },
+    },
   ])('answers $name', async ({ who, paypwd, body }) => {
     const { token } = await login(app, who as 'verified' | 'fresh')
     expect((await check(token, paypwd)).json()).toEqual(body)
@@ -336,7 +391,9 @@ describe('operation password check', () => {
   it('refuses without a session, not with 401, and logs the call with the password hidden', async () => {
     expect((await check('', '123456')).json()).toEqual({ code: 0, msg: '请先登录', data: null })
     const logged = (await app.inject('/__test/calls?path=user/check_pay_available')).json<LoggedCall[]>()
-    expect(logged).toEqual([expect.objectContaining({ fields: { paypwd: '[hidden]' }, headers: expect.objectContaining({ sign: null }) })])
+    expect(logged).toEqual([
+      expect.objectContaining({ fields: { paypwd: '[hidden]' }, headers: expect.objectContaining({ sign: null }) }),
+    ])
   })
 })
 
@@ -348,14 +405,30 @@ describe('completing a payment', () => {
     const world = createWorld(Date.UTC(2025, 0, 1))
     const before = world.copies.size
     const order: Order = {
-      order_sn: 'MV20250101000099', userId: 10001, kind, seriesId, source: 1, order_amount: '19.90',
-      status: 0, createdAt: 1000, payWindow: 300, number: 42,
+      order_sn: 'MV20250101000099',
+      userId: 10001,
+      kind,
+      seriesId,
+      source: 1,
+      order_amount: '19.90',
+      status: 0,
+      createdAt: 1000,
+      payWindow: 300,
+      number: 42,
     }
     world.orders.set(order.order_sn, order)
     completePayment(world, order, 1100)
     expect(world.copies.size).toBe(before + 1)
     const copy = world.copies.get(order.copyId ?? -1)
-    expect(copy).toMatchObject({ kind, seriesId, ownerId: 10001, number: 42, state: 1, acquiredAt: 1100, orderSn: order.order_sn })
+    expect(copy).toMatchObject({
+      kind,
+      seriesId,
+      ownerId: 10001,
+      number: 42,
+      state: 1,
+      acquiredAt: 1100,
+      orderSn: order.order_sn,
+    })
     expect(order).toMatchObject({ status: 1, paidAt: 1100, payType: 'hfpay_wallet' })
   })
 })

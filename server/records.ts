@@ -17,7 +17,8 @@ export function timeText(unixSeconds: number): string {
 /** Copies of a series that users hold or have on offer (sold ones are gone). */
 export function holdCount(catalog: Pick<Catalog, 'copies'>, kind: 'goods' | 'box', seriesId: number): number {
   let count = 0
-  for (const copy of catalog.copies.values()) if (copy.kind === kind && copy.seriesId === seriesId && copy.state !== 3) count++
+  for (const copy of catalog.copies.values())
+    if (copy.kind === kind && copy.seriesId === seriesId && copy.state !== 3) count++
   return count
 }
 

@@ -30,14 +30,32 @@ const ids = (entries: { id: unknown }[]) => entries.map((entry) => entry.id)
 
 describe('goodsRecord / boxRecord', () => {
   const goods: GoodsItem = {
-    id: 9, goods_name: '测试藏品', goods_image: '/media/goods/t.svg', goods_price: '1.00', limit_number: 10, stock: 0,
-    publish_time: NOW, goods_details: '', featured: true, calendar: true,
+    id: 9,
+    goods_name: '测试藏品',
+    goods_image: '/media/goods/t.svg',
+    goods_price: '1.00',
+    limit_number: 10,
+    stock: 0,
+    publish_time: NOW,
+    goods_details: '',
+    featured: true,
+    calendar: true,
     publisher_info: { avatar: '/media/publisher/p.svg', name: '测试工作室' },
   }
   const box: BoxItem = {
-    id: 9, box_name: '测试盲盒', box_image: '/media/box/t.svg', box_price: '2.00', limit_number: 10, box_number: 3,
-    box_details: '', publish_time: NOW, publish_image: 'https://cdn.example/p.png', publisher: '测试工作室',
-    featured: false, calendar: false, yields: [1],
+    id: 9,
+    box_name: '测试盲盒',
+    box_image: '/media/box/t.svg',
+    box_price: '2.00',
+    limit_number: 10,
+    box_number: 3,
+    box_details: '',
+    publish_time: NOW,
+    publish_image: 'https://cdn.example/p.png',
+    publisher: '测试工作室',
+    featured: false,
+    calendar: false,
+    yields: [1],
   }
 
   it('answers a collectible with absolute pictures, display time and no catalog-only fields', () => {
@@ -120,7 +138,11 @@ describe('index/news', () => {
   })
 
   it.each([
-    { name: 'a type', fields: { type: '2', category: '0' }, check: (n: NewsItem) => n.type === 2 && n.type_text === '藏品故事' },
+    {
+      name: 'a type',
+      fields: { type: '2', category: '0' },
+      check: (n: NewsItem) => n.type === 2 && n.type_text === '藏品故事',
+    },
     { name: 'a category', fields: { type: '1', category: '11' }, check: (n: NewsItem) => n.category === 11 },
   ])('narrows the list to $name', async ({ fields, check }) => {
     const page = await answer<PagedList<NewsItem>>('index/news', { ...fields, page: '1' })

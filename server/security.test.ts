@@ -42,7 +42,11 @@ describe('sessions after a password reset', () => {
   it('ends them all and forgets their tokens', async () => {
     const sessions = [await login(app, 'fresh'), await login(app, 'fresh')]
     const before = (await app.inject('/__test/calls')).json<LoggedCall[]>().length
-    await call(app, 'user/resetpwd', { mobile: fresh.mobile, captcha: await sendCode(fresh.mobile, 'resetpwd'), newpassword: 'another77' })
+    await call(app, 'user/resetpwd', {
+      mobile: fresh.mobile,
+      captcha: await sendCode(fresh.mobile, 'resetpwd'),
+      newpassword: 'another77',
+    })
     for (const s of sessions) expect((await call(app, 'user/index', {}, s)).body).toMatchObject({ code: 401 })
     // Forgotten, not merely refused: the store no longer knows whose they were.
     const { sessions: store } = serversOf(app)
@@ -62,13 +66,16 @@ describe('sessions after a password reset', () => {
 
 describe('the demo code', () => {
   it('is accepted while demo codes are on', async () => {
-    expect((await call(app, 'user/resetpwd', { mobile: fresh.mobile, captcha: '1234', newpassword: 'another77' })).body.code).toBe(1)
+    expect(
+      (await call(app, 'user/resetpwd', { mobile: fresh.mobile, captcha: '1234', newpassword: 'another77' })).body.code,
+    ).toBe(1)
   })
 
   it('is refused once they are turned off; the sent code still works', async () => {
     const off = await testServer({ clock: clock.now, demoCodes: false })
     try {
-      const reset = (captcha: string) => call(off, 'user/resetpwd', { mobile: fresh.mobile, captcha, newpassword: 'another77' })
+      const reset = (captcha: string) =>
+        call(off, 'user/resetpwd', { mobile: fresh.mobile, captcha, newpassword: 'another77' })
       await call(off, 'sms/send', { mobile: fresh.mobile, event: 'resetpwd' })
       const sent = /: (\d{4}) /.exec(String(smsLog.mock.calls.at(-1)?.[0] ?? ''))?.[1] ?? ''
       if (sent !== '1234') expect((await reset('1234')).body).toMatchObject({ code: 0, msg: '验证码错误' })
@@ -86,7 +93,11 @@ describe('guessing a login password', () => {
   it('locks a number for 15 minutes after 5 wrong passwords, the right one included', async () => {
     for (let i = 0; i < 4; i++) expect((await loginWith(verified.mobile, 'wrong-pass')).body.msg).toBe('账号或密码错误')
     expect((await loginWith(verified.mobile, 'wrong-pass')).body).toEqual({ code: 0, msg: LOCKED_MESSAGE, data: null })
-    expect((await loginWith(verified.mobile, verified.password)).body).toEqual({ code: 0, msg: LOCKED_MESSAGE, data: null })
+    expect((await loginWith(verified.mobile, verified.password)).body).toEqual({
+      code: 0,
+      msg: LOCKED_MESSAGE,
+      data: null,
+    })
     // Other numbers are not touched.
     expect((await loginWith(fresh.mobile, fresh.password)).body.code).toBe(1)
     clock.advance(15 * MINUTE)
@@ -124,7 +135,12 @@ describe('guessing a login password', () => {
   })
 
   it('is answered for POST only', async () => {
-    const res = await call(app, 'user/login', { account: verified.mobile, password: verified.password, wg_token: '' }, { method: 'GET' })
+    const res = await call(
+      app,
+      'user/login',
+      { account: verified.mobile, password: verified.password, wg_token: '' },
+      { method: 'GET' },
+    )
     expect(res.body).toMatchObject({ code: 0, msg: '请使用POST请求' })
   })
 
@@ -142,7 +158,8 @@ describe('guessing an SMS code', () => {
       await call(off, 'sms/send', { mobile: fresh.mobile, event: 'resetpwd' })
       const sent = /: (\d{4}) /.exec(String(smsLog.mock.calls.at(-1)?.[0] ?? ''))?.[1] ?? ''
       const wrong = sent === '0000' ? '0001' : '0000'
-      const reset = (captcha: string) => call(off, 'user/resetpwd', { mobile: fresh.mobile, captcha, newpassword: 'another77' })
+      const reset = (captcha: string) =>
+        call(off, 'user/resetpwd', { mobile: fresh.mobile, captcha, newpassword: 'another77' })
       for (let i = 0; i < 4; i++) expect((await reset(wrong)).body.msg).toBe('验证码错误')
       expect((await reset(wrong)).body.msg).toBe('验证码错误次数过多，请重新获取')
       expect((await reset(sent)).body).toMatchObject({ code: 0 })
@@ -164,7 +181,8 @@ describe('guessing the operation password', () => {
   it('locks every check for 15 minutes after 5 wrong, counting the payment password too', async () => {
     const { token } = await login(app)
     const world = worldOf(app)
-    for (let i = 0; i < 3; i++) expect((await check(token, '000000')).json()).toEqual({ code: 0, msg: '支付密码错误', data: null })
+    for (let i = 0; i < 3; i++)
+      expect((await check(token, '000000')).json()).toEqual({ code: 0, msg: '支付密码错误', data: null })
     // A payment's password counts towards the same lock.
     expect(await checkPayPassword(world, verified.userId, '000000', clock.now())).toBe('支付密码错误')
     expect((await check(token, '000000')).json()).toEqual({ code: 0, msg: LOCKED_MESSAGE, data: null })
@@ -195,7 +213,9 @@ describe('guessing the operation password', () => {
 describe('hashing', () => {
   it('leaves other calls answered while a password is hashed', async () => {
     const done: string[] = []
-    const reset = call(app, 'user/resetpwd', { mobile: fresh.mobile, captcha: '1234', newpassword: 'another77' }).then(() => done.push('reset'))
+    const reset = call(app, 'user/resetpwd', { mobile: fresh.mobile, captcha: '1234', newpassword: 'another77' }).then(
+      () => done.push('reset'),
+    )
     const version = call(app, 'common/version').then(() => done.push('version'))
     await Promise.all([reset, version])
     expect(done).toEqual(['version', 'reset'])
@@ -223,11 +243,19 @@ describe('test mode', () => {
 
   it('answers scripts and pages of its own origin', async () => {
     expect((await app.inject('/__test/calls')).statusCode).toBe(200)
-    expect((await app.inject({ url: '/__test/calls', headers: { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } })).statusCode).toBe(200)
+    expect(
+      (
+        await app.inject({
+          url: '/__test/calls',
+          headers: { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' },
+        })
+      ).statusCode,
+    ).toBe(200)
   })
 
   it('keeps the last 1,000 calls', async () => {
-    for (let i = 0; i < 1005; i++) await app.inject({ method: 'POST', url: '/api/common/version', payload: { n: String(i) } })
+    for (let i = 0; i < 1005; i++)
+      await app.inject({ method: 'POST', url: '/api/common/version', payload: { n: String(i) } })
     const logged = (await app.inject('/__test/calls')).json<LoggedCall[]>()
     expect(logged).toHaveLength(1000)
     expect(logged[0]?.fields.n).toBe('5')
@@ -237,27 +265,50 @@ describe('test mode', () => {
 
 describe('headers and addresses', () => {
   it('names the configured origin in answers, whatever Host says', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/user/login', headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded', sign: '785b994d36085fa95b98664d7b4b9b6c' }, payload: `account=${verified.mobile}&password=${verified.password}&wg_token=` })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: {
+        host: 'evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+        sign: '785b994d36085fa95b98664d7b4b9b6c',
+      },
+      payload: `account=${verified.mobile}&password=${verified.password}&wg_token=`,
+    })
     expect(res.json().data.userinfo.avatar).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\//)
     expect(res.headers['cache-control']).toBe('no-store')
   })
 
   it('names wallet pages on their own origin and leaves them off the app’s', async () => {
-    const servers = await testServers({ clock: clock.now, publicOrigin: 'https://app.example', walletOrigin: 'https://pay.example:8443' })
+    const servers = await testServers({
+      clock: clock.now,
+      publicOrigin: 'https://app.example',
+      walletOrigin: 'https://pay.example:8443',
+    })
     try {
       const { mobile, password, userId } = WALLETLESS_ACCOUNT
-      const res0 = await call<{ userinfo: { token: string } }>(servers.app, 'user/login', { account: mobile, password, wg_token: '' })
+      const res0 = await call<{ userinfo: { token: string } }>(servers.app, 'user/login', {
+        account: mobile,
+        password,
+        wg_token: '',
+      })
       const session = { token: res0.body.data.userinfo.token, userId }
-      const { order } = (await call<{ order: { order_sn: string } }>(servers.app, 'user/wallet_order', {}, session)).body.data
+      const { order } = (await call<{ order: { order_sn: string } }>(servers.app, 'user/wallet_order', {}, session))
+        .body.data
       const res = await call<{ response: { redirect_url: string } }>(
-        servers.app, 'user/pay_wallet_order', { order_sn: order.order_sn, pay_type: 'hfpay_wallet', user_id: String(userId) }, session,
+        servers.app,
+        'user/pay_wallet_order',
+        { order_sn: order.order_sn, pay_type: 'hfpay_wallet', user_id: String(userId) },
+        session,
       )
       const address = new URL(res.body.data.response.redirect_url)
       expect(address.origin).toBe('https://pay.example:8443')
       const page = await servers.wallet.inject(address.pathname + address.search)
       expect(page.statusCode).toBe(200)
       expect(page.headers['x-content-type-options']).toBe('nosniff')
-      expect(page.headers['content-security-policy']).toContain('frame-ancestors https://app.example capacitor://localhost')
+      expect(page.headers['content-security-policy']).toContain(
+        'frame-ancestors https://app.example capacitor://localhost',
+      )
       expect((await servers.app.inject(address.pathname + address.search)).statusCode).toBe(404)
     } finally {
       await servers.app.close()
@@ -285,7 +336,11 @@ describe('uploads', () => {
   it('keep no more than a few per user however many are sent', async () => {
     const { token } = await login(app)
     for (let i = 0; i < 30; i++) {
-      const res = await app.inject({ method: 'POST', url: '/api/common/upload', ...multipartBody({ token }, { bytes: PNG, type: 'image/png' }) })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        ...multipartBody({ token }, { bytes: PNG, type: 'image/png' }),
+      })
       expect(res.json().code).toBe(1)
     }
     expect(worldOf(app).uploads.size).toBeLessThanOrEqual(4)
@@ -294,7 +349,11 @@ describe('uploads', () => {
   it('does not rotate the token', async () => {
     const { token } = await login(app)
     clock.advance(20 * MINUTE)
-    const res = await app.inject({ method: 'POST', url: '/api/common/upload', ...multipartBody({ token }, { bytes: PNG, type: 'image/png' }) })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      ...multipartBody({ token }, { bytes: PNG, type: 'image/png' }),
+    })
     expect(res.json().code).toBe(1)
     expect(res.headers.token).toBeUndefined()
   })

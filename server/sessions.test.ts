@@ -99,13 +99,21 @@ describe('answer headers', () => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/api/user/index',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,sign' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token,sign',
+      },
     })
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe(
       'content-type, accept-language, token, sign, unique-code',
     )
-    const answer = await app.inject({ method: 'POST', url: '/api/common/version', headers: { origin: 'http://localhost:5173' } })
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/common/version',
+      headers: { origin: 'http://localhost:5173' },
+    })
     expect(answer.headers['access-control-expose-headers']).toBe('token, Date')
   })
 })

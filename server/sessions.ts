@@ -115,7 +115,8 @@ export class SessionStore {
     const now = this.now()
     const forget = SessionStore.FORGET_AFTER_MS
     for (const [token, record] of this.tokens) {
-      const deadSince = record.replacedAt !== null ? record.replacedAt + this.config.graceMs : record.lastUsedAt + this.config.idleMs
+      const deadSince =
+        record.replacedAt !== null ? record.replacedAt + this.config.graceMs : record.lastUsedAt + this.config.idleMs
       if (now - deadSince > forget) this.tokens.delete(token)
     }
   }

@@ -55,7 +55,11 @@ const checkPay = async (token: string, paypwd: string) =>
   ).json<{ code: number; msg: string }>()
 
 async function uploadAvatar(session: Session): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/common/upload', ...multipartBody({ token: session.token }, { bytes: PNG, type: 'image/png' }) })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    ...multipartBody({ token: session.token }, { bytes: PNG, type: 'image/png' }),
+  })
   const url = res.json<{ data: { url: string } }>().data.url
   expect(url).toMatch(/^http:\/\/.+\/uploads\/.+\.png$/)
   return url
@@ -104,14 +108,20 @@ describe('user/profile', () => {
     { name: 'a script address', avatar: () => 'javascript:alert(1)' },
     { name: 'an outside address', avatar: () => 'https://evil.example/a.png' },
     { name: 'an outside address ending like ours', avatar: (own: string) => `https://evil.example/?${own}` },
-    { name: 'one of our addresses that no upload issued', avatar: (own: string) => own.replace(/[0-9a-f]{8}\.png$/, '00000000.png') },
+    {
+      name: 'one of our addresses that no upload issued',
+      avatar: (own: string) => own.replace(/[0-9a-f]{8}\.png$/, '00000000.png'),
+    },
     { name: 'a seeded picture', avatar: (own: string) => `${new URL(own).origin}/media/avatar/u10001.svg` },
     { name: 'empty', avatar: () => '' },
   ])('refuses $name as avatar and keeps the old one', async ({ avatar }) => {
     const session = await login(app, 'fresh')
     const own = await uploadAvatar(session)
     const before = (await me(session)).data.avatar
-    expect((await profile(session, { avatar: avatar(own) })).body).toMatchObject({ code: 0, msg: '头像地址无效，请重新上传' })
+    expect((await profile(session, { avatar: avatar(own) })).body).toMatchObject({
+      code: 0,
+      msg: '头像地址无效，请重新上传',
+    })
     expect((await me(session)).data.avatar).toBe(before)
   })
 
@@ -143,7 +153,9 @@ describe('user/paypassword', () => {
     expect(stored).not.toContain('246810')
     // Nothing logged it, neither the server log nor the call log.
     expect(JSON.stringify(log.mock.calls)).not.toContain('246810')
-    const logged = (await app.inject('/__test/calls?path=user/paypassword')).json<{ fields: Record<string, string> }[]>()
+    const logged = (await app.inject('/__test/calls?path=user/paypassword')).json<
+      { fields: Record<string, string> }[]
+    >()
     expect(logged.at(-1)?.fields.password).toBe('[hidden]')
 
     expect((await checkPay(session.token, '246810')).code).toBe(1)
@@ -160,11 +172,18 @@ describe('user/paypassword', () => {
     expect((await me(session)).data).toMatchObject({ have_set_pwd: 0, pay_pwd: 0 })
   })
 
-  it.each(['12345', '1234567', 'abcdef', '12345a', ' 123456', '１２３４５６'])('refuses the password %j', async (password) => {
-    const session = await login(app, 'fresh')
-    expect((await setPayPassword(session, { password })).body).toEqual({ code: 0, msg: '请设置六位数字支付密码', data: null })
-    expect(worldOf(app).payPasswords.has(fresh.userId)).toBe(false)
-  })
+  it.each(['12345', '1234567', 'abcdef', '12345a', ' 123456', '１２３４５６'])(
+    'refuses the password %j',
+    async (password) => {
+      const session = await login(app, 'fresh')
+      expect((await setPayPassword(session, { password })).body).toEqual({
+        code: 0,
+        msg: '请设置六位数字支付密码',
+        data: null,
+      })
+      expect(worldOf(app).payPasswords.has(fresh.userId)).toBe(false)
+    },
+  )
 
   it('needs a code sent to the bound number for the operation password', async () => {
     const session = await login(app, 'fresh')
@@ -172,7 +191,8 @@ describe('user/paypassword', () => {
     const wrong = resetCode === '9999' ? '9998' : '9999'
     expect((await setPayPassword(session, { captcha: '' })).body.msg).toBe('请输入验证码')
     expect((await setPayPassword(session, { captcha: wrong })).body.msg).toBe('验证码错误')
-    if (resetCode !== '1234') expect((await setPayPassword(session, { captcha: resetCode })).body.msg).toBe('验证码错误')
+    if (resetCode !== '1234')
+      expect((await setPayPassword(session, { captcha: resetCode })).body.msg).toBe('验证码错误')
     expect(worldOf(app).payPasswords.has(fresh.userId)).toBe(false)
   })
 

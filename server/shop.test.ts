@@ -29,9 +29,20 @@ async function refused(path: string, fields: Record<string, string>, as = verifi
 }
 
 const form = (over: Record<string, string> = {}): Record<string, string> => ({
-  truename: '李四', name: '李四', mobile: '13600136000', adress1: '河北省秦皇岛市北戴河区',
-  region: '河北省', city: '秦皇岛市', xian: '北戴河区', region_id: '13', city_id: '1303', xian_id: '130304',
-  address: '海滨路 1 号', status: '0', unique: '', ...over,
+  truename: '李四',
+  name: '李四',
+  mobile: '13600136000',
+  adress1: '河北省秦皇岛市北戴河区',
+  region: '河北省',
+  city: '秦皇岛市',
+  xian: '北戴河区',
+  region_id: '13',
+  city_id: '1303',
+  xian_id: '130304',
+  address: '海滨路 1 号',
+  status: '0',
+  unique: '',
+  ...over,
 })
 const book = async (as = verified) => (await ok<{ data: ShopAddress[] }>('shop/addresses', {}, as)).data
 const score = async (as = verified) => Number((await ok<{ score: number }>('user/index', {}, as)).score)
@@ -43,7 +54,11 @@ describe('mall goods', () => {
     expect(Number(all.total)).toBeGreaterThan(10)
     const categories = await ok<{ id: number }[]>('shop/category')
     expect(categories).toHaveLength(3)
-    const first = await ok<PagedList<ShopGoods>>('shop/goods', { page: '1', limit: '10', category: String(categories[0]?.id) })
+    const first = await ok<PagedList<ShopGoods>>('shop/goods', {
+      page: '1',
+      limit: '10',
+      category: String(categories[0]?.id),
+    })
     expect(first.last_page).toBe(1)
     expect(first.data.length).toBeLessThan(Number(all.total))
     expect(all.data.some((g) => Number(g.stock) === 0)).toBe(true)
@@ -74,18 +89,24 @@ describe('ordering in points', () => {
 
   it('an order is paid by its owner only', async () => {
     await ok('shop/add_address', form(), fresh)
-    const id = await ok<number>('shop/create_order', { goods: '10', num: '1', address: String(await defaultId(fresh)) }, fresh)
+    const id = await ok<number>(
+      'shop/create_order',
+      { goods: '10', num: '1', address: String(await defaultId(fresh)) },
+      fresh,
+    )
     expect(await refused('shop/pay_order', { order: String(id) })).toBe('订单不存在')
   })
 
-  it('refuses another user\'s address, a sold-out item and short points; concurrent payments never go below zero', async () => {
+  it("refuses another user's address, a sold-out item and short points; concurrent payments never go below zero", async () => {
     const theirs = String(await defaultId())
     expect(await refused('shop/create_order', { goods: '10', num: '1', address: theirs }, fresh)).toBe('地址不存在')
     await ok('shop/add_address', form(), fresh)
     const mine = String(await defaultId(fresh))
     expect(await refused('shop/create_order', { goods: '4', num: '1', address: mine }, fresh)).toBe('库存不足')
     // 300 points; item 1 costs 300 but may be bought once, item 7 costs 150, item 2 180.
-    const orders = await Promise.all(['7', '7', '2'].map((goods) => ok<number>('shop/create_order', { goods, num: '1', address: mine }, fresh)))
+    const orders = await Promise.all(
+      ['7', '7', '2'].map((goods) => ok<number>('shop/create_order', { goods, num: '1', address: mine }, fresh)),
+    )
     const paid = await Promise.all(orders.map((order) => call(app, 'shop/pay_order', { order: String(order) }, fresh)))
     expect(paid.filter((p) => p.body.code === 1)).toHaveLength(2)
     expect(paid.find((p) => p.body.code === 0)?.body.msg).toBe('积分不足')
@@ -113,7 +134,7 @@ describe('address book', () => {
     expect(await refused('shop/add_address', form(over), fresh)).toBe(msg)
   })
 
-  it('acts on the caller\'s own addresses only', async () => {
+  it("acts on the caller's own addresses only", async () => {
     const [theirs] = await book()
     const id = String(theirs?.id)
     for (const path of ['shop/set_default_address', 'shop/del_address', 'shop/address_detail'])

@@ -15,7 +15,12 @@ describe('expectedSign', () => {
     { name: 'no token, user text "0"', token: '', user: '0', sign: ANON_SIGN },
     { name: 'full token, user 10001', token: TOKEN, user: '10001', sign: 'e2ef62ba56e5226ad6f03c82c30ab718' },
     { name: 'full token, user 10002', token: TOKEN, user: '10002', sign: '3402bc7edb0ed9ae9fd1c4de3b7f8095' },
-    { name: 'token shorter than 10, used whole', token: 'abc123', user: '10001', sign: '6972d5c896d74bb306d0cbb90a4252fe' },
+    {
+      name: 'token shorter than 10, used whole',
+      token: 'abc123',
+      user: '10001',
+      sign: '6972d5c896d74bb306d0cbb90a4252fe',
+    },
   ])('$name', ({ token, user, sign }) => {
     expect(expectedSign(token, user)).toBe(sign)
   })

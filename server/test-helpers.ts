@@ -86,7 +86,11 @@ export async function call<T = unknown>(
 /** Logs in a demo account; returns the session token and user id. */
 export async function login(app: FastifyInstance, account: keyof typeof DEMO_ACCOUNTS = 'verified') {
   const { mobile, password, userId } = DEMO_ACCOUNTS[account]
-  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', { account: mobile, password, wg_token: '' })
+  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
+    account: mobile,
+    password,
+    wg_token: '',
+  })
   if (res.body.code !== 1) throw new Error(`login failed: ${res.body.msg}`)
   return { token: res.body.data.userinfo.token, userId }
 }

@@ -17,7 +17,11 @@ const calls = async (path?: string) =>
 
 describe('scripted replies', () => {
   it('answers the next call with a scripted envelope and token header, then goes back to the handler', async () => {
-    await script('common/version', { kind: 'envelope', envelope: { code: 0, msg: '维护中', data: null }, token: 'tok-2' })
+    await script('common/version', {
+      kind: 'envelope',
+      envelope: { code: 0, msg: '维护中', data: null },
+      token: 'tok-2',
+    })
     // Scripted replies come before the sign check.
     const scripted = await call(app, 'common/version', {}, { sign: null })
     expect(scripted.body).toEqual({ code: 0, msg: '维护中', data: null })
@@ -37,7 +41,13 @@ describe('scripted replies', () => {
   })
 
   it('answers a raw body with its status and type', async () => {
-    await script('user/index', { kind: 'raw', body: '<h1>Bad gateway</h1>', status: 502, contentType: 'text/html', token: 't3' })
+    await script('user/index', {
+      kind: 'raw',
+      body: '<h1>Bad gateway</h1>',
+      status: 502,
+      contentType: 'text/html',
+      token: 't3',
+    })
     const res = await app.inject({ method: 'POST', url: '/api/user/index' })
     expect(res.statusCode).toBe(502)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
@@ -71,7 +81,10 @@ describe('scripted replies', () => {
 
   it.each([
     { name: 'an unknown kind', body: { path: 'user/index', reply: { kind: 'teapot' } } },
-    { name: 'an envelope without code', body: { path: 'user/index', reply: { kind: 'envelope', envelope: { msg: '' } } } },
+    {
+      name: 'an envelope without code',
+      body: { path: 'user/index', reply: { kind: 'envelope', envelope: { msg: '' } } },
+    },
     { name: 'a raw reply without body', body: { path: 'user/index', reply: { kind: 'raw' } } },
     { name: 'no path', body: { reply: { kind: 'drop' } } },
   ])('refuses $name', async ({ body }) => {

@@ -59,7 +59,11 @@ export function parseScriptedReply(value: unknown): ScriptedReply | null {
     case 'raw': {
       if (typeof value.body !== 'string' || !optionalText(value.contentType) || !optionalText(value.token)) return null
       const status = value.status
-      if (status !== undefined && !(Number.isInteger(status) && typeof status === 'number' && status >= 200 && status <= 599)) return null
+      if (
+        status !== undefined &&
+        !(Number.isInteger(status) && typeof status === 'number' && status >= 200 && status <= 599)
+      )
+        return null
       return {
         kind: 'raw',
         body: value.body,
@@ -218,7 +222,8 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
   // Before the CORS headers and before any control runs: a page of another site gets nothing.
   app.addHook('onRequest', async (request, reply) => {
     if (!isTestRequest(request)) return
-    if (crossOrigin(request, deps.origin)) return reply.code(403).header('cache-control', 'no-store').send({ ok: false, error: 'cross-origin' })
+    if (crossOrigin(request, deps.origin))
+      return reply.code(403).header('cache-control', 'no-store').send({ ok: false, error: 'cross-origin' })
   })
 
   const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ ok: false, error })
@@ -249,7 +254,11 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
 
   app.post('/__test/settings', async (request, reply) => {
     const settings = parseSettings(request.body ?? {})
-    if (!settings) return refuse(reply, 'version and downloadUrl are texts, rotateAfterMs and graceMs numbers of ms, payWindowSeconds of seconds')
+    if (!settings)
+      return refuse(
+        reply,
+        'version and downloadUrl are texts, rotateAfterMs and graceMs numbers of ms, payWindowSeconds of seconds',
+      )
     return { ok: true, settings: deps.applySettings(settings) }
   })
 
@@ -258,7 +267,13 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
     const collect = (globalThis as { gc?: () => void }).gc
     if ((request.query as Record<string, unknown>).gc === '1' && collect) collect()
     const { rss, heapUsed, heapTotal, external } = process.memoryUsage()
-    return { rss, heapUsed, heapTotal, external, collected: (request.query as Record<string, unknown>).gc === '1' && collect !== undefined }
+    return {
+      rss,
+      heapUsed,
+      heapTotal,
+      external,
+      collected: (request.query as Record<string, unknown>).gc === '1' && collect !== undefined,
+    }
   })
 
   app.post('/__test/rotate', async (request, reply) => {

@@ -72,7 +72,8 @@ describe('common/upload', () => {
     if (!user) throw new Error('no demo user')
     user.record.avatar = first
     const later: string[] = []
-    for (let i = 0; i < UPLOADS_KEPT + 3; i++) later.push((await upload({ token }, { bytes: JPEG, type: 'image/jpeg' })).json().data.url)
+    for (let i = 0; i < UPLOADS_KEPT + 3; i++)
+      later.push((await upload({ token }, { bytes: JPEG, type: 'image/jpeg' })).json().data.url)
     const mine = [...world.uploads.values()].filter((u) => u.userId === 10001)
     expect(mine).toHaveLength(UPLOADS_KEPT + 1)
     expect((await app.inject(pathOf(first))).statusCode).toBe(200)
@@ -98,8 +99,16 @@ describe('common/upload', () => {
   })
 
   it.each([
-    { name: 'a text file declared as PNG', file: { bytes: Buffer.from('not an image'), type: 'image/png' }, msg: '只能上传图片' },
-    { name: 'an image over 10 MB', file: { bytes: pngOfSize(MAX_UPLOAD_BYTES + 1), type: 'image/png' }, msg: '文件不能超过10MB' },
+    {
+      name: 'a text file declared as PNG',
+      file: { bytes: Buffer.from('not an image'), type: 'image/png' },
+      msg: '只能上传图片',
+    },
+    {
+      name: 'an image over 10 MB',
+      file: { bytes: pngOfSize(MAX_UPLOAD_BYTES + 1), type: 'image/png' },
+      msg: '文件不能超过10MB',
+    },
     { name: 'no file', file: undefined, msg: '请选择图片' },
   ])('refuses $name', async ({ file, msg }) => {
     const res = await upload({ token }, file)

@@ -33,7 +33,9 @@ interface ReceivedFile {
   tooLarge: boolean
 }
 
-async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; file: ReceivedFile | null }> {
+async function readForm(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, string>; file: ReceivedFile | null }> {
   const fields: Record<string, string> = {}
   let file: ReceivedFile | null = null
   for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES } })) {
@@ -100,7 +102,8 @@ export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: Worl
     const token = form.fields.token ?? ''
     const { answered, state } = desk.intake(request, reply, UPLOAD_PATH, form.fields, token)
     if (answered) return answered
-    if (!accepted(state) || !world.users.has(state.userId)) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
+    if (!accepted(state) || !world.users.has(state.userId))
+      return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
 
     const { file } = form
     if (!file || file.bytes.length === 0) return sendEnvelope(reply, envelope(0, '请选择图片', null))

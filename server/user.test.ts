@@ -115,8 +115,18 @@ describe('user/index', () => {
     expect(res.body.code).toBe(1)
     expect(res.body.data).toMatchObject(expected)
     const fields: (keyof UserRecord)[] = [
-      'user_id', 'avatar', 'nickname', 'mobile', 'real', 'have_set_pwd', 'pay_pwd',
-      'wallet_status', 'blockuserid', 'chain', 'money', 'score',
+      'user_id',
+      'avatar',
+      'nickname',
+      'mobile',
+      'real',
+      'have_set_pwd',
+      'pay_pwd',
+      'wallet_status',
+      'blockuserid',
+      'chain',
+      'money',
+      'score',
     ]
     expect(Object.keys(res.body.data)).toEqual(expect.arrayContaining(fields))
     expect(res.body.data.avatar).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\//)
@@ -140,7 +150,11 @@ describe('common/version', () => {
     expect(before.body.data).toEqual({
       android: { newversion: '1.0.00', downloadurl: 'https://download.morvane.example/app.apk' },
     })
-    await app.inject({ method: 'POST', url: '/__test/settings', payload: { version: '1.0.01', downloadUrl: 'https://x.example/a.apk' } })
+    await app.inject({
+      method: 'POST',
+      url: '/__test/settings',
+      payload: { version: '1.0.01', downloadUrl: 'https://x.example/a.apk' },
+    })
     const after = await call(app, 'common/version', { version: '1.0.00' })
     expect(after.body.data).toEqual({ android: { newversion: '1.0.01', downloadurl: 'https://x.example/a.apk' } })
   })

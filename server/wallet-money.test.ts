@@ -25,15 +25,28 @@ const ACCOUNTS = { verified: DEMO_ACCOUNTS.verified, fresh: DEMO_ACCOUNTS.fresh,
 
 async function loginAs(who: keyof typeof ACCOUNTS): Promise<Session> {
   const { mobile, password, userId } = ACCOUNTS[who]
-  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', { account: mobile, password, wg_token: '' })
+  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
+    account: mobile,
+    password,
+    wg_token: '',
+  })
   expect(res.body.code).toBe(1)
   return { token: res.body.data.userinfo.token, userId }
 }
 
-const send = <T>(session: Session, path: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') =>
-  call<T>(app, path, fields, { ...session, method }).then((res) => res.body)
+const send = <T>(
+  session: Session,
+  path: string,
+  fields: Record<string, string> = {},
+  method: 'GET' | 'POST' = 'POST',
+) => call<T>(app, path, fields, { ...session, method }).then((res) => res.body)
 
-async function ok<T>(session: Session, path: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST'): Promise<T> {
+async function ok<T>(
+  session: Session,
+  path: string,
+  fields: Record<string, string> = {},
+  method: 'GET' | 'POST' = 'POST',
+): Promise<T> {
   const body = await send<T>(session, path, fields, method)
   expect(body, `${path}: ${body.msg}`).toMatchObject({ code: 1 })
   return body.data
@@ -63,7 +76,10 @@ describe('the seeded wallet', () => {
   it('gives the verified user a balance with fen, a card, two signed cards and a log over several pages of every kind', async () => {
     const me = await loginAs('verified')
     expect(await balance(me)).toBe('1288.56')
-    expect(await ok<BoundCard>(me, 'user/bind_bank', {}, 'GET')).toMatchObject({ bank_name: '莫小文', bank_account: '6222021001122334455' })
+    expect(await ok<BoundCard>(me, 'user/bind_bank', {}, 'GET')).toMatchObject({
+      bank_name: '莫小文',
+      bank_account: '6222021001122334455',
+    })
     expect(await ok<SignedCard[]>(me, 'user/signed_bank_card')).toHaveLength(2)
     for (const source of ['0', '1', '2', '3', '4']) {
       expect(await ok<MoneyLogEntry[]>(me, 'money/money_log', { source, page: '2' })).not.toHaveLength(0)
@@ -149,7 +165,11 @@ describe('money/withdraw', () => {
 
 describe('money/topup and its payment page', () => {
   const topup = (session: Session, money: string) =>
-    send<{ response: string }>(session, 'money/topup', { money, pay_type: 'hfpay_wallet', user_id: String(session.userId) })
+    send<{ response: string }>(session, 'money/topup', {
+      money,
+      pay_type: 'hfpay_wallet',
+      user_id: String(session.userId),
+    })
 
   it.each([
     { money: '', msg: '请输入充值金额' },
@@ -251,7 +271,7 @@ describe('money/money_log', () => {
     expect(rows.every(check)).toBe(true)
   })
 
-  it('refuses an unknown kind and shows nobody else\'s entries', async () => {
+  it("refuses an unknown kind and shows nobody else's entries", async () => {
     const me = await loginAs('verified')
     expect(await send(me, 'money/money_log', { source: '9', page: '1' })).toMatchObject({ code: 0 })
     const fresh = await loginAs('fresh')
@@ -302,7 +322,10 @@ describe('user/bind_bank', () => {
 
   it('refuses any save by an unverified user', async () => {
     const fresh = await loginAs('fresh')
-    expect(await send(fresh, 'user/bind_bank', { ...CARD, name: '' })).toMatchObject({ code: 0, msg: '请先完成实名认证' })
+    expect(await send(fresh, 'user/bind_bank', { ...CARD, name: '' })).toMatchObject({
+      code: 0,
+      msg: '请先完成实名认证',
+    })
   })
 })
 
@@ -328,8 +351,12 @@ describe('identity and signed cards', () => {
     expect(page.body).toContain('林墨客')
     expect((await confirmPage(address, { bank: '中国银行', card: '123' })).body).toContain('请输入正确的银行卡号')
     expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('签约成功')
-    expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('该签约已完成')
-    expect(await ok(me, 'user/signed_bank_card')).toEqual([{ bank_name: '中国银行', user_name: '林墨客', bank_card: '**** **** **** 5678' }])
+    expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain(
+      '该签约已完成',
+    )
+    expect(await ok(me, 'user/signed_bank_card')).toEqual([
+      { bank_name: '中国银行', user_name: '林墨客', bank_card: '**** **** **** 5678' },
+    ])
     const forged = await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' }, { uid: '10001' })
     expect(forged.statusCode).toBe(403)
   })

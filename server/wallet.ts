@@ -41,13 +41,22 @@ export const payAttemptKey = (userId: number) => `pay:${userId}`
  * every check is refused, the right password too. Pass the server's clock
  * (`ctx.now()`) as `nowMs`.
  */
-export async function checkPayPassword(world: World, userId: number, paypwd: string, nowMs = Date.now()): Promise<string | null> {
+export async function checkPayPassword(
+  world: World,
+  userId: number,
+  paypwd: string,
+  nowMs = Date.now(),
+): Promise<string | null> {
   const key = payAttemptKey(userId)
   if (isLocked(world, key, nowMs)) return lockedMessage(world, key, nowMs)
   const stored = world.payPasswords.get(userId)
   if (!stored) return '请先设置支付密码'
-  const result = await checkGuess(world, key, `${stored}\n${paypwd}`, nowMs, async () =>
-    checkPayPasswordText(paypwd) && verifyPassword(paypwd, stored),
+  const result = await checkGuess(
+    world,
+    key,
+    `${stored}\n${paypwd}`,
+    nowMs,
+    async () => checkPayPasswordText(paypwd) && verifyPassword(paypwd, stored),
   )
   if ('refused' in result) return result.refused
   if (!result.right) return isLocked(world, key, nowMs) ? lockedMessage(world, key, nowMs) : '支付密码错误'
@@ -77,15 +86,16 @@ export function walletAddress(origin: string, order: Order): string {
   return `${origin}/wallet/${page}?${new URLSearchParams(walletFields(order)).toString()}`
 }
 
-
 /**
  * The payment form of a blind-box order, as a provider hands it out: a form
  * that posts to the wallet's page and a script that submits it. The app
  * rebuilds the form and never runs the script.
  */
 export function walletForm(origin: string, order: Order): string {
-  return `<form id="hfpay" name="hfpay" action="${escapeHtml(`${origin}/wallet/pay`)}" method="post">${hiddenInputs(walletFields(order))}</form>` +
+  return (
+    `<form id="hfpay" name="hfpay" action="${escapeHtml(`${origin}/wallet/pay`)}" method="post">${hiddenInputs(walletFields(order))}</form>` +
     `<script>document.forms['hfpay'].submit()</script>`
+  )
 }
 
 /** Why an order cannot be paid now; null when it can. */
@@ -131,7 +141,11 @@ export function completePayment(world: World, order: Order, nowSeconds: number):
 }
 
 function refusalPage(reply: FastifyReply, status: number, reason: string): FastifyReply {
-  return sendPage(reply, status, walletPage('无法支付', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用查看订单</p>`))
+  return sendPage(
+    reply,
+    status,
+    walletPage('无法支付', `<p class="done bad">${escapeHtml(reason)}</p><p class="note">请返回应用查看订单</p>`),
+  )
 }
 
 type WalletRouteDeps = Pick<ProviderPageDeps, 'world' | 'clock'>
@@ -149,7 +163,8 @@ function pageOrder(
   }
   closeExpiredOrders(deps.world, Math.floor(deps.clock() / 1000))
   const order = deps.world.orders.get(orderSn)
-  if (order && (order.kind === 'wallet') !== (page === 'open')) return { order: null, reason: '订单不存在', status: 404 }
+  if (order && (order.kind === 'wallet') !== (page === 'open'))
+    return { order: null, reason: '订单不存在', status: 404 }
   const reason = refusalOf(deps.world, order, uid, Math.floor(deps.clock() / 1000))
   if (reason || !order) return { order: null, reason: reason ?? '订单不存在', status: 409 }
   return { order, reason: null }
@@ -221,7 +236,10 @@ const checkRefusal = (reply: FastifyReply, msg: string) => sendEnvelope(reply, e
  * names the user, and a missing or unknown one is refused. It does not rotate
  * the token.
  */
-export function registerPayCheck(app: FastifyInstance, deps: { world: World; desk: ApiDesk; clock: () => number }): void {
+export function registerPayCheck(
+  app: FastifyInstance,
+  deps: { world: World; desk: ApiDesk; clock: () => number },
+): void {
   const { world, desk } = deps
   const checkPath = 'user/check_pay_available'
   app.post(`/api/${checkPath}`, async (request, reply) => {

@@ -32,8 +32,22 @@ export interface StoredUpload {
 }
 
 /** The stand-in server's whole business state, in memory. */
-export interface World extends Catalog, AccountState, ReleaseState, PurchaseState, HoldingsState, AttemptState, ActionsState, ActivityState, ShopState, MarketState,
-  WalletState, BoardsState, InviteState, ClubState {
+export interface World
+  extends
+    Catalog,
+    AccountState,
+    ReleaseState,
+    PurchaseState,
+    HoldingsState,
+    AttemptState,
+    ActionsState,
+    ActivityState,
+    ShopState,
+    MarketState,
+    WalletState,
+    BoardsState,
+    InviteState,
+    ClubState {
   users: Map<number, WorldUser>
   settings: SeedSettings
   uploads: Map<string, StoredUpload>
@@ -54,7 +68,21 @@ function seedHash(userId: number, password: string): string {
 }
 
 /** Seeds the world's parts, each in its own module under seeds/. */
-const seeders: ((world: World, nowMs: number) => void)[] = [seedCatalog, seedAccounts, seedRelease, seedPurchase, seedHoldings, seedActions, seedActivity, seedShop, seedMarket, seedWallet, seedBoards, seedInvite, seedClub]
+const seeders: ((world: World, nowMs: number) => void)[] = [
+  seedCatalog,
+  seedAccounts,
+  seedRelease,
+  seedPurchase,
+  seedHoldings,
+  seedActions,
+  seedActivity,
+  seedShop,
+  seedMarket,
+  seedWallet,
+  seedBoards,
+  seedInvite,
+  seedClub,
+]
 
 function seeded(nowMs: number): World {
   const users = new Map<number, WorldUser>()
@@ -77,7 +105,11 @@ function seeded(nowMs: number): World {
     ...emptyBoardsState(),
     ...emptyInviteState(),
     ...emptyClubState(),
-    users, settings: seedSettings(), uploads: new Map(), nextUploadId: 1 }
+    users,
+    settings: seedSettings(),
+    uploads: new Map(),
+    nextUploadId: 1,
+  }
   for (const seed of seeders) seed(world, nowMs)
   return world
 }

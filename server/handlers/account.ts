@@ -1,6 +1,13 @@
 import { randomInt } from 'node:crypto'
 import { isOn } from '../../src/records/flags'
-import { checkName, checkPassword, checkPhone, idCardFault, MIN_PASSWORD_LENGTH, type IdCardFault } from '../../src/records/rules'
+import {
+  checkName,
+  checkPassword,
+  checkPhone,
+  idCardFault,
+  MIN_PASSWORD_LENGTH,
+  type IdCardFault,
+} from '../../src/records/rules'
 import type { SmsEvent } from '../../src/records/endpoints/account'
 import { hashPassword } from '../passwords'
 import { newUserRecord } from '../seed'
@@ -148,20 +155,24 @@ export const accountHandlers = [
     return null
   }),
 
-  defineHandler('user/register', { auth: false, postOnly: true }, async ({ mobile = '', captcha = '', password = '', inviter = '' }, ctx) => {
-    const { world } = ctx
-    if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
-    if (findUserByMobile(world, mobile)) throw new ApiFail('该手机号已注册')
-    checkNewPassword(password)
-    const inviterId = inviter.trim() === '' ? null : findInviter(world, inviter)
-    if (inviter.trim() !== '' && inviterId === null) throw new ApiFail('邀请码不存在')
-    takeSmsCode(world, mobile, 'mobilelogin', captcha, ctx.now())
+  defineHandler(
+    'user/register',
+    { auth: false, postOnly: true },
+    async ({ mobile = '', captcha = '', password = '', inviter = '' }, ctx) => {
+      const { world } = ctx
+      if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
+      if (findUserByMobile(world, mobile)) throw new ApiFail('该手机号已注册')
+      checkNewPassword(password)
+      const inviterId = inviter.trim() === '' ? null : findInviter(world, inviter)
+      if (inviter.trim() !== '' && inviterId === null) throw new ApiFail('邀请码不存在')
+      takeSmsCode(world, mobile, 'mobilelogin', captcha, ctx.now())
 
-    const user = await createUser(world, mobile, password)
-    if (inviterId !== null) world.invitedBy.set(Number(user.record.user_id), { inviterId, at: ctx.now() })
-    ctx.msg('注册成功')
-    return { userinfo: loginRecord(user, ctx) }
-  }),
+      const user = await createUser(world, mobile, password)
+      if (inviterId !== null) world.invitedBy.set(Number(user.record.user_id), { inviterId, at: ctx.now() })
+      ctx.msg('注册成功')
+      return { userinfo: loginRecord(user, ctx) }
+    },
+  ),
 
   // A reset ends every session of the account: whoever knew the old password is logged out.
   defineHandler('user/resetpwd', { auth: false }, async ({ mobile = '', captcha = '', newpassword = '' }, ctx) => {

@@ -49,13 +49,21 @@ export function findReceiver(world: World, account: string): WorldUser | undefin
   if (wanted === '') return undefined
   for (const user of world.users.values()) {
     const { mobile, blockuserid, chain } = user.record
-    if (mobile === wanted || (blockuserid !== '' && blockuserid === wanted) || (chain !== '' && chain === wanted)) return user
+    if (mobile === wanted || (blockuserid !== '' && blockuserid === wanted) || (chain !== '' && chain === wanted))
+      return user
   }
   return undefined
 }
 
 /** Hands the user's held copy to the receiver named by `account`, and records it for both. */
-export function giveCopy(world: World, userId: number, copyId: string | undefined, type: string | undefined, account: string, now: number): void {
+export function giveCopy(
+  world: World,
+  userId: number,
+  copyId: string | undefined,
+  type: string | undefined,
+  account: string,
+  now: number,
+): void {
   const kind = kindOf(type)
   if (account.trim() === '') throw new ApiFail('请输入好友的区块链地址/手机号')
   const receiver = findReceiver(world, account)
@@ -72,7 +80,11 @@ export function giveCopy(world: World, userId: number, copyId: string | undefine
 
 function giftRecord(world: World, gift: GiftEntry, otherId: number, origin: string): GiftRecord {
   const series = gift.kind === 'box' ? world.boxes.get(gift.seriesId) : world.goods.get(gift.seriesId)
-  const [name, image] = series ? ('box_name' in series ? [series.box_name, series.box_image] : [series.goods_name, series.goods_image]) : ['', '']
+  const [name, image] = series
+    ? 'box_name' in series
+      ? [series.box_name, series.box_image]
+      : [series.goods_name, series.goods_image]
+    : ['', '']
   return {
     goods_name: name,
     goods_image: image ? absoluteUrl(origin, image) : '',
@@ -102,7 +114,14 @@ function editionLeft(world: World, item: GoodsItem): boolean {
  * held first) and issues one new numbered copy of the result, or refuses and
  * changes nothing.
  */
-export function synthesise(world: World, userId: number, materials: readonly Material[], result: GoodsItem, now: number, origin: string): SynthesisResult {
+export function synthesise(
+  world: World,
+  userId: number,
+  materials: readonly Material[],
+  result: GoodsItem,
+  now: number,
+  origin: string,
+): SynthesisResult {
   const taken = []
   for (const [seriesId, need] of needs(materials)) {
     const held = heldCopies(world, userId, seriesId)
@@ -115,7 +134,11 @@ export function synthesise(world: World, userId: number, materials: readonly Mat
   for (const copy of taken) world.copies.delete(copy.id)
   addCopy(world, { kind: 'goods', seriesId: result.id, ownerId: userId, number, state: 1, acquiredAt: now })
   return {
-    goods: { goods_name: result.goods_name, goods_image: absoluteUrl(origin, result.goods_image), code: copyCode(number, result.limit_number) },
+    goods: {
+      goods_name: result.goods_name,
+      goods_image: absoluteUrl(origin, result.goods_image),
+      code: copyCode(number, result.limit_number),
+    },
   }
 }
 
@@ -182,7 +205,14 @@ export const actionHandlers = [
       .flatMap((recipe) => {
         const result = ctx.world.goods.get(recipe.resultId)
         if (!result) return []
-        return [{ id: recipe.id, goods_name: result.goods_name, goods_image: absoluteUrl(ctx.origin, result.goods_image), compound_time_text: timeText(recipe.endsAt) }]
+        return [
+          {
+            id: recipe.id,
+            goods_name: result.goods_name,
+            goods_image: absoluteUrl(ctx.origin, result.goods_image),
+            compound_time_text: timeText(recipe.endsAt),
+          },
+        ]
       })
   }),
 
@@ -219,7 +249,12 @@ export const actionHandlers = [
     const list = paged(merges, whole(page, 1), MERGE_PAGE_SIZE)
     return {
       ...list,
-      data: list.data.map((merge) => ({ id: merge.id, name: merge.name, cover: absoluteUrl(ctx.origin, merge.cover), end_time: timeText(merge.endsAt) })),
+      data: list.data.map((merge) => ({
+        id: merge.id,
+        name: merge.name,
+        cover: absoluteUrl(ctx.origin, merge.cover),
+        end_time: timeText(merge.endsAt),
+      })),
     }
   }),
 
@@ -253,7 +288,9 @@ export const actionHandlers = [
     const { world } = ctx
     const merge = mergeOf(world, merge_id)
     if (merge.endsAt < seconds(ctx)) throw new ApiFail('活动已结束')
-    const open = merge.prizes.map((id) => world.goods.get(id)).filter((item): item is GoodsItem => item !== undefined && editionLeft(world, item))
+    const open = merge.prizes
+      .map((id) => world.goods.get(id))
+      .filter((item): item is GoodsItem => item !== undefined && editionLeft(world, item))
     const prize = open[world.mergeCount % Math.max(1, open.length)]
     if (!holdsAll(world, userIdOf(ctx), merge.materials)) throw new ApiFail('材料不足')
     if (!prize) throw new ApiFail('该藏品已合成完')

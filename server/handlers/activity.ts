@@ -157,7 +157,9 @@ export const activityHandlers = [
     const mine = codesOf(draw, userId).find((code) => won.includes(code)) ?? ''
     const result: DrawWinner[] = won.flatMap((code, i) => {
       const entry = draw.entries.find((e) => e.code === code)
-      return entry ? [{ id: i + 1, code, user: { nickname: entry.nickname, avatar: absoluteUrl(ctx.origin, entry.avatar) } }] : []
+      return entry
+        ? [{ id: i + 1, code, user: { nickname: entry.nickname, avatar: absoluteUrl(ctx.origin, entry.avatar) } }]
+        : []
     })
     return { prize_code: mine, result }
   }),
@@ -167,7 +169,10 @@ export const activityHandlers = [
     score: score(ctx.user),
   })),
 
-  defineHandler('user/draw_rule', { auth: true }, (_fields, ctx) => ({ rule: ctx.world.lotteryRule, pay_score: ctx.world.lotteryCost })),
+  defineHandler('user/draw_rule', { auth: true }, (_fields, ctx) => ({
+    rule: ctx.world.lotteryRule,
+    pay_score: ctx.world.lotteryCost,
+  })),
 
   defineHandler('user/draw', { auth: true }, (_fields, ctx) => {
     const cost = ctx.world.lotteryCost
@@ -187,7 +192,10 @@ export const activityHandlers = [
       .reverse()
       .map((record) => {
         const prize = ctx.world.lotteryPrizes.find((p) => p.id === record.prizeId)
-        return { prize: { name: prize?.name ?? '', img: prize ? absoluteUrl(ctx.origin, prize.img) : '' }, create_time: timeText(record.at) }
+        return {
+          prize: { name: prize?.name ?? '', img: prize ? absoluteUrl(ctx.origin, prize.img) : '' },
+          create_time: timeText(record.at),
+        }
       })
     return paged(rows, pageNumber(page), PAGE_SIZE)
   }),
@@ -195,7 +203,12 @@ export const activityHandlers = [
   defineHandler('goods/displace_activity', { auth: true }, ({ page }, ctx) => {
     const rows = [...ctx.world.displaces.values()]
       .sort((a, b) => b.start - a.start)
-      .map((item) => ({ id: item.id, name: item.name, cover: absoluteUrl(ctx.origin, item.cover), start_time: timeText(item.start) }))
+      .map((item) => ({
+        id: item.id,
+        name: item.name,
+        cover: absoluteUrl(ctx.origin, item.cover),
+        start_time: timeText(item.start),
+      }))
     return paged(rows, pageNumber(page), PAGE_SIZE)
   }),
 
@@ -209,9 +222,16 @@ export const activityHandlers = [
         cover: absoluteUrl(ctx.origin, item.cover),
         start_time: timeText(item.start),
         have_goods_id: item.haveGoodsId,
-        have_goods: item.haveGoodsId === 0 ? null : { ...goodsPicture(ctx.world, item.haveGoodsId, ctx.origin), have_num: held(item.haveGoodsId) },
+        have_goods:
+          item.haveGoodsId === 0
+            ? null
+            : { ...goodsPicture(ctx.world, item.haveGoodsId, ctx.origin), have_num: held(item.haveGoodsId) },
         have_num: item.haveNum,
-        use_goods: item.use.map((need) => ({ ...goodsPicture(ctx.world, need.goodsId, ctx.origin), goods_num: need.num, have_num: held(need.goodsId) })),
+        use_goods: item.use.map((need) => ({
+          ...goodsPicture(ctx.world, need.goodsId, ctx.origin),
+          goods_num: need.num,
+          have_num: held(need.goodsId),
+        })),
         displace_goods: goodsPicture(ctx.world, item.yieldGoodsId, ctx.origin),
         introduce: item.introduce,
         limit_times: item.limitTimes,
@@ -234,13 +254,18 @@ export const activityHandlers = [
     const numbers = freeEditionNumbers(ctx.world, 'goods', target.id, Math.max(1, item.haveNum))
     if (!numbers) throw new ApiFail('置换藏品已发放完毕')
     // Checked and moved in one step: the copies given in go, the new ones arrive.
-    for (const need of item.use) for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num)) ctx.world.copies.delete(copy.id)
+    for (const need of item.use)
+      for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num))
+        ctx.world.copies.delete(copy.id)
     const got: OwnedCopy[] = numbers.map((number) =>
       addCopy(ctx.world, { kind: 'goods', seriesId: target.id, ownerId: userId, number, state: 1, acquiredAt: now }),
     )
     ctx.world.displaceDone.push({ displaceId: item.id, userId, at: now, copyIds: got.map((copy) => copy.id) })
     ctx.msg('置换成功')
-    return got.map((copy) => ({ ...goodsPicture(ctx.world, target.id, ctx.origin), goods_code: copyCode(copy.number, target.limit_number) }))
+    return got.map((copy) => ({
+      ...goodsPicture(ctx.world, target.id, ctx.origin),
+      goods_code: copyCode(copy.number, target.limit_number),
+    }))
   }),
 
   defineHandler('goods/displace_record', { auth: true, ids: ['displace'] }, ({ page, displace }, ctx) => {
@@ -249,7 +274,10 @@ export const activityHandlers = [
     const rows = ctx.world.displaceDone
       .filter((done) => done.displaceId === item.id && done.userId === userId)
       .reverse()
-      .map((done) => ({ displace_goods: goodsPicture(ctx.world, item.yieldGoodsId, ctx.origin), create_time: timeText(done.at) }))
+      .map((done) => ({
+        displace_goods: goodsPicture(ctx.world, item.yieldGoodsId, ctx.origin),
+        create_time: timeText(done.at),
+      }))
     return paged(rows, pageNumber(page), PAGE_SIZE)
   }),
 ]

@@ -59,7 +59,13 @@ export const clubHandlers = [
     const list: StudioGoods[] = []
     for (const id of studio.goodsIds.slice(from, from + size)) {
       const goods = world.goods.get(id)
-      if (goods) list.push({ id: goods.id, goods_image: absoluteUrl(origin, goods.goods_image), goods_name: goods.goods_name, goods_number: goods.limit_number })
+      if (goods)
+        list.push({
+          id: goods.id,
+          goods_image: absoluteUrl(origin, goods.goods_image),
+          goods_name: goods.goods_name,
+          goods_number: goods.limit_number,
+        })
     }
     return { list, total: studio.goodsIds.length }
   }),
@@ -84,7 +90,9 @@ export const clubHandlers = [
 
   defineHandler('center/organiza_list', { auth: true }, ({ my_follow }, { world, origin, user }) => {
     const userId = Number(user.record.user_id)
-    const studios = [...world.studios.values()].filter((studio) => my_follow !== '1' || follows(world, userId, studio.id))
+    const studios = [...world.studios.values()].filter(
+      (studio) => my_follow !== '1' || follows(world, userId, studio.id),
+    )
     return { list: studios.map((studio) => studioRecord(world, origin, studio, userId)) }
   }),
 ]

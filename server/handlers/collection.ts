@@ -2,7 +2,14 @@ import type { PagedList } from '../../src/records'
 import type { BoxCopyEntry, CollectibleCopyEntry, HoldingGroup } from '../../src/records/endpoints/collection'
 import type { OpenedCopy } from '../../src/records/endpoints/actions'
 import { absoluteUrl } from '../media'
-import { addCopy, boxOpening, copyCode, type HoldingStateValue, type OrderStatusValue, type OwnedCopy } from '../catalog'
+import {
+  addCopy,
+  boxOpening,
+  copyCode,
+  type HoldingStateValue,
+  type OrderStatusValue,
+  type OwnedCopy,
+} from '../catalog'
 import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord } from '../records'
 import type { World } from '../world'
@@ -185,8 +192,19 @@ export const collectionHandlers = [
       const found = boxOpening(world, box)
       if (!found) continue
       world.copies.delete(box.id)
-      const copy = addCopy(world, { kind: 'goods', seriesId: found.item.id, ownerId: userId, number: found.number, state: 1, acquiredAt: now })
-      opened.push({ goods_name: found.item.goods_name, goods_image: absoluteUrl(ctx.origin, found.item.goods_image), code: copyCode(copy.number, found.item.limit_number) })
+      const copy = addCopy(world, {
+        kind: 'goods',
+        seriesId: found.item.id,
+        ownerId: userId,
+        number: found.number,
+        state: 1,
+        acquiredAt: now,
+      })
+      opened.push({
+        goods_name: found.item.goods_name,
+        goods_image: absoluteUrl(ctx.origin, found.item.goods_image),
+        code: copyCode(copy.number, found.item.limit_number),
+      })
     }
     if (opened.length === 0) throw new ApiFail('盲盒内的藏品已全部发放，暂时无法开启')
     ctx.msg(opened.length === boxes.length ? '已全部开启' : `已开启${opened.length}个，其余盲盒内的藏品已发放完毕`)
@@ -203,6 +221,8 @@ export const collectionHandlers = [
     const orders = [...ctx.world.orders.values()]
       .filter((order) => order.userId === userId && order.kind === kind && (status === null || order.status === status))
       .sort((a, b) => b.createdAt - a.createdAt || (a.order_sn < b.order_sn ? 1 : -1))
-    return paged(orders, whole(page, 1), ORDER_PAGE_SIZE).data.map((order) => orderRecord(order, ctx.world, ctx.origin, now))
+    return paged(orders, whole(page, 1), ORDER_PAGE_SIZE).data.map((order) =>
+      orderRecord(order, ctx.world, ctx.origin, now),
+    )
   }),
 ]

@@ -28,7 +28,9 @@ export const commonHandlers = [
 
   defineHandler('common/article', { auth: false }, ({ id }, ctx) => found(ctx.world.articles, id, '文章不存在')),
 
-  defineHandler('index/articles', { auth: false, ids: ['article'] }, ({ article }, ctx) => found(ctx.world.ruleTexts, article, '文章不存在')),
+  defineHandler('index/articles', { auth: false, ids: ['article'] }, ({ article }, ctx) =>
+    found(ctx.world.ruleTexts, article, '文章不存在'),
+  ),
 
   defineHandler('index/new_detail', { auth: false, ids: ['news'] }, ({ news }, ctx) => {
     const notice = found(ctx.world.notices, news, '公告不存在')

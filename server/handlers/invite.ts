@@ -47,7 +47,8 @@ function personOf(world: World, id: number): Person | null {
   if (user) {
     let holds = false
     for (const copy of world.copies.values()) {
-      if (copy.ownerId === id && copy.kind === 'goods' && copy.seriesId === world.designatedGoodsId && copy.state !== 3) holds = true
+      if (copy.ownerId === id && copy.kind === 'goods' && copy.seriesId === world.designatedGoodsId && copy.state !== 3)
+        holds = true
     }
     const { nickname, avatar, mobile, real } = user.record
     return { nickname, avatar, mobile, real: isOn(real), holdsDesignated: holds }
@@ -60,7 +61,12 @@ function inviteeRow(world: World, origin: string, invitation: Invitation): Invit
   const invitetime_text = timeText(Math.floor(invitation.at / 1000))
   if (!person) return { invitetime_text }
   return {
-    user: { avatar: absoluteUrl(origin, person.avatar), nickname: person.nickname, mobile: phoneMask(person.mobile), real_status: person.real ? 1 : 0 },
+    user: {
+      avatar: absoluteUrl(origin, person.avatar),
+      nickname: person.nickname,
+      mobile: phoneMask(person.mobile),
+      real_status: person.real ? 1 : 0,
+    },
     invitetime_text,
   }
 }
@@ -74,7 +80,10 @@ function invitationsOf(world: World, userId: number, campaignOnly: boolean): Inv
 }
 
 /** Inviters with their count under a rule, best first (ties: the smaller id first); inviters counting nothing are left out. */
-export function ranked(world: World, counts: (row: Invitation) => boolean): { inviterId: number; person: Person; count: number }[] {
+export function ranked(
+  world: World,
+  counts: (row: Invitation) => boolean,
+): { inviterId: number; person: Person; count: number }[] {
   const tally = new Map<number, number>()
   for (const row of invitations(world)) if (counts(row)) tally.set(row.inviterId, (tally.get(row.inviterId) ?? 0) + 1)
   const rows: { inviterId: number; person: Person; count: number }[] = []
@@ -98,14 +107,19 @@ export const inviteHandlers = [
       poster: `${origin}${posterPath(code)}`,
       shareuul: shareLink(origin, code),
       invite_code: code,
-      list: invitationsOf(world, userId, false).slice(0, 10).map((row) => inviteeRow(world, origin, row)),
+      list: invitationsOf(world, userId, false)
+        .slice(0, 10)
+        .map((row) => inviteeRow(world, origin, row)),
     }
   }),
 
   defineHandler('invite/junior', { auth: true }, ({ page, is_activity }, { world, origin, user }) => {
     const mine = invitationsOf(world, Number(user.record.user_id), is_activity === '1')
     const from = (positivePage(page) - 1) * JUNIOR_PAGE_SIZE
-    return { invite: mine.length, list: mine.slice(from, from + JUNIOR_PAGE_SIZE).map((row) => inviteeRow(world, origin, row)) }
+    return {
+      invite: mine.length,
+      list: mine.slice(from, from + JUNIOR_PAGE_SIZE).map((row) => inviteeRow(world, origin, row)),
+    }
   }),
 
   // Verified invitees count.
@@ -123,7 +137,10 @@ export const inviteHandlers = [
     ranked(world, (row) => {
       const invitee = personOf(world, row.inviteeId)
       return invitee !== null && invitee.real && invitee.holdsDesignated
-    }).map(({ person, count }) => ({ user: { avatar: absoluteUrl(origin, person.avatar), nickname: person.nickname }, invite_num: count })),
+    }).map(({ person, count }) => ({
+      user: { avatar: absoluteUrl(origin, person.avatar), nickname: person.nickname },
+      invite_num: count,
+    })),
   ),
 
   // Newcomers registered within the campaign's period count.

@@ -139,7 +139,8 @@ function seriesOf(world: World, kind: MarketKind, fields: ListFields, recommende
     if (recommendedOnly && !series.recommended) continue
     if (classId !== undefined && series.classId !== classId) continue
     if (keyword !== '') {
-      const name = kind === 'goods' ? world.goods.get(series.seriesId)?.goods_name : world.boxes.get(series.seriesId)?.box_name
+      const name =
+        kind === 'goods' ? world.goods.get(series.seriesId)?.goods_name : world.boxes.get(series.seriesId)?.box_name
       if (!name?.includes(keyword)) continue
     }
     rows.push(series)
@@ -147,7 +148,11 @@ function seriesOf(world: World, kind: MarketKind, fields: ListFields, recommende
   return rows.sort((a, b) => a.rank - b.rank)
 }
 
-function goodsEntries(ctx: HandlerContext, fields: ListFields, recommendedOnly: boolean): PagedList<MarketCollectibleEntry> {
+function goodsEntries(
+  ctx: HandlerContext,
+  fields: ListFields,
+  recommendedOnly: boolean,
+): PagedList<MarketCollectibleEntry> {
   const { world, origin } = ctx
   const pageNo = page(fields.page)
   const rows = seriesOf(world, 'goods', fields, recommendedOnly)
@@ -211,13 +216,16 @@ function orderInfo(world: World, copy: OwnedCopy, now: number): Record<string, u
 }
 
 function seriesOffers(world: World, kind: MarketKind, seriesId: number, sort: 1 | 2): OwnedCopy[] {
-  const offers = [...world.copies.values()].filter((copy) => copy.kind === kind && copy.seriesId === seriesId && isOffer(copy))
+  const offers = [...world.copies.values()].filter(
+    (copy) => copy.kind === kind && copy.seriesId === seriesId && isOffer(copy),
+  )
   return offers.sort(sort === 2 ? byPrice : byTime(world))
 }
 
 function holdNumber(world: World, kind: MarketKind, seriesId: number): number {
   let count = 0
-  for (const copy of world.copies.values()) if (copy.kind === kind && copy.seriesId === seriesId && copy.state !== 3) count++
+  for (const copy of world.copies.values())
+    if (copy.kind === kind && copy.seriesId === seriesId && copy.state !== 3) count++
   return count
 }
 
@@ -302,7 +310,12 @@ function newMarketOrder(ctx: HandlerContext<true>, copy: OwnedCopy): Order {
  * check and the lock happen in one step, so of orders racing for one copy
  * exactly one gets it.
  */
-export function placeMarketOrder(ctx: HandlerContext<true>, kind: MarketKind, idText: string | undefined, code: string): { order_sn: string } {
+export function placeMarketOrder(
+  ctx: HandlerContext<true>,
+  kind: MarketKind,
+  idText: string | undefined,
+  code: string,
+): { order_sn: string } {
   const { world } = ctx
   const seriesId = positiveId(idText) ?? 0
   if (kind === 'goods') goodsOf(world, seriesId)
@@ -312,11 +325,14 @@ export function placeMarketOrder(ctx: HandlerContext<true>, kind: MarketKind, id
   const copy =
     number === null
       ? undefined
-      : [...world.copies.values()].find((c) => c.kind === kind && c.seriesId === seriesId && c.number === number && isOffer(c))
+      : [...world.copies.values()].find(
+          (c) => c.kind === kind && c.seriesId === seriesId && c.number === number && isOffer(c),
+        )
   if (!copy) throw new ApiFail(`该${KIND_NAME[kind]}已下架或已售出`)
   if (copy.ownerId === Number(ctx.user.record.user_id)) throw new ApiFail(`不能购买自己的${KIND_NAME[kind]}`)
   const lock = lockOf(world, copy.id, seconds(ctx))
-  if (lock && lock.userId === Number(ctx.user.record.user_id)) throw new ApiFail(`您已下单该${KIND_NAME[kind]}，请在订单中完成支付`)
+  if (lock && lock.userId === Number(ctx.user.record.user_id))
+    throw new ApiFail(`您已下单该${KIND_NAME[kind]}，请在订单中完成支付`)
   if (lock) throw new ApiFail(`该${KIND_NAME[kind]}已被他人锁定，请稍后再试`)
   return { order_sn: newMarketOrder(ctx, copy).order_sn }
 }
@@ -327,7 +343,10 @@ export function placeMarketOrder(ctx: HandlerContext<true>, kind: MarketKind, id
  * again after the password, so of payments racing for one order exactly one
  * is charged, and only when the balance covers it.
  */
-async function payFromBalance(ctx: HandlerContext<true>, fields: { order_sn?: string; pay_type?: string; paypwd?: string }): Promise<null> {
+async function payFromBalance(
+  ctx: HandlerContext<true>,
+  fields: { order_sn?: string; pay_type?: string; paypwd?: string },
+): Promise<null> {
   const { world } = ctx
   const userId = Number(ctx.user.record.user_id)
   if (fields.pay_type !== 'balance') throw new ApiFail('不支持的支付方式')
@@ -434,7 +453,8 @@ export const marketHandlers = [
     if (!found) throw new ApiFail('藏品不存在')
     const copy = ownCopy(ctx.world, ctx.user, found.kind, id)
     if (!isOffer(copy)) throw new ApiFail(`该${KIND_NAME[copy.kind]}未在寄售中`)
-    if (lockOf(ctx.world, copy.id, seconds(ctx))) throw new ApiFail(`该${KIND_NAME[copy.kind]}已被买家锁定，暂时无法取消寄售`)
+    if (lockOf(ctx.world, copy.id, seconds(ctx)))
+      throw new ApiFail(`该${KIND_NAME[copy.kind]}已被买家锁定，暂时无法取消寄售`)
     copy.state = 1
     delete copy.price
     ctx.world.listedAt.delete(copy.id)
@@ -451,7 +471,14 @@ export const marketHandlers = [
     if (!found) throw new ApiFail('盲盒内的藏品已全部发放，暂时无法开启')
     world.copies.delete(copy.id)
     const { item, number } = found
-    addCopy(world, { kind: 'goods', seriesId: item.id, ownerId: copy.ownerId, number, state: 1, acquiredAt: seconds(ctx) })
+    addCopy(world, {
+      kind: 'goods',
+      seriesId: item.id,
+      ownerId: copy.ownerId,
+      number,
+      state: 1,
+      acquiredAt: seconds(ctx),
+    })
     return goodsRecord(item, ctx.origin, holdNumber(world, 'goods', item.id))
   }),
 
@@ -465,7 +492,8 @@ export const marketHandlers = [
     const kind = kindOfType(type)
     const copy = ownCopy(world, ctx.user, kind, id)
     const fen = askedPrice(price)
-    if (copy.state !== 1) throw new ApiFail(copy.state === 2 ? `该${KIND_NAME[kind]}已在寄售中` : `该${KIND_NAME[kind]}不可转售`)
+    if (copy.state !== 1)
+      throw new ApiFail(copy.state === 2 ? `该${KIND_NAME[kind]}已在寄售中` : `该${KIND_NAME[kind]}不可转售`)
     if (!takePayCheck(world, Number(ctx.user.record.user_id), ctx.now())) throw new ApiFail('请先验证操作密码')
     copy.state = 2
     copy.price = yuanOf(fen)
@@ -473,7 +501,13 @@ export const marketHandlers = [
     // A series first listed by a user joins the market under its first class.
     const key = seriesKey(kind, copy.seriesId)
     if (!world.marketSeries.has(key)) {
-      world.marketSeries.set(key, { kind, seriesId: copy.seriesId, classId: world.marketClasses[0]?.id ?? 0, recommended: false, rank: world.marketSeries.size + 1 })
+      world.marketSeries.set(key, {
+        kind,
+        seriesId: copy.seriesId,
+        classId: world.marketClasses[0]?.id ?? 0,
+        recommended: false,
+        rank: world.marketSeries.size + 1,
+      })
     }
     ctx.msg('操作成功')
     return null
@@ -489,7 +523,9 @@ export const marketHandlers = [
     checkBuyer(ctx.user)
     const buyer = Number(ctx.user.record.user_id)
     const now = seconds(ctx)
-    const free = seriesOffers(world, 'goods', item.id, 2).filter((copy) => copy.ownerId !== buyer && !lockOf(world, copy.id, now))
+    const free = seriesOffers(world, 'goods', item.id, 2).filter(
+      (copy) => copy.ownerId !== buyer && !lockOf(world, copy.id, now),
+    )
     if (free.length === 0) throw new ApiFail('暂无可下单的藏品')
     return free.slice(0, Number(wanted)).map((copy) => newMarketOrder(ctx, copy).order_sn)
   }),

@@ -42,7 +42,13 @@ function checkBuyer(user: WorldUser): void {
   if (Number(user.record.wallet_status) !== 1) throw new ApiFail('请先开通钱包')
 }
 
-function newOrder(ctx: HandlerContext<true>, kind: 'goods' | 'box', seriesId: number, amount: string, number: number): Order {
+function newOrder(
+  ctx: HandlerContext<true>,
+  kind: 'goods' | 'box',
+  seriesId: number,
+  amount: string,
+  number: number,
+): Order {
   const now = seconds(ctx)
   const order: Order = {
     order_sn: nextOrderSn(ctx.world, now),
@@ -62,9 +68,13 @@ function newOrder(ctx: HandlerContext<true>, kind: 'goods' | 'box', seriesId: nu
 
 const PAY_TYPES = new Set(['hfpay_wallet', 'bank'])
 
-function payableOrder(ctx: HandlerContext<true>, fields: { order_sn?: string; pay_type?: string; user_id?: string }): Order {
+function payableOrder(
+  ctx: HandlerContext<true>,
+  fields: { order_sn?: string; pay_type?: string; user_id?: string },
+): Order {
   if (!PAY_TYPES.has(fields.pay_type ?? '')) throw new ApiFail('不支持的支付方式')
-  if (fields.user_id !== undefined && fields.user_id !== String(ctx.user.record.user_id)) throw new ApiFail('用户信息不一致')
+  if (fields.user_id !== undefined && fields.user_id !== String(ctx.user.record.user_id))
+    throw new ApiFail('用户信息不一致')
   const order = ownOrder(ctx.world, ctx.user, fields.order_sn)
   if (order.status === 1) throw new ApiFail('订单已支付，请勿重复支付')
   if (order.status === 2) throw new ApiFail('订单已关闭')
@@ -147,7 +157,9 @@ export const purchaseHandlers = [
       }
       world.orders.set(order.order_sn, order)
     }
-    return { order: { order_sn: order.order_sn, update_time: timeText(order.createdAt), order_amount: order.order_amount } }
+    return {
+      order: { order_sn: order.order_sn, update_time: timeText(order.createdAt), order_amount: order.order_amount },
+    }
   }),
 
   defineHandler('user/pay_wallet_order', { auth: true }, (fields, ctx) => {

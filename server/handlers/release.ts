@@ -54,7 +54,9 @@ function goodsEntry(world: World, origin: string) {
 
 function featuredGoods(world: World, origin: string): FeaturedAnswer {
   const toEntry = goodsEntry(world, origin)
-  const goods = [...world.goods.values()].filter((item) => item.featured).sort((a, b) => b.publish_time - a.publish_time)
+  const goods = [...world.goods.values()]
+    .filter((item) => item.featured)
+    .sort((a, b) => b.publish_time - a.publish_time)
   const answer: FeaturedAnswer = { goods: goods.map(toEntry) }
   const top = world.topGoodsId === null ? undefined : world.goods.get(world.topGoodsId)
   if (top) answer.top = toEntry(top)
@@ -62,7 +64,9 @@ function featuredGoods(world: World, origin: string): FeaturedAnswer {
 }
 
 function featuredBoxes(world: World, origin: string): FeaturedAnswer {
-  const boxes = [...world.boxes.values()].filter((item) => item.featured).sort((a, b) => b.publish_time - a.publish_time)
+  const boxes = [...world.boxes.values()]
+    .filter((item) => item.featured)
+    .sort((a, b) => b.publish_time - a.publish_time)
   const answer: FeaturedAnswer = { goods: boxes.map((item) => boxRecord(item, origin)) }
   const top = world.topBoxId === null ? undefined : world.boxes.get(world.topBoxId)
   if (top) answer.top = boxRecord(top, origin)
@@ -75,11 +79,17 @@ function positive(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
-function newsPage(world: World, origin: string, fields: { type?: string; category?: string; page?: string }): PagedList<NewsItem> {
+function newsPage(
+  world: World,
+  origin: string,
+  fields: { type?: string; category?: string; page?: string },
+): PagedList<NewsItem> {
   const type = positive(fields.type, 0)
   const category = positive(fields.category, 0)
   const typeNames = new Map(world.newsTypes.map((t) => [t.id, t.name]))
-  const matching = world.news.filter((n) => (type === 0 || n.type === type) && (category === 0 || n.category === category))
+  const matching = world.news.filter(
+    (n) => (type === 0 || n.type === type) && (category === 0 || n.category === category),
+  )
   // Without a page (the home ticker) every matching entry comes in one page.
   const paged = fields.page !== undefined && fields.page !== ''
   const size = paged ? NEWS_PAGE_SIZE : Math.max(1, matching.length)

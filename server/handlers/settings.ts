@@ -25,7 +25,8 @@ export const settingsHandlers = [
     const { user, world, origin } = ctx
     const userId = Number(user.record.user_id)
     if (avatar === undefined && nickname === undefined) throw new ApiFail('请选择要修改的内容')
-    if (avatar !== undefined && !isOwnUploadUrl(world, avatar, origin, userId)) throw new ApiFail('头像地址无效，请重新上传')
+    if (avatar !== undefined && !isOwnUploadUrl(world, avatar, origin, userId))
+      throw new ApiFail('头像地址无效，请重新上传')
     const newNickname = nickname === undefined ? undefined : checkedNickname(nickname)
 
     // Kept as a server path, made absolute for each caller when answered.

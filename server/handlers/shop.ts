@@ -42,7 +42,9 @@ function addressView(address: StoredAddress): ShopAddress {
 }
 
 function ownAddresses(world: World, userId: number): StoredAddress[] {
-  return [...world.addresses.values()].filter((a) => a.userId === userId).sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
+  return [...world.addresses.values()]
+    .filter((a) => a.userId === userId)
+    .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
 }
 
 function ownAddress(world: World, userId: number, id: string | undefined): StoredAddress {
@@ -57,7 +59,9 @@ function makeDefault(world: World, userId: number, address: StoredAddress): void
 }
 
 /** The three region names and codes of the form, checked against the national division list. */
-export function checkRegion(fields: Pick<ServerFields<'shop/add_address'>, 'region' | 'city' | 'xian' | 'region_id' | 'city_id' | 'xian_id'>) {
+export function checkRegion(
+  fields: Pick<ServerFields<'shop/add_address'>, 'region' | 'city' | 'xian' | 'region_id' | 'city_id' | 'xian_id'>,
+) {
   const region = (fields.region ?? '').trim()
   const city = (fields.city ?? '').trim()
   const xian = (fields.xian ?? '').trim()
@@ -91,7 +95,11 @@ function checkAddressForm(fields: ServerFields<'shop/add_address'>) {
   return { truename, mobile, address, ...region }
 }
 
-function saveAddress(fields: ServerFields<'shop/add_address'>, ctx: HandlerContext<true>, existing: StoredAddress | null): void {
+function saveAddress(
+  fields: ServerFields<'shop/add_address'>,
+  ctx: HandlerContext<true>,
+  existing: StoredAddress | null,
+): void {
   const form = checkAddressForm(fields)
   const userId = Number(ctx.user.record.user_id)
   const wantsDefault = fields.status === '1'
@@ -109,7 +117,8 @@ function saveAddress(fields: ServerFields<'shop/add_address'>, ctx: HandlerConte
 
 function paidCount(world: World, userId: number, goodsId: number): number {
   let count = 0
-  for (const order of world.mallOrders.values()) if (order.userId === userId && order.goodsId === goodsId && order.status === 1) count += order.num
+  for (const order of world.mallOrders.values())
+    if (order.userId === userId && order.goodsId === goodsId && order.status === 1) count += order.num
   return count
 }
 
@@ -149,8 +158,15 @@ export const shopHandlers = [
     const id = ctx.world.nextMallOrderId++
     const { id: _id, userId: _u, status: _s, createdAt: _c, ...place } = shipTo
     ctx.world.mallOrders.set(id, {
-      id, order_sn: `SP${String(id).padStart(8, '0')}`, userId, goodsId: item.id, num: count,
-      score: item.scoreprice * count, shipTo: place, status: 0, createdAt: seconds(ctx),
+      id,
+      order_sn: `SP${String(id).padStart(8, '0')}`,
+      userId,
+      goodsId: item.id,
+      num: count,
+      score: item.scoreprice * count,
+      shipTo: place,
+      status: 0,
+      createdAt: seconds(ctx),
     })
     return id
   }),
@@ -224,9 +240,9 @@ export const shopHandlers = [
     if (!checkPhone(entry.mobile)) throw new ApiFail('请输入正确的手机号')
     if (entry.address === '') throw new ApiFail('请输入省/市/区')
     if (entry.detail_address === '') throw new ApiFail('请输入详细地址')
-    if ([entry.name, entry.address, entry.detail_address].some((text) => text.length > MAX_TEXT)) throw new ApiFail('地址过长')
+    if ([entry.name, entry.address, entry.detail_address].some((text) => text.length > MAX_TEXT))
+      throw new ApiFail('地址过长')
     ctx.world.profileAddresses.set(Number(ctx.user.record.user_id), entry)
     return null
   }),
 ]
-

@@ -53,7 +53,9 @@ export const userHandlers = [
     const user = findUserByMobile(ctx.world, mobile)
     const hash = user?.passwordHash ?? (await decoyHash())
     // Guesses sent together get no more checks than five; the same password sent twice at once is checked once.
-    const result = await checkGuess(ctx.world, key, `${hash}\n${password}`, ctx.now(), () => verifyPassword(password, hash))
+    const result = await checkGuess(ctx.world, key, `${hash}\n${password}`, ctx.now(), () =>
+      verifyPassword(password, hash),
+    )
     if ('refused' in result) throw new ApiFail(result.refused)
     // A reset or a number change that ended the account's sessions while the hash was checked also
     // ends this login: the password or the number it was checked against is no longer the account's.

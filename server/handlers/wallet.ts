@@ -129,7 +129,9 @@ export const walletHandlers = [
     const userId = userIdOf(ctx)
     if (ctx.method === 'GET') {
       const card = world.bankCards.get(userId)
-      return card ? { bank_name: card.name, bank_phone: card.phone, bank_account: card.account, bank_opening: card.opening } : null
+      return card
+        ? { bank_name: card.name, bank_phone: card.phone, bank_account: card.account, bank_opening: card.opening }
+        : null
     }
     const verified = requireVerified(world, userId)
     const name = (fields.name ?? '').trim()

@@ -148,7 +148,12 @@ function seedDraws(world: World, now: number): void {
     for (let i = 0; i < others; i++) draw.entries.push({ ...participant(i), code: drawCode(draw) })
     const me = world.users.get(verified)?.record
     for (let i = 0; i < mine; i++)
-      draw.entries.push({ userId: verified, nickname: me?.nickname ?? '', avatar: me?.avatar ?? '', code: drawCode(draw) })
+      draw.entries.push({
+        userId: verified,
+        nickname: me?.nickname ?? '',
+        avatar: me?.avatar ?? '',
+        code: drawCode(draw),
+      })
     world.draws.set(draw.id, draw)
     return draw
   }
@@ -156,7 +161,12 @@ function seedDraws(world: World, now: number): void {
   // Open, sign-ups left for everybody.
   add(base(1, 1, now - DAY, now + 2 * DAY, now + 3 * DAY, now + 10 * DAY), '限量发售，抽签获得购买资格', 5)
   // Past its buy time, still running; the verified user holds a winning code.
-  const bought = add(base(2, 2, now - 6 * DAY, now - 3 * DAY, now - 2 * DAY, now + 5 * DAY), '中签用户现已开放购买', 6, 1)
+  const bought = add(
+    base(2, 2, now - 6 * DAY, now - 3 * DAY, now - 2 * DAY, now + 5 * DAY),
+    '中签用户现已开放购买',
+    6,
+    1,
+  )
   const mine = bought.entries.find((entry) => entry.userId === verified)?.code ?? ''
   bought.won = [mine, bought.entries[0]?.code ?? '', bought.entries[3]?.code ?? '']
   // Sign-up closed an hour ago; drawn when first asked, the buy time still ahead.
@@ -181,7 +191,12 @@ const PRIZES: [name: string, weight: number][] = [
 ]
 
 function seedLottery(world: World, now: number): void {
-  world.lotteryPrizes = PRIZES.map(([name, weight], i) => ({ id: i + 1, name, weight, img: media('', 'prize', `prize${i + 1}`) }))
+  world.lotteryPrizes = PRIZES.map(([name, weight], i) => ({
+    id: i + 1,
+    name,
+    weight,
+    img: media('', 'prize', `prize${i + 1}`),
+  }))
   world.lotteryCost = LOTTERY_COST
   world.lotteryRule =
     `<p>1. 每次抽奖消耗 ${LOTTERY_COST} 积分，积分不足时无法抽奖。</p>` +
@@ -189,7 +204,11 @@ function seedLottery(world: World, now: number): void {
   const verified = DEMO_ACCOUNTS.verified.userId
   const random = seededRandom(4242)
   for (let i = 0; i < 23; i++)
-    world.lotteryRecords.push({ userId: verified, prizeId: 2 + Math.floor(random() * 7), at: now - (23 - i) * 5 * HOUR })
+    world.lotteryRecords.push({
+      userId: verified,
+      prizeId: 2 + Math.floor(random() * 7),
+      at: now - (23 - i) * 5 * HOUR,
+    })
   const fresh = world.users.get(DEMO_ACCOUNTS.fresh.userId)
   if (fresh) fresh.record.score = FRESH_USER_POINTS
 }
@@ -199,18 +218,61 @@ function seedDisplaces(world: World, now: number): void {
   const intro = (text: string) => `<p>${text}</p><p>置换后，交出的藏品将被回收，新藏品发放至“我的藏品”。</p>`
   const list: DisplaceSetting[] = [
     // No condition: give in one 汝窑 and one 官窑 for a 青龙.
-    { id: 1, name: '宋瓷换青龙', cover: cover(1), start: now - 10 * DAY, haveGoodsId: 0, haveNum: 1,
-      use: [{ goodsId: 100, num: 1 }, { goodsId: 101, num: 1 }], yieldGoodsId: 109, introduce: intro('集齐两件宋瓷即可置换。'), limitTimes: 3 },
+    {
+      id: 1,
+      name: '宋瓷换青龙',
+      cover: cover(1),
+      start: now - 10 * DAY,
+      haveGoodsId: 0,
+      haveNum: 1,
+      use: [
+        { goodsId: 100, num: 1 },
+        { goodsId: 101, num: 1 },
+      ],
+      yieldGoodsId: 109,
+      introduce: intro('集齐两件宋瓷即可置换。'),
+      limitTimes: 3,
+    },
     // Hold two of series 1 to take part; the verified user could give in 梅 twice but may exchange once.
-    { id: 2, name: '藏家专享·花神置换', cover: cover(2), start: now - 5 * DAY, haveGoodsId: 1, haveNum: 2,
-      use: [{ goodsId: 105, num: 1 }], yieldGoodsId: 110, introduce: intro('持有 2 份首发藏品的藏家可参与。'), limitTimes: 1 },
+    {
+      id: 2,
+      name: '藏家专享·花神置换',
+      cover: cover(2),
+      start: now - 5 * DAY,
+      haveGoodsId: 1,
+      haveNum: 2,
+      use: [{ goodsId: 105, num: 1 }],
+      yieldGoodsId: 110,
+      introduce: intro('持有 2 份首发藏品的藏家可参与。'),
+      limitTimes: 1,
+    },
     // A condition nobody seeded meets (朱雀 were all sold).
-    { id: 3, name: '朱雀持有者专享', cover: cover(3), start: now - 2 * DAY, haveGoodsId: 111, haveNum: 1,
-      use: [{ goodsId: 106, num: 1 }], yieldGoodsId: 109, introduce: intro('持有朱雀的藏家可参与。'), limitTimes: 2 },
+    {
+      id: 3,
+      name: '朱雀持有者专享',
+      cover: cover(3),
+      start: now - 2 * DAY,
+      haveGoodsId: 111,
+      haveNum: 1,
+      use: [{ goodsId: 106, num: 1 }],
+      yieldGoodsId: 109,
+      introduce: intro('持有朱雀的藏家可参与。'),
+      limitTimes: 2,
+    },
   ]
   for (let i = 4; i <= 12; i++)
-    list.push({ id: i, name: `往期置换活动 ${i}`, cover: cover(i), start: now - (10 + i) * DAY, haveGoodsId: 0, haveNum: 1,
-      use: [{ goodsId: 108, num: 5 }], yieldGoodsId: 111, introduce: intro('往期活动。'), limitTimes: 1 })
+    list.push({
+      id: i,
+      name: `往期置换活动 ${i}`,
+      cover: cover(i),
+      start: now - (10 + i) * DAY,
+      haveGoodsId: 0,
+      haveNum: 1,
+      use: [{ goodsId: 108, num: 5 }],
+      yieldGoodsId: 111,
+      introduce: intro('往期活动。'),
+      limitTimes: 1,
+    })
   for (const item of list) world.displaces.set(item.id, item)
 }
 

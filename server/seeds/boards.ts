@@ -36,8 +36,23 @@ export function emptyBoardsState(): BoardsState {
 }
 
 const NICKNAMES = [
-  '青山藏家', '墨白', '云中客', '星河', '拾光者', '长安旧梦', '鲸落', '听雨', '山海行者', '小满',
-  '子时', '南风知意', '半夏', '归舟', '松间月', '浮白', '知秋',
+  '青山藏家',
+  '墨白',
+  '云中客',
+  '星河',
+  '拾光者',
+  '长安旧梦',
+  '鲸落',
+  '听雨',
+  '山海行者',
+  '小满',
+  '子时',
+  '南风知意',
+  '半夏',
+  '归舟',
+  '松间月',
+  '浮白',
+  '知秋',
 ]
 
 /** Announcements added to the platform type (id 1): sale notices (11) and operating notices (12). */
@@ -89,7 +104,14 @@ export function seedBoards(world: World, nowMs: number): void {
   MORE_NOTICES.forEach((notice, i) => {
     const createdAt = now - (20 + i) * DAY + 7200
     world.notices.set(id, { id, title: notice.title, content: p(notice.lines), create_time: createdAt })
-    world.news.push({ id, title: notice.title, type: 1, category: notice.category, createdAt, cover: media('', 'news', `n${id}`) })
+    world.news.push({
+      id,
+      title: notice.title,
+      type: 1,
+      category: notice.category,
+      createdAt,
+      cover: media('', 'news', `n${id}`),
+    })
     id++
   })
   world.news.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)

@@ -1,4 +1,13 @@
-import { addCopy, seedEditionNumber, nextOrderSn, type BoxItem, type GoodsItem, type HoldingStateValue, type Order, type OrderStatusValue } from '../catalog'
+import {
+  addCopy,
+  seedEditionNumber,
+  nextOrderSn,
+  type BoxItem,
+  type GoodsItem,
+  type HoldingStateValue,
+  type Order,
+  type OrderStatusValue,
+} from '../catalog'
 import { media } from '../media'
 import { DEMO_ACCOUNTS } from '../seed'
 import type { World } from '../world'
@@ -42,8 +51,15 @@ function addSeries(world: World, now: number): void {
   const publisher = world.goods.get(1)?.publisher_info
   for (const [id, goods_name, goods_price] of COLLECTED_GOODS) {
     const item: GoodsItem = {
-      id, goods_name, goods_price, limit_number: 500, stock: 400, publish_time: now - 30 * DAY,
-      classion: { title: goods_name.split('·')[0] ?? goods_name }, featured: false, calendar: false,
+      id,
+      goods_name,
+      goods_price,
+      limit_number: 500,
+      stock: 400,
+      publish_time: now - 30 * DAY,
+      classion: { title: goods_name.split('·')[0] ?? goods_name },
+      featured: false,
+      calendar: false,
       goods_image: media('', 'goods', `g${id}`),
       goods_details: `<h3>${goods_name}</h3><p>系列藏品，每份拥有唯一编号。</p>`,
     }
@@ -53,9 +69,17 @@ function addSeries(world: World, now: number): void {
   const firstBox = world.boxes.get(1)
   for (const [id, box_name, box_price, yields] of COLLECTED_BOXES) {
     const item: BoxItem = {
-      id, box_name, box_price, limit_number: 800, box_number: 600, publish_time: now - 25 * DAY,
-      publish_image: firstBox?.publish_image ?? media('', 'publisher', 'moshan'), publisher: firstBox?.publisher ?? '',
-      featured: false, calendar: false, yields,
+      id,
+      box_name,
+      box_price,
+      limit_number: 800,
+      box_number: 600,
+      publish_time: now - 25 * DAY,
+      publish_image: firstBox?.publish_image ?? media('', 'publisher', 'moshan'),
+      publisher: firstBox?.publisher ?? '',
+      featured: false,
+      calendar: false,
+      yields,
       box_image: media('', 'box', `b${id}`),
       box_details: `<h3>${box_name}</h3><p>随机开出系列中的一款藏品。</p>`,
     }
@@ -150,7 +174,12 @@ export function seedHoldings(world: World, nowMs: number): void {
   const delivered = new Set<number>()
   const undelivered = (kind: 'goods' | 'box', seriesId: number) =>
     [...world.copies.values()].find(
-      (copy) => copy.ownerId === ownerId && copy.kind === kind && copy.seriesId === seriesId && copy.state === 1 && !delivered.has(copy.id),
+      (copy) =>
+        copy.ownerId === ownerId &&
+        copy.kind === kind &&
+        copy.seriesId === seriesId &&
+        copy.state === 1 &&
+        !delivered.has(copy.id),
     )
 
   for (const [kind, seriesId, status, age] of VERIFIED_ORDERS) {

@@ -56,8 +56,20 @@ export function emptyInviteState(): InviteState {
 }
 
 const INVITERS = [
-  '墨韵', '青衫客', '拾遗', '小橘灯', '北辰', '云深', '素笺', '江南雨', '沧海一粟', '孤鸿',
-  '竹影', '晚晴', '鹿鸣', '清欢',
+  '墨韵',
+  '青衫客',
+  '拾遗',
+  '小橘灯',
+  '北辰',
+  '云深',
+  '素笺',
+  '江南雨',
+  '沧海一粟',
+  '孤鸿',
+  '竹影',
+  '晚晴',
+  '鹿鸣',
+  '清欢',
 ]
 
 const INVITEE_NAMES = ['新藏家', '初见', '路人甲', '小白', '阿木', '星星', '向阳', '秋水', '一叶', '未央']
@@ -76,7 +88,14 @@ export function seedInvite(world: World, nowMs: number): void {
     const id = nextId++
     const tail = String(1000 + Math.floor(random() * 9000))
     const mid = String(1000 + Math.floor(random() * 9000))
-    const made: InvitePerson = { id, nickname, avatar: media('', 'avatar', `p${id}`), mobile: `15${Math.floor(random() * 10)}${mid}${tail}`, real, holdsDesignated }
+    const made: InvitePerson = {
+      id,
+      nickname,
+      avatar: media('', 'avatar', `p${id}`),
+      mobile: `15${Math.floor(random() * 10)}${mid}${tail}`,
+      real,
+      holdsDesignated,
+    }
     world.invitePeople.set(id, made)
     return made
   }
@@ -87,7 +106,10 @@ export function seedInvite(world: World, nowMs: number): void {
       const name = `${INVITEE_NAMES[Math.floor(random() * INVITEE_NAMES.length)] ?? '新藏家'}${k + 1}`
       const invitee = person(name, random() < 0.7, random() < 0.4)
       // The first `inCampaign` fall within the campaign's period, the others before it.
-      const at = k < inCampaign ? campaignStart + Math.floor(random() * (2.5 * DAY)) : nowMs - (10 + Math.floor(random() * 50)) * DAY
+      const at =
+        k < inCampaign
+          ? campaignStart + Math.floor(random() * (2.5 * DAY))
+          : nowMs - (10 + Math.floor(random() * 50)) * DAY
       world.seededInvitations.push({ inviterId, inviteeId: invitee.id, at })
     }
   }

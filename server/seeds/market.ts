@@ -80,8 +80,18 @@ function addSellers(world: World): void {
     world.users.set(userId, {
       passwordHash: '',
       record: {
-        user_id: userId, avatar: media('', 'avatar', `u${userId}`), nickname, mobile: `1360000${userId % 10000}`.slice(0, 11),
-        real: 1, have_set_pwd: 0, pay_pwd: 0, wallet_status: 1, blockuserid: '', chain: '', money: '0.00', score: 0,
+        user_id: userId,
+        avatar: media('', 'avatar', `u${userId}`),
+        nickname,
+        mobile: `1360000${userId % 10000}`.slice(0, 11),
+        real: 1,
+        have_set_pwd: 0,
+        pay_pwd: 0,
+        wallet_status: 1,
+        blockuserid: '',
+        chain: '',
+        money: '0.00',
+        score: 0,
       },
     })
   }
@@ -90,8 +100,15 @@ function addSellers(world: World): void {
 function marketGoods(world: World, id: number, goods_name: string, goods_price: string, now: number): void {
   const publisher = world.goods.get(1)?.publisher_info
   const item: GoodsItem = {
-    id, goods_name, goods_price, limit_number: 300, stock: 0, publish_time: now - 60 * DAY,
-    classion: { title: goods_name.split('·')[0] ?? goods_name }, featured: false, calendar: false,
+    id,
+    goods_name,
+    goods_price,
+    limit_number: 300,
+    stock: 0,
+    publish_time: now - 60 * DAY,
+    classion: { title: goods_name.split('·')[0] ?? goods_name },
+    featured: false,
+    calendar: false,
     goods_image: media('', 'goods', `g${id}`),
     goods_details: `<h3>${goods_name}</h3><p>首发已售罄，可在寄售市场购买。</p>`,
   }
@@ -102,9 +119,17 @@ function marketGoods(world: World, id: number, goods_name: string, goods_price: 
 function marketBox(world: World, id: number, box_name: string, box_price: string, yields: number[], now: number): void {
   const first = world.boxes.get(1)
   const item: BoxItem = {
-    id, box_name, box_price, limit_number: 200, box_number: 0, publish_time: now - 50 * DAY,
-    publish_image: first?.publish_image ?? media('', 'publisher', 'moshan'), publisher: first?.publisher ?? '',
-    featured: false, calendar: false, yields,
+    id,
+    box_name,
+    box_price,
+    limit_number: 200,
+    box_number: 0,
+    publish_time: now - 50 * DAY,
+    publish_image: first?.publish_image ?? media('', 'publisher', 'moshan'),
+    publisher: first?.publisher ?? '',
+    featured: false,
+    calendar: false,
+    yields,
     box_image: media('', 'box', `b${id}`),
     box_details: `<h3>${box_name}</h3><p>首发已售罄，可在寄售市场购买。</p>`,
   }
@@ -116,7 +141,9 @@ export function addMarketSeries(world: World, kind: MarketKind, seriesId: number
   const rank = world.marketSeries.size + 1
   const classes = world.marketClasses
   world.marketSeries.set(seriesKey(kind, seriesId), {
-    kind, seriesId, rank,
+    kind,
+    seriesId,
+    rank,
     classId: classes[rank % Math.max(1, classes.length)]?.id ?? 0,
     recommended: rank % 3 === 1,
   })
@@ -125,8 +152,13 @@ export function addMarketSeries(world: World, kind: MarketKind, seriesId: number
 /** A seller's copy on offer, listed at `listedAt`. */
 function offer(world: World, kind: MarketKind, seriesId: number, ownerId: number, priceFen: number, listedAt: number) {
   const copy = addCopy(world, {
-    kind, seriesId, ownerId, number: seedEditionNumber(world, kind, seriesId), state: 2,
-    price: yuanOf(priceFen), acquiredAt: listedAt - DAY,
+    kind,
+    seriesId,
+    ownerId,
+    number: seedEditionNumber(world, kind, seriesId),
+    state: 2,
+    price: yuanOf(priceFen),
+    acquiredAt: listedAt - DAY,
   })
   world.listedAt.set(copy.id, listedAt)
   return copy
@@ -150,12 +182,15 @@ export function seedMarket(world: World, nowMs: number): void {
   const later = () => (listed += HOUR + Math.floor(random() * HOUR))
 
   // The crowded series: 14 offers, each at its own price.
-  const crowded = [...Array(14).keys()].map((i) => offer(world, 'goods', CROWDED_GOODS, seller(i), 1980 + i * 137 + Math.floor(random() * 50), later()))
+  const crowded = [...Array(14).keys()].map((i) =>
+    offer(world, 'goods', CROWDED_GOODS, seller(i), 1980 + i * 137 + Math.floor(random() * 50), later()),
+  )
   for (const [id, , price] of MARKET_GOODS) {
     if (id === CROWDED_GOODS || id === OFFERLESS_GOODS) continue
     const base = Math.round(Number(price) * 100)
     const count = 1 + Math.floor(random() * 4)
-    for (let i = 0; i < count; i++) offer(world, 'goods', id, seller(id + i), base + Math.floor(random() * base), later())
+    for (let i = 0; i < count; i++)
+      offer(world, 'goods', id, seller(id + i), base + Math.floor(random() * base), later())
   }
   for (const [id, , price] of MARKET_BOXES) {
     if (id === OFFERLESS_BOX) continue
@@ -168,8 +203,15 @@ export function seedMarket(world: World, nowMs: number): void {
   const held = crowded[3]
   if (held) {
     const order: Order = {
-      order_sn: nextOrderSn(world, now), userId: seller(1) === held.ownerId ? seller(2) : seller(1), kind: 'goods',
-      seriesId: held.seriesId, source: 2, order_amount: held.price ?? '0.00', status: 0, createdAt: now, payWindow: DAY,
+      order_sn: nextOrderSn(world, now),
+      userId: seller(1) === held.ownerId ? seller(2) : seller(1),
+      kind: 'goods',
+      seriesId: held.seriesId,
+      source: 2,
+      order_amount: held.price ?? '0.00',
+      status: 0,
+      createdAt: now,
+      payWindow: DAY,
       number: held.number,
     }
     world.orders.set(order.order_sn, order)

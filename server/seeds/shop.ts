@@ -108,20 +108,57 @@ export function seedShop(world: World, nowMs: number): void {
   GOODS.forEach(([categoryId, name, stock, max, points], i) => {
     const id = i + 1
     world.mallGoods.set(id, {
-      id, categoryId, name, goods_name: name, thumb: media('', 'mall', `m${id}`), stock, max_buy_number: max, scoreprice: points,
-      body: `<p>${name}，Morvane 积分商城限定。</p>`, rule: RULE,
+      id,
+      categoryId,
+      name,
+      goods_name: name,
+      thumb: media('', 'mall', `m${id}`),
+      stock,
+      max_buy_number: max,
+      scoreprice: points,
+      body: `<p>${name}，Morvane 积分商城限定。</p>`,
+      rule: RULE,
     })
   })
   const verified = DEMO_ACCOUNTS.verified.userId
   const book: Omit<StoredAddress, 'id'>[] = [
-    { userId: verified, truename: '张墨', mobile: '13800138000', region: '北京市', city: '北京市', xian: '朝阳区',
-      region_id: '11', city_id: '1101', xian_id: '110105', address: '建国路 88 号 6 号楼 1201', status: 1, createdAt: now - 30 * 86400 },
-    { userId: verified, truename: '张墨', mobile: '13800138000', region: '河北省', city: '秦皇岛市', xian: '北戴河区',
-      region_id: '13', city_id: '1303', xian_id: '130304', address: '海滨路 12 号', status: 0, createdAt: now - 20 * 86400 },
+    {
+      userId: verified,
+      truename: '张墨',
+      mobile: '13800138000',
+      region: '北京市',
+      city: '北京市',
+      xian: '朝阳区',
+      region_id: '11',
+      city_id: '1101',
+      xian_id: '110105',
+      address: '建国路 88 号 6 号楼 1201',
+      status: 1,
+      createdAt: now - 30 * 86400,
+    },
+    {
+      userId: verified,
+      truename: '张墨',
+      mobile: '13800138000',
+      region: '河北省',
+      city: '秦皇岛市',
+      xian: '北戴河区',
+      region_id: '13',
+      city_id: '1303',
+      xian_id: '130304',
+      address: '海滨路 12 号',
+      status: 0,
+      createdAt: now - 20 * 86400,
+    },
   ]
   for (const entry of book) {
     const id = world.nextAddressId++
     world.addresses.set(id, { ...entry, id })
   }
-  world.profileAddresses.set(verified, { name: '张墨', mobile: '13800138000', address: '北京市朝阳区', detail_address: '建国路 88 号 6 号楼 1201' })
+  world.profileAddresses.set(verified, {
+    name: '张墨',
+    mobile: '13800138000',
+    address: '北京市朝阳区',
+    detail_address: '建国路 88 号 6 号楼 1201',
+  })
 }

@@ -117,7 +117,13 @@ export function setBalance(world: World, userId: number, fen: number): void {
   if (user) user.record.money = yuanText(fen)
 }
 
-export function addLogEntry(world: World, userId: number, kind: MoneyLogKind, fen: number, createdAt: number): MoneyLogRecord {
+export function addLogEntry(
+  world: World,
+  userId: number,
+  kind: MoneyLogKind,
+  fen: number,
+  createdAt: number,
+): MoneyLogRecord {
   const entry: MoneyLogRecord = { id: world.nextMoneyLogId++, userId, kind, fen, createdAt }
   world.moneyLog.push(entry)
   return entry
@@ -142,7 +148,11 @@ export function seedWallet(world: World, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
   const { verified } = DEMO_ACCOUNTS
   if (!world.identities.has(WALLETLESS_ACCOUNT.userId) && world.users.get(WALLETLESS_ACCOUNT.userId)) {
-    world.identities.set(WALLETLESS_ACCOUNT.userId, { name: '林墨客', idcard: '110101199003071234', verifiedAt: nowMs - 10 * DAY * 1000 })
+    world.identities.set(WALLETLESS_ACCOUNT.userId, {
+      name: '林墨客',
+      idcard: '110101199003071234',
+      verifiedAt: nowMs - 10 * DAY * 1000,
+    })
   }
 
   const random = seededRandom(14)

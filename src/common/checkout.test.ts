@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { getItem, setItem } from '@/store/session'
 import type { BuyerRecord, OrderCaller } from './checkout'
-import { checkPayPassword, payOrder, payWalletOrder, placeOrder, useOrderPlacement, usePayPassword, walletPaymentAddress } from './checkout'
+import {
+  checkPayPassword,
+  payOrder,
+  payWalletOrder,
+  placeOrder,
+  useOrderPlacement,
+  usePayPassword,
+  walletPaymentAddress,
+} from './checkout'
 import { hideLoading, showLoading, toast } from './feedback'
 import { navigator, addressOf } from './navigator'
 import { request } from './request'
@@ -13,7 +21,10 @@ vi.mock('@/common/feedback')
 
 const top = () => (navigator.top ? addressOf(navigator.top) : '')
 
-const buyer = (real: BuyerRecord['real'], wallet_status: BuyerRecord['wallet_status']): BuyerRecord => ({ real, wallet_status })
+const buyer = (real: BuyerRecord['real'], wallet_status: BuyerRecord['wallet_status']): BuyerRecord => ({
+  real,
+  wallet_status,
+})
 
 const WALLET_ORDER = ok({ order: { order_sn: 'W1', update_time: '2025-01-01 16:00:00', order_amount: '1.00' } })
 
@@ -31,7 +42,12 @@ function releaseGoods(busy: Ref<boolean> = ref(false)): OrderCaller {
 
 /** A caller with a busy flag but no re-enable timer (the market's blind boxes). */
 function marketBox(busy: Ref<boolean>): OrderCaller {
-  return { order: () => request('order/box_order', { id: 3, code: 'B9' }), detailPath: '/pages/my/orderBoxDetail', bazaarLv: 2, busy }
+  return {
+    order: () => request('order/box_order', { id: 3, code: 'B9' }),
+    detailPath: '/pages/my/orderBoxDetail',
+    bazaarLv: 2,
+    busy,
+  }
 }
 
 beforeEach(() => {
@@ -48,7 +64,12 @@ afterEach(() => {
 describe('order placement gates', () => {
   it.each([
     { name: 'unverified without wallet → real-name page', user: buyer(0, 0), calls: [], lands: '/pages/index/shiming' },
-    { name: 'unverified given as text → real-name page', user: buyer('0', 1), calls: [], lands: '/pages/index/shiming' },
+    {
+      name: 'unverified given as text → real-name page',
+      user: buyer('0', 1),
+      calls: [],
+      lands: '/pages/index/shiming',
+    },
     {
       name: 'verified without wallet → wallet opening',
       user: buyer(1, 0),
@@ -138,7 +159,10 @@ describe('busy flag', () => {
 
   it('is left alone by callers without one, and no waiting text shows', async () => {
     fakeApi({ 'order/box_order': ok({ order_sn: 'MV3' }) })
-    await placeOrder({ order: () => request('order/box_order', { id: 1 }), detailPath: '/pages/my/orderBoxDetail', bazaarLv: 1 }, buyer(1, 1))
+    await placeOrder(
+      { order: () => request('order/box_order', { id: 1 }), detailPath: '/pages/my/orderBoxDetail', bazaarLv: 1 },
+      buyer(1, 1),
+    )
     expect(showLoading).not.toHaveBeenCalled()
     expect(top()).toBe('/pages/my/orderBoxDetail?id=MV3&bazaarLv=1')
   })
@@ -159,7 +183,10 @@ describe('buy button taps', () => {
     )
     const scope = effectScope()
     const buy = scope.run(() =>
-      useOrderPlacement({ order: () => request('order/box_order', { id: 1 }), detailPath: '/pages/my/orderBoxDetail', bazaarLv: 1 }, () => buyer(1, 1)),
+      useOrderPlacement(
+        { order: () => request('order/box_order', { id: 1 }), detailPath: '/pages/my/orderBoxDetail', bazaarLv: 1 },
+        () => buyer(1, 1),
+      ),
     )!
     buy()
     buy()
@@ -186,7 +213,10 @@ describe('buy button taps', () => {
 
 describe('paying', () => {
   it('pays an order for the current user and hands the address over', async () => {
-    const api = fakeApi({ 'user/index': ok({ user_id: 10001 }), 'pay/pay_ment': ok({ url: 'https://pay.example/p?x=1' }) })
+    const api = fakeApi({
+      'user/index': ok({ user_id: 10001 }),
+      'pay/pay_ment': ok({ url: 'https://pay.example/p?x=1' }),
+    })
     await payOrder('MV1', '/pages/pay/pay')
     expect(api.of('pay/pay_ment')[0]?.fields).toEqual({ order_sn: 'MV1', pay_type: 'hfpay_wallet', user_id: '10001' })
     expect(getItem('url')).toBe('https://pay.example/p?x=1')
@@ -202,7 +232,11 @@ describe('paying', () => {
   })
 
   it.each([
-    { name: 'a record with redirect_url', response: { redirect_url: 'https://w.example/open' }, stored: 'https://w.example/open' },
+    {
+      name: 'a record with redirect_url',
+      response: { redirect_url: 'https://w.example/open' },
+      stored: 'https://w.example/open',
+    },
     { name: 'a record with an empty redirect_url', response: { redirect_url: '' }, stored: '' },
     { name: 'a plain text', response: 'https://w.example/text', stored: 'https://w.example/text' },
   ])('takes the wallet payment address from $name', ({ response, stored }) => {
@@ -210,9 +244,16 @@ describe('paying', () => {
   })
 
   it('pays the wallet-opening order in the web page screen', async () => {
-    const api = fakeApi({ 'user/index': ok({ user_id: 10003 }), 'user/pay_wallet_order': ok({ response: { redirect_url: 'https://w.example/o' } }) })
+    const api = fakeApi({
+      'user/index': ok({ user_id: 10003 }),
+      'user/pay_wallet_order': ok({ response: { redirect_url: 'https://w.example/o' } }),
+    })
     await payWalletOrder('W1')
-    expect(api.of('user/pay_wallet_order')[0]?.fields).toEqual({ order_sn: 'W1', pay_type: 'hfpay_wallet', user_id: '10003' })
+    expect(api.of('user/pay_wallet_order')[0]?.fields).toEqual({
+      order_sn: 'W1',
+      pay_type: 'hfpay_wallet',
+      user_id: '10003',
+    })
     expect(getItem('url')).toBe('https://w.example/o')
     expect(top()).toBe('/pages/pay/pay')
   })
@@ -226,7 +267,11 @@ describe('operation password', () => {
     expect(await checkPayPassword('123456')).toBe('right')
     const [sent] = api.calls
     expect(sent).toMatchObject({ path: 'user/check_pay_available', method: 'POST', fields: { paypwd: '123456' } })
-    expect(sent?.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', 'Accept-Language': 'zh-cn', token: 'tok-1' })
+    expect(sent?.headers).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      'Accept-Language': 'zh-cn',
+      token: 'tok-1',
+    })
   })
 
   it.each([
@@ -241,13 +286,26 @@ describe('operation password', () => {
   })
 
   it.each([
-    { name: "a gateway's HTML error page", body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html', status: 502 },
+    {
+      name: "a gateway's HTML error page",
+      body: '<html><body>502 Bad Gateway</body></html>',
+      type: 'text/html',
+      status: 502,
+    },
     { name: 'JSON without a code', body: '{"msg":"ok","data":null}', type: 'application/json', status: 200 },
-    { name: "the framework's own error JSON", body: '{"statusCode":500,"error":"Internal Server Error"}', type: 'application/json', status: 500 },
+    {
+      name: "the framework's own error JSON",
+      body: '{"statusCode":500,"error":"Internal Server Error"}',
+      type: 'application/json',
+      status: 500,
+    },
     { name: 'a code that is no number', body: '{"code":"abc","msg":""}', type: 'application/json', status: 200 },
     { name: 'an empty body', body: '', type: 'text/plain', status: 200 },
   ])('reads $name as no answer, never as a wrong password', async ({ body, type, status }) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status, headers: { 'content-type': type } })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status, headers: { 'content-type': type } })),
+    )
     expect(await checkPayPassword('123456')).toBe('offline')
   })
 

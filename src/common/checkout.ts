@@ -80,7 +80,11 @@ export function walletHandOff(): Promise<void> {
  * otherwise the order is placed and its detail screen opened. Settles when
  * the placement is over (a refusal has been shown by the service client).
  */
-export function placeOrder(caller: OrderCaller, user: BuyerRecord | null, timers: Timeouts = plainTimeouts): Promise<void> {
+export function placeOrder(
+  caller: OrderCaller,
+  user: BuyerRecord | null,
+  timers: Timeouts = plainTimeouts,
+): Promise<void> {
   const { busy } = caller
   const setBusy = (on: boolean) => {
     if (busy) busy.value = on
@@ -168,7 +172,9 @@ export function walletPaymentAddress(answer: WalletPayment | null | undefined): 
 /** Paying the wallet-opening order; the provider's page opens in the web page screen. */
 export function payWalletOrder(orderSn: string): Promise<void> {
   return getUserInfo()
-    .then((user) => request('user/pay_wallet_order', { order_sn: orderSn, pay_type: 'hfpay_wallet', user_id: user.user_id }))
+    .then((user) =>
+      request('user/pay_wallet_order', { order_sn: orderSn, pay_type: 'hfpay_wallet', user_id: user.user_id }),
+    )
     .then((answer) => handOffPayment(walletPaymentAddress(answer), '/pages/pay/pay'))
 }
 
@@ -187,7 +193,11 @@ export async function checkPayPassword(paypwd: string): Promise<PasswordCheck> {
   try {
     response = await transport(`${api.path}user/check_pay_available`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'Accept-Language': 'zh-cn', token: currentToken() },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'Accept-Language': 'zh-cn',
+        token: currentToken(),
+      },
       body: new URLSearchParams({ paypwd }).toString(),
     })
   } catch {
@@ -204,7 +214,11 @@ export async function checkPayPassword(paypwd: string): Promise<PasswordCheck> {
  * to `show` and `passed`), or sends a user without a password to set one.
  * The action runs only after a right password.
  */
-export function usePayPassword(): { show: Ref<boolean>; confirm: (action: () => void) => Promise<void>; passed: () => void } {
+export function usePayPassword(): {
+  show: Ref<boolean>
+  confirm: (action: () => void) => Promise<void>
+  passed: () => void
+} {
   const show = ref(false)
   let pending: (() => void) | null = null
   return {

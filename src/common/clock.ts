@@ -47,12 +47,15 @@ let timer: ReturnType<typeof setInterval> | null = null
 function start(): void {
   tick.value = nowSeconds()
   // Align ticks with the start of each second so all countdowns change together.
-  const align = setTimeout(() => {
-    tick.value = nowSeconds()
-    timer = setInterval(() => {
+  const align = setTimeout(
+    () => {
       tick.value = nowSeconds()
-    }, 1000)
-  }, 1000 - (now() % 1000))
+      timer = setInterval(() => {
+        tick.value = nowSeconds()
+      }, 1000)
+    },
+    1000 - (now() % 1000),
+  )
   timer = align as unknown as ReturnType<typeof setInterval>
 }
 

@@ -15,7 +15,10 @@ type Listener<K extends keyof AppEvents> = (payload: AppEvents[K]) => void
 const listeners = new Map<keyof AppEvents, Set<Listener<keyof AppEvents>>>()
 
 /** Tells every live listener of `name`. */
-export function emitAppEvent<K extends keyof AppEvents>(name: K, ...payload: AppEvents[K] extends void ? [] : [AppEvents[K]]): void {
+export function emitAppEvent<K extends keyof AppEvents>(
+  name: K,
+  ...payload: AppEvents[K] extends void ? [] : [AppEvents[K]]
+): void {
   for (const fn of [...(listeners.get(name) ?? [])]) (fn as Listener<K>)(payload[0] as AppEvents[K])
 }
 

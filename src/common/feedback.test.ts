@@ -22,7 +22,10 @@ beforeEach(() => {
 })
 
 const settledWithin = async <T>(result: Promise<T>) =>
-  Promise.race([result.then((value) => ({ value })), new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 10))])
+  Promise.race([
+    result.then((value) => ({ value })),
+    new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 10)),
+  ])
 
 describe('dialogs belong to the screen that opened them', () => {
   it.each([

@@ -34,7 +34,9 @@ function announced(text: string): Record<string, string> {
 
 /** A plain toast without icon (in the middle unless told). */
 export function toast(text: string, duration = 2000, position: ToastPosition = 'middle'): void {
-  withToasts((kit) => kit.showTextToast({ message: text, duration, wordBreak: 'break-word', position, ...announced(text) }))
+  withToasts((kit) =>
+    kit.showTextToast({ message: text, duration, wordBreak: 'break-word', position, ...announced(text) }),
+  )
 }
 
 /** A toast with the success icon, for the platform's default time. */
@@ -44,7 +46,9 @@ export function successToast(text: string): void {
 
 /** The busy indicator; `mask` blocks touches while it shows. */
 export function showLoading(text = '', mask = true): void {
-  withToasts((kit) => kit.showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...announced(text || '加载中') }))
+  withToasts((kit) =>
+    kit.showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...announced(text || '加载中') }),
+  )
 }
 
 /** Hides any toast or busy indicator. */

@@ -52,7 +52,11 @@ describe('messages', () => {
   it.each([
     { name: 'another screen was pushed over it', move: () => navigator.push('/pages/my/setting'), runs: false },
     { name: 'its screen was closed', move: () => navigator.back(), runs: false },
-    { name: 'the user went back to it', move: () => (navigator.push('/pages/my/setting'), navigator.back()), runs: true },
+    {
+      name: 'the user went back to it',
+      move: () => (navigator.push('/pages/my/setting'), navigator.back()),
+      runs: true,
+    },
   ])('showMsg runs its follow-up only while its screen is on top: $name', ({ move, runs }) => {
     const then = vi.fn()
     showMsg('您还未设置支付密码', 1000, then)
@@ -66,7 +70,9 @@ describe('messages', () => {
     { name: 'shows nothing when the clipboard refuses', works: false },
   ])('copy $name', async ({ works }) => {
     vi.mocked(successToast).mockClear()
-    vi.mocked(writeClipboard).mockImplementation(() => (works ? Promise.resolve() : Promise.reject(new Error('denied'))))
+    vi.mocked(writeClipboard).mockImplementation(() =>
+      works ? Promise.resolve() : Promise.reject(new Error('denied')),
+    )
     await copy('0xabc')
     expect(writeClipboard).toHaveBeenCalledWith('0xabc')
     expect(vi.mocked(successToast).mock.calls).toEqual(works ? [['已复制到剪切板']] : [])

@@ -9,7 +9,11 @@ describe('route table', () => {
     expect(RouteTable).toHaveLength(87)
     expect(new Set(RouteTable.map((r) => r.path)).size).toBe(87)
     expect(RouteTable.filter((r) => r.path === '/pages/my/blockchain')).toHaveLength(1)
-    expect(RouteTable.filter((r) => r.tab).map((r) => r.path).sort()).toEqual(TabBar.map((t) => t.path).sort())
+    expect(
+      RouteTable.filter((r) => r.tab)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(TabBar.map((t) => t.path).sort())
     expect(RouteTable[0]?.path).toBe('/pages/home/index')
     expect(RouteTable[86]?.path).toBe('/pages/my/rich_text')
   })

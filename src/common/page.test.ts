@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PageContext, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, providePage, stopPullDownRefresh, setActivePage } from './page'
+import {
+  PageContext,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  providePage,
+  stopPullDownRefresh,
+  setActivePage,
+} from './page'
 
 function screenWith(log: string[]) {
   return defineComponent({

@@ -1,4 +1,13 @@
-import { getCurrentInstance, inject, onBeforeMount, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeMount,
+  onScopeDispose,
+  provide,
+  ref,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import type { PageEntry } from './navigator'
 import type { Query } from './query'
 
@@ -35,7 +44,10 @@ export class PageContext {
     return this.shown
   }
 
-  constructor(readonly entry: PageEntry | null, readonly query: Query = entry?.query ?? {}) {}
+  constructor(
+    readonly entry: PageEntry | null,
+    readonly query: Query = entry?.query ?? {},
+  ) {}
 
   /** The screen has mounted: first entry, then the first showing when it is on top. */
   enter(active: boolean): void {

@@ -15,7 +15,8 @@ function table(pages: Record<number, PageSource<string>>, empty: PageSource<stri
 
 /** A load whose answers the test hands out one by one. */
 function deferred() {
-  const pending: { page: number; resolve: (answer: PageSource<string>) => void; reject: (reason: unknown) => void }[] = []
+  const pending: { page: number; resolve: (answer: PageSource<string>) => void; reject: (reason: unknown) => void }[] =
+    []
   const load = (page: number) =>
     new Promise<PageSource<string>>((resolve, reject) => {
       pending.push({ page, resolve, reject })
@@ -32,11 +33,23 @@ afterEach(() => {
 })
 
 describe('createPager', () => {
-  it.each<{ name: string; stop: StopRule; pages: Record<number, PageSource<string>>; empty?: PageSource<string>; asked: number[]; items: string[]; finished: boolean }>([
+  it.each<{
+    name: string
+    stop: StopRule
+    pages: Record<number, PageSource<string>>
+    empty?: PageSource<string>
+    asked: number[]
+    items: string[]
+    finished: boolean
+  }>([
     {
       name: "'last_page' pages to the last page and stops",
       stop: 'last_page',
-      pages: { 1: { data: ['a', 'b'], last_page: 3, current_page: 1, total: 5 }, 2: { data: ['c', 'd'], last_page: '3', current_page: 2, total: 5 }, 3: { data: ['e'], last_page: 3, current_page: 3, total: 5 } },
+      pages: {
+        1: { data: ['a', 'b'], last_page: 3, current_page: 1, total: 5 },
+        2: { data: ['c', 'd'], last_page: '3', current_page: 2, total: 5 },
+        3: { data: ['e'], last_page: 3, current_page: 3, total: 5 },
+      },
       asked: [1, 2, 3],
       items: ['a', 'b', 'c', 'd', 'e'],
       finished: true,
@@ -128,7 +141,9 @@ describe('createPager', () => {
   })
 
   it('keeps the list after a refusal, with the page counter moved on', async () => {
-    const refusing = vi.fn((page: number) => (page === 2 ? Promise.reject(new ApiRefusal('稍后再试')) : Promise.resolve([`row ${page}`])))
+    const refusing = vi.fn((page: number) =>
+      page === 2 ? Promise.reject(new ApiRefusal('稍后再试')) : Promise.resolve([`row ${page}`]),
+    )
     const pager = createPager({ stop: 'none', load: refusing })
     await pager.reset()
     await pager.next()

@@ -22,7 +22,11 @@ describe('screen queries', () => {
   })
 
   it('splits an address into path and query', () => {
-    expect(splitAddress('../my/agreement?id=2')).toEqual({ path: '../my/agreement', query: { id: '2' }, queryText: 'id=2' })
+    expect(splitAddress('../my/agreement?id=2')).toEqual({
+      path: '../my/agreement',
+      query: { id: '2' },
+      queryText: 'id=2',
+    })
   })
 })
 

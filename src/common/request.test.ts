@@ -31,7 +31,9 @@ function answer(...replies: Reply[]): void {
       if (reply === 'network-error') return Promise.reject(new TypeError('Failed to fetch'))
       if (reply === 'hang') {
         // No answer until the client gives up.
-        return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+        return new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
       }
       const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
       return Promise.resolve(new Response(text, { status: 200, headers: reply.headers }))
@@ -86,7 +88,11 @@ describe('request: sending', () => {
   it('signs an anonymous call with an empty token and user "0"', async () => {
     answer({ body: { code: 1, msg: '', data: {} } })
     await request('user/index')
-    expect(sent[0]?.init.headers).toMatchObject({ token: '', sign: '785b994d36085fa95b98664d7b4b9b6c', 'unique-code': '' })
+    expect(sent[0]?.init.headers).toMatchObject({
+      token: '',
+      sign: '785b994d36085fa95b98664d7b4b9b6c',
+      'unique-code': '',
+    })
   })
 })
 
@@ -134,12 +140,37 @@ describe('request: every way a call ends without data', () => {
   // A screen waiting on the call must never stay locked: the busy indicator
   // goes, the pull-down ends, a guarded button is free again, the result fails.
   it.each([
-    { name: 'a refusal with msg', reply: { body: { code: 0, msg: '库存不足', data: null } }, toastText: '库存不足', kind: 'refused' },
-    { name: 'a refusal with code "2" and msg', reply: { body: { code: '2', msg: '系统繁忙' } }, toastText: '系统繁忙', kind: 'refused' },
-    { name: 'a refusal without msg', reply: { body: { code: 0, msg: '', data: null } }, toastText: null, kind: 'silent' },
+    {
+      name: 'a refusal with msg',
+      reply: { body: { code: 0, msg: '库存不足', data: null } },
+      toastText: '库存不足',
+      kind: 'refused',
+    },
+    {
+      name: 'a refusal with code "2" and msg',
+      reply: { body: { code: '2', msg: '系统繁忙' } },
+      toastText: '系统繁忙',
+      kind: 'refused',
+    },
+    {
+      name: 'a refusal without msg',
+      reply: { body: { code: 0, msg: '', data: null } },
+      toastText: null,
+      kind: 'silent',
+    },
     { name: 'a refusal whose msg is missing', reply: { body: { code: 0 } }, toastText: null, kind: 'silent' },
-    { name: "a gateway's HTML error page", reply: { body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, toastText: '加载失败', kind: 'unusable' },
-    { name: 'JSON without code', reply: { body: { data: { order_sn: 'x' } } }, toastText: '加载失败', kind: 'unusable' },
+    {
+      name: "a gateway's HTML error page",
+      reply: { body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+      toastText: '加载失败',
+      kind: 'unusable',
+    },
+    {
+      name: 'JSON without code',
+      reply: { body: { data: { order_sn: 'x' } } },
+      toastText: '加载失败',
+      kind: 'unusable',
+    },
     {
       name: "the server framework's own error JSON",
       reply: { body: { statusCode: 500, code: 'FST_ERR_X', error: 'Internal Server Error', message: 'boom' } },
@@ -199,11 +230,17 @@ describe('getVersion', () => {
     { name: 'an older version', server: '0.9.00', dialog: true },
     { name: 'the same version', server: '1.0.00', dialog: false },
   ])('with $name', async ({ server, dialog }) => {
-    answer({ body: { code: 1, msg: '', data: { android: { newversion: server, downloadurl: 'https://dl.example/app.apk' } } } })
+    answer({
+      body: { code: 1, msg: '', data: { android: { newversion: server, downloadurl: 'https://dl.example/app.apk' } } },
+    })
     await getVersion()
     expect(new URLSearchParams(sent[0]?.init.body as string).get('version')).toBe('1.0.00')
     if (dialog) {
-      expect(alertDialog).toHaveBeenCalledWith({ title: '更新提示', message: '为了您的正常使用请您更新最新版本', confirmText: '立即更新' })
+      expect(alertDialog).toHaveBeenCalledWith({
+        title: '更新提示',
+        message: '为了您的正常使用请您更新最新版本',
+        confirmText: '立即更新',
+      })
       expect(openInBrowser).toHaveBeenCalledWith('https://dl.example/app.apk')
     } else {
       expect(alertDialog).not.toHaveBeenCalled()

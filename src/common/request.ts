@@ -14,9 +14,10 @@ import { signature } from './sign'
 export type Method = 'POST' | 'get'
 
 /** Fields may be left out only where the endpoint takes none that are required. */
-type RequestArgs<P extends EndpointPath> = Record<never, never> extends FieldsOf<P>
-  ? [data?: FieldsOf<P>, method?: Method]
-  : [data: FieldsOf<P>, method?: Method]
+type RequestArgs<P extends EndpointPath> =
+  Record<never, never> extends FieldsOf<P>
+    ? [data?: FieldsOf<P>, method?: Method]
+    : [data: FieldsOf<P>, method?: Method]
 
 /** A result that never settles: the call's failure has been handled here. */
 function never<T>(): Promise<T> {
@@ -27,7 +28,9 @@ function never<T>(): Promise<T> {
 export function isEnvelope(body: unknown): body is ApiEnvelope {
   if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) return false
   const code = (body as { code: unknown }).code
-  return (typeof code === 'number' && Number.isFinite(code)) || (typeof code === 'string' && /^-?\d+$/.test(code.trim()))
+  return (
+    (typeof code === 'number' && Number.isFinite(code)) || (typeof code === 'string' && /^-?\d+$/.test(code.trim()))
+  )
 }
 
 function formBody(data: Record<string, string | number>): string {
@@ -164,7 +167,8 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
       takeAnswerHeaders(response)
       return settle<AnswerOf<P>>(await readBody(response).catch(() => null))
     },
-    (error: unknown) => fail<AnswerOf<P>>(error instanceof TransportFailure && error.timedOut ? 'timeout' : 'transport', '加载失败'),
+    (error: unknown) =>
+      fail<AnswerOf<P>>(error instanceof TransportFailure && error.timedOut ? 'timeout' : 'transport', '加载失败'),
   )
 }
 

@@ -8,8 +8,18 @@ describe('signature', () => {
     { name: 'no token, empty user id', token: '', userId: '', sign: '785b994d36085fa95b98664d7b4b9b6c' },
     { name: 'short token used whole', token: 'abc123', userId: 10001, sign: '6972d5c896d74bb306d0cbb90a4252fe' },
     { name: 'user id as text', token: 'abc123', userId: '10001', sign: '6972d5c896d74bb306d0cbb90a4252fe' },
-    { name: 'long token: last 10 characters', token: '5f2b9c0e7a1d4c3b8e6f0a9d2c7b1e4f', userId: 10001, sign: '18ddef7ead439591b2bcfb3ee3156a26' },
-    { name: 'rotated token', token: '9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d', userId: 10001, sign: '7bc8f5469fcfb3ee6b5d523c1d161b20' },
+    {
+      name: 'long token: last 10 characters',
+      token: '5f2b9c0e7a1d4c3b8e6f0a9d2c7b1e4f',
+      userId: 10001,
+      sign: '18ddef7ead439591b2bcfb3ee3156a26',
+    },
+    {
+      name: 'rotated token',
+      token: '9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d',
+      userId: 10001,
+      sign: '7bc8f5469fcfb3ee6b5d523c1d161b20',
+    },
   ])('$name', ({ token, userId, sign }) => {
     expect(signature(token, userId)).toBe(sign)
   })

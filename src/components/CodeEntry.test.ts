@@ -7,13 +7,21 @@ enableAutoUnmount(afterEach)
 const cells = (wrapper: VueWrapper) => wrapper.findAll('.van-password-input__item')
 const cellTexts = (wrapper: VueWrapper) => cells(wrapper).map((c) => c.text())
 /** The dots shown (van-password-input keeps a hidden one in every empty cell). */
-const dots = (wrapper: VueWrapper) => wrapper.findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible')
-const focusedCell = (wrapper: VueWrapper) => cells(wrapper).findIndex((c) => c.classes('van-password-input__item--focus'))
+const dots = (wrapper: VueWrapper) =>
+  wrapper
+    .findAll('.van-password-input__item i')
+    .filter((i) => (i.element as HTMLElement).style.visibility === 'visible')
+const focusedCell = (wrapper: VueWrapper) =>
+  cells(wrapper).findIndex((c) => c.classes('van-password-input__item--focus'))
 
 /** Mounts the entry the way a screen uses it, with v-model kept in step. */
 function mountWithModel(props: Record<string, unknown> = {}) {
   const wrapper: VueWrapper = mount(CodeEntry, {
-    props: { modelValue: '', 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }), ...props },
+    props: {
+      modelValue: '',
+      'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }),
+      ...props,
+    },
     attachTo: document.body,
   })
   return wrapper

@@ -5,7 +5,9 @@ import JpCoded from './JpCoded.vue'
 enableAutoUnmount(afterEach)
 
 const dots = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible')
+  wrapper
+    .findAll('.van-password-input__item i')
+    .filter((i) => (i.element as HTMLElement).style.visibility === 'visible')
 
 describe('JpCoded', () => {
   it('reports the whole text after every change', async () => {

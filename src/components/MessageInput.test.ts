@@ -16,7 +16,8 @@ function mountWithModel(props: Record<string, unknown> = {}) {
   return wrapper
 }
 
-const cellTexts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.van-password-input__item').map((c) => c.text())
+const cellTexts = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('.van-password-input__item').map((c) => c.text())
 
 describe('MessageInput', () => {
   it('keeps v-model in step and reports finish once all four are typed', async () => {

@@ -20,7 +20,9 @@ function mountDialog() {
 
 /** Cells showing a dot (van-password-input keeps a hidden one in every empty cell). */
 function filledCells(wrapper: { findAll(selector: string): { element: Element }[] }): number {
-  return wrapper.findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility === 'visible').length
+  return wrapper
+    .findAll('.van-password-input__item i')
+    .filter((i) => (i.element as HTMLElement).style.visibility === 'visible').length
 }
 
 beforeEach(() => {
@@ -60,7 +62,11 @@ describe('PayPasswordDialog', () => {
     fakeApi({ 'user/check_pay_available': refuse('支付密码错误') })
     const { wrapper, type, shown } = mountDialog()
     await type('654321')
-    expect(confirmDialog).toHaveBeenCalledWith({ message: '支付密码错误，请重试', confirmText: '重试', cancelText: '忘记密码' })
+    expect(confirmDialog).toHaveBeenCalledWith({
+      message: '支付密码错误，请重试',
+      confirmText: '重试',
+      cancelText: '忘记密码',
+    })
     expect(shown()).toEqual(reopened)
     expect(wrapper.emitted('passed')).toBeUndefined()
     expect(navigator.top && addressOf(navigator.top)).toBe(lands)
@@ -84,7 +90,11 @@ describe('PayPasswordDialog', () => {
 
   it.each([
     { name: 'no answer', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
-    { name: "a gateway's 502 page", answer: async () => new Response('<html>502 Bad Gateway</html>', { status: 502, headers: { 'content-type': 'text/html' } }) },
+    {
+      name: "a gateway's 502 page",
+      answer: async () =>
+        new Response('<html>502 Bad Gateway</html>', { status: 502, headers: { 'content-type': 'text/html' } }),
+    },
   ])('stays open with its digits when the check gets $name', async ({ answer }) => {
     vi.stubGlobal('fetch', vi.fn(answer))
     const { wrapper, type, shown } = mountDialog()

@@ -52,7 +52,10 @@ describe('prize wheel', () => {
   it('draws the slices of the list it is given now', async () => {
     const wrapper = wheel()
     await wrapper.setProps({ slices: [...SLICES, { name: '典藏' }] })
-    expect([...document.querySelectorAll('.slice-name')].map((e) => e.textContent)).toEqual([...SLICES.map((s) => s.name), '典藏'])
+    expect([...document.querySelectorAll('.slice-name')].map((e) => e.textContent)).toEqual([
+      ...SLICES.map((s) => s.name),
+      '典藏',
+    ])
     expect(element<HTMLElement>('.slice:last-child').style.transform).toBe('rotate(288deg)')
     wrapper.unmount()
   })

@@ -18,15 +18,18 @@ describe('ValidCode', () => {
   it.each([
     { name: 'six', maxlength: 6, typed: '1234567', finish: '123456' },
     { name: 'four', maxlength: 4, typed: '98765', finish: '9876' },
-  ])('reports finish with the text when its $name cells are full, and takes no more', async ({ maxlength, typed, finish }) => {
-    const wrapper = mount(ValidCode, { props: { maxlength } })
-    const input = wrapper.find('input')
-    await input.setValue(finish.slice(0, -1))
-    expect(wrapper.emitted('finish')).toBeUndefined()
-    await input.setValue(typed)
-    expect(input.element.value).toBe(finish)
-    expect(wrapper.emitted('finish')).toEqual([[finish]])
-  })
+  ])(
+    'reports finish with the text when its $name cells are full, and takes no more',
+    async ({ maxlength, typed, finish }) => {
+      const wrapper = mount(ValidCode, { props: { maxlength } })
+      const input = wrapper.find('input')
+      await input.setValue(finish.slice(0, -1))
+      expect(wrapper.emitted('finish')).toBeUndefined()
+      await input.setValue(typed)
+      expect(input.element.value).toBe(finish)
+      expect(wrapper.emitted('finish')).toEqual([[finish]])
+    },
+  )
 
   it('shows dots in password mode, and a new entry after clear() starts from the first cell', async () => {
     const wrapper = mount(ValidCode, { props: { isPwd: true } })

@@ -7,12 +7,26 @@ const attempts = vi.hoisted(() => ({ system: 0, custom: 0 }))
 vi.mock('./shell/SystemTitleBar.vue', async () => {
   if (++attempts.system === 1) throw new Error('Failed to fetch dynamically imported module')
   const { defineComponent, h } = await import('vue')
-  return { __esModule: true, default: defineComponent({ props: { title: { type: String, default: '' } }, setup: (props) => () => h('h1', { class: 'bar' }, props.title) }) }
+  return {
+    __esModule: true,
+    default: defineComponent({
+      props: { title: { type: String, default: '' } },
+      setup: (props) => () => h('h1', { class: 'bar' }, props.title),
+    }),
+  }
 })
 vi.mock('./CuCustom.vue', async () => {
   if (++attempts.custom === 1) throw new Error('Failed to fetch dynamically imported module')
   const { defineComponent, h } = await import('vue')
-  return { __esModule: true, default: defineComponent({ setup: (_p, { slots }) => () => h('div', { class: 'cu-bar' }, slots.content?.()) }) }
+  return {
+    __esModule: true,
+    default: defineComponent({
+      setup:
+        (_p, { slots }) =>
+        () =>
+          h('div', { class: 'cu-bar' }, slots.content?.()),
+    }),
+  }
 })
 
 const { registerGlobalWidgets, SystemTitleBar } = await import('./global')
@@ -24,7 +38,10 @@ const Screen = defineComponent({
 function mountBar(component: ReturnType<typeof defineComponent>) {
   const errors: unknown[] = []
   const wrapper = mount(component, {
-    global: { plugins: [{ install: registerGlobalWidgets }], config: { errorHandler: (error) => void errors.push(error) } },
+    global: {
+      plugins: [{ install: registerGlobalWidgets }],
+      config: { errorHandler: (error) => void errors.push(error) },
+    },
   })
   return { wrapper, errors }
 }

@@ -15,7 +15,11 @@ const loadSystemTitleBar = loadOnce(() => import('./shell/SystemTitleBar.vue'))
  * download is asked for again by the next screen. Until then the bar's place is
  * held (TitleBarSpace).
  */
-export const SystemTitleBar = defineAsyncComponent({ loader: loadSystemTitleBar, loadingComponent: TitleBarSpace, delay: 0 })
+export const SystemTitleBar = defineAsyncComponent({
+  loader: loadSystemTitleBar,
+  loadingComponent: TitleBarSpace,
+  delay: 0,
+})
 const AsyncCuCustom = defineAsyncComponent({ loader: loadCuCustom, loadingComponent: TitleBarSpace, delay: 0 })
 
 /**
@@ -24,9 +28,18 @@ const AsyncCuCustom = defineAsyncComponent({ loader: loadCuCustom, loadingCompon
  */
 export function registerGlobalWidgets(app: App): void {
   app.component('cu-custom', AsyncCuCustom)
-  app.component('validcode', defineAsyncComponent(() => import('./ValidCode.vue')))
-  app.component('messageinput', defineAsyncComponent(() => import('./MessageInput.vue')))
-  app.component('tfgg-verify', defineAsyncComponent(() => import('./TfggVerify.vue')))
+  app.component(
+    'validcode',
+    defineAsyncComponent(() => import('./ValidCode.vue')),
+  )
+  app.component(
+    'messageinput',
+    defineAsyncComponent(() => import('./MessageInput.vue')),
+  )
+  app.component(
+    'tfgg-verify',
+    defineAsyncComponent(() => import('./TfggVerify.vue')),
+  )
 }
 
 declare module 'vue' {

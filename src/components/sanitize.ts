@@ -6,7 +6,24 @@ import DOMPurify from 'dompurify'
  * links, no forms, frames or styles that could change the page; pictures,
  * links and basic formatting stay. Links open outside the app's page.
  */
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math']
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+  'svg',
+  'math',
+]
 
 let hooked = false
 

@@ -14,7 +14,9 @@ export async function saveToAlbum(url: string, name = `morvane-${Date.now()}.png
   if (isNative) {
     const { Directory, Filesystem } = await import('@capacitor/filesystem')
     if (platformName === 'android') {
-      const granted = (await Filesystem.checkPermissions()).publicStorage === 'granted' || (await Filesystem.requestPermissions()).publicStorage === 'granted'
+      const granted =
+        (await Filesystem.checkPermissions()).publicStorage === 'granted' ||
+        (await Filesystem.requestPermissions()).publicStorage === 'granted'
       if (!granted) throw new Error('storage permission refused')
     }
     const data = await blobToBase64(blob)

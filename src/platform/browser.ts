@@ -16,6 +16,5 @@ export async function openInBrowser(url: string): Promise<void> {
   if (isNative) {
     const { Browser } = await import('@capacitor/browser')
     await Browser.open({ url })
-  }
-  else window.open(url, '_blank', 'noopener,noreferrer')
+  } else window.open(url, '_blank', 'noopener,noreferrer')
 }

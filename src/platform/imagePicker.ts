@@ -10,7 +10,11 @@ export async function pickImage(): Promise<PickedImage | null> {
   if (isNative) {
     try {
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
-      const photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Prompt, quality: 80 })
+      const photo = await Camera.getPhoto({
+        resultType: CameraResultType.Uri,
+        source: CameraSource.Prompt,
+        quality: 80,
+      })
       if (!photo.webPath) return null
       const blob = await (await fetch(photo.webPath)).blob()
       return { blob, name: `image.${photo.format || 'jpg'}` }

@@ -17,7 +17,10 @@ interface KeyboardInfo {
 }
 /** The part of the Keyboard plugin the app listens to. */
 export interface KeyboardEvents {
-  addListener(event: 'keyboardWillShow' | 'keyboardDidShow', fn: (info: KeyboardInfo) => void): Promise<{ remove(): Promise<void> }>
+  addListener(
+    event: 'keyboardWillShow' | 'keyboardDidShow',
+    fn: (info: KeyboardInfo) => void,
+  ): Promise<{ remove(): Promise<void> }>
   addListener(event: 'keyboardWillHide' | 'keyboardDidHide', fn: () => void): Promise<{ remove(): Promise<void> }>
 }
 
@@ -63,4 +66,3 @@ export async function startKeyboard({
     closed()
   }
 }
-

@@ -8,7 +8,10 @@ export interface ResumeEvents {
 /** Calls `onResume` each time the app comes back from the background (shells only). */
 export async function onAppResume(
   onResume: () => void,
-  { native = isNative, load = () => import('@capacitor/app').then((m) => m.App as unknown as ResumeEvents) }: { native?: boolean; load?: () => Promise<ResumeEvents> } = {},
+  {
+    native = isNative,
+    load = () => import('@capacitor/app').then((m) => m.App as unknown as ResumeEvents),
+  }: { native?: boolean; load?: () => Promise<ResumeEvents> } = {},
 ): Promise<void> {
   if (!native) return
   const App = await load()

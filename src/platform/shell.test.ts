@@ -131,7 +131,11 @@ describe('splash', () => {
     vi.stubGlobal('requestAnimationFrame', frame)
     const failedHide = vi.fn(() => Promise.resolve())
     const failed = page()
-    const done = hideSplashWhenDrawn({ root: failed.root, native: true, load: () => Promise.resolve({ SplashScreen: { hide: failedHide } }) })
+    const done = hideSplashWhenDrawn({
+      root: failed.root,
+      native: true,
+      load: () => Promise.resolve({ SplashScreen: { hide: failedHide } }),
+    })
     const alert = document.createElement('div')
     alert.className = 'page-failed'
     failed.root.querySelector('.page')?.appendChild(alert)
@@ -141,7 +145,12 @@ describe('splash', () => {
 
     const stuckHide = vi.fn(() => Promise.resolve())
     const stuck = page()
-    const late = hideSplashWhenDrawn({ root: stuck.root, native: true, limitMs: 10000, load: () => Promise.resolve({ SplashScreen: { hide: stuckHide } }) })
+    const late = hideSplashWhenDrawn({
+      root: stuck.root,
+      native: true,
+      limitMs: 10000,
+      load: () => Promise.resolve({ SplashScreen: { hide: stuckHide } }),
+    })
     await vi.advanceTimersByTimeAsync(9999)
     expect(stuckHide).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -187,7 +196,11 @@ describe('keyboard', () => {
     HTMLElement.prototype.scrollIntoView = spy
     const plugin = await started()
 
-    const [a, b, c] = ['a', 'b', 'c'].map((id) => document.getElementById(id) as HTMLElement) as [HTMLElement, HTMLElement, HTMLElement]
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => document.getElementById(id) as HTMLElement) as [
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+    ]
     a.focus()
     expect(scrolled).toEqual([])
     plugin.fire('keyboardDidShow', { keyboardHeight: 280 })
@@ -253,7 +266,11 @@ describe('invitation links', () => {
     const plugin = new FakePlugin()
     plugin.launchUrl = launchUrl
     const codes: string[] = []
-    await startDeepLinks((code) => codes.push(code), { siteOrigin: SITE, native: true, load: () => Promise.resolve(plugin as unknown as LinkEvents) })
+    await startDeepLinks((code) => codes.push(code), {
+      siteOrigin: SITE,
+      native: true,
+      load: () => Promise.resolve(plugin as unknown as LinkEvents),
+    })
     return { plugin, codes }
   }
 
@@ -282,7 +299,11 @@ describe('invitation links', () => {
     navigator.reLaunch('/pages/my/index')
     const { plugin } = await started()
     const invite = vi.fn((code: string) => openInvitation(navigator, code))
-    await startDeepLinks(invite, { siteOrigin: SITE, native: true, load: () => Promise.resolve(plugin as unknown as LinkEvents) })
+    await startDeepLinks(invite, {
+      siteOrigin: SITE,
+      native: true,
+      load: () => Promise.resolve(plugin as unknown as LinkEvents),
+    })
     plugin.fire('appUrlOpen', { url: 'morvane://invite?invite_code=%E5%A2%A8%26A' })
     expect(navigator.top?.route.path).toBe('/pages/index/index')
     expect(navigator.top?.query).toEqual({ invite_code: '墨&A' })
@@ -291,7 +312,11 @@ describe('invitation links', () => {
     expect(navigator.top?.route.path).toBe('/pages/index/reg')
     expect(navigator.top?.query).toEqual({ invite_code: '墨&A' })
     // The screens the user had stay below.
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/my/index', '/pages/index/index', '/pages/index/reg'])
+    expect(navigator.state.stack.map((e) => e.route.path)).toEqual([
+      '/pages/my/index',
+      '/pages/index/index',
+      '/pages/index/reg',
+    ])
   })
 
   it('are nothing to the web build', async () => {

@@ -46,5 +46,7 @@ export function startShell(): void {
   startStatusBar(navigator).catch(report('status bar'))
   startKeyboard().catch(report('keyboard'))
   onAppResume(resumeScreens).catch(report('resume'))
-  startDeepLinks((code) => openInvitation(navigator, code), { siteOrigin: siteOriginOf(api.path) }).catch(report('links'))
+  startDeepLinks((code) => openInvitation(navigator, code), { siteOrigin: siteOriginOf(api.path) }).catch(
+    report('links'),
+  )
 }

@@ -7,7 +7,10 @@ const DRAWN = '.page.is-active .page-body > *, .page.is-active .page-failed'
  * Settles once the screen on top has put something on the page and the
  * browser has painted it (two animation frames later).
  */
-export function whenFirstScreenDrawn(root: ParentNode & Node, frame: (fn: () => void) => void = requestAnimationFrame): Promise<void> {
+export function whenFirstScreenDrawn(
+  root: ParentNode & Node,
+  frame: (fn: () => void) => void = requestAnimationFrame,
+): Promise<void> {
   return new Promise((resolve) => {
     const painted = () => frame(() => frame(resolve))
     if (root.querySelector(DRAWN)) {
@@ -38,11 +41,19 @@ export async function hideSplashWhenDrawn({
   native = isNative,
   load = () => import('@capacitor/splash-screen'),
   limitMs = SPLASH_LIMIT_MS,
-}: { root?: ParentNode & Node; native?: boolean; load?: () => Promise<SplashModule>; limitMs?: number } = {}): Promise<void> {
+}: {
+  root?: ParentNode & Node
+  native?: boolean
+  load?: () => Promise<SplashModule>
+  limitMs?: number
+} = {}): Promise<void> {
   if (!native) return
   const plugin = load()
   let limit: ReturnType<typeof setTimeout> | undefined
-  await Promise.race([whenFirstScreenDrawn(root), new Promise<void>((resolve) => (limit = setTimeout(resolve, limitMs)))])
+  await Promise.race([
+    whenFirstScreenDrawn(root),
+    new Promise<void>((resolve) => (limit = setTimeout(resolve, limitMs))),
+  ])
   clearTimeout(limit)
   const { SplashScreen } = await plugin
   await SplashScreen.hide({ fadeOutDuration: 200 })

@@ -23,7 +23,8 @@ export function textOver(color: string): BarText {
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1]
   if (!hex) return 'dark'
   const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
-  const luminance = 0.2126 * channel(full.slice(0, 2)) + 0.7152 * channel(full.slice(2, 4)) + 0.0722 * channel(full.slice(4, 6))
+  const luminance =
+    0.2126 * channel(full.slice(0, 2)) + 0.7152 * channel(full.slice(2, 4)) + 0.0722 * channel(full.slice(4, 6))
   // Contrast with black (L + 0.05) / 0.05 against contrast with white 1.05 / (L + 0.05).
   return (luminance + 0.05) / 0.05 >= 1.05 / (luminance + 0.05) ? 'dark' : 'light'
 }
@@ -58,7 +59,10 @@ type StatusBarModule = Pick<typeof import('@capacitor/status-bar'), 'StatusBar' 
  */
 export async function startStatusBar(
   screens: TopScreenSource,
-  { native = isNative, load = () => import('@capacitor/status-bar') }: { native?: boolean; load?: () => Promise<StatusBarModule> } = {},
+  {
+    native = isNative,
+    load = () => import('@capacitor/status-bar'),
+  }: { native?: boolean; load?: () => Promise<StatusBarModule> } = {},
 ): Promise<() => void> {
   if (!native) return () => undefined
   const { StatusBar, Style } = await load()

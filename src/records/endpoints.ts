@@ -22,10 +22,22 @@ export type { Fields, NoFields } from './endpoints/fields'
  * handlers are both typed from this map. Each family keeps its entries in
  * its own file under endpoints/.
  */
-export interface Endpoints extends CoreEndpoints, AccountEndpoints, ReleaseEndpoints, PurchaseEndpoints, CollectionEndpoints, SettingsEndpoints,
-    ActivityEndpoints, ShopEndpoints, ActionEndpoints,
-    WalletEndpoints, BoardsEndpoints, MarketEndpoints,
-    InviteEndpoints, ClubEndpoints {}
+export interface Endpoints
+  extends
+    CoreEndpoints,
+    AccountEndpoints,
+    ReleaseEndpoints,
+    PurchaseEndpoints,
+    CollectionEndpoints,
+    SettingsEndpoints,
+    ActivityEndpoints,
+    ShopEndpoints,
+    ActionEndpoints,
+    WalletEndpoints,
+    BoardsEndpoints,
+    MarketEndpoints,
+    InviteEndpoints,
+    ClubEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type FieldsOf<P extends EndpointPath> = Endpoints[P]['fields']

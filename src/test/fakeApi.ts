@@ -18,7 +18,8 @@ type Reply = ApiEnvelope | 'network-error' | ((fields: Record<string, string>) =
 export function fakeApi(replies: Partial<Record<EndpointPath | string, Reply | Reply[]>>) {
   const calls: FakeCall[] = []
   const queues = new Map<string, Reply[]>()
-  for (const [path, reply] of Object.entries(replies)) queues.set(path, Array.isArray(reply) ? [...reply] : [reply as Reply])
+  for (const [path, reply] of Object.entries(replies))
+    queues.set(path, Array.isArray(reply) ? [...reply] : [reply as Reply])
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: string, init: RequestInit = {}) => {

@@ -18,10 +18,14 @@ export function layOut(sizeOf: (el: HTMLElement) => LaidOut | null): void {
     const height = sizeOf(this)?.height ?? 0
     return { x: 0, y: 0, top: 0, left: 0, right: 0, width: 0, height, bottom: height, toJSON: () => ({}) } as DOMRect
   })
-  const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+  const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
     return sizeOf(this)?.height ?? 0
   })
-  const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+  const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
     const size = sizeOf(this)
     return size ? Math.max(size.height, size.scrollHeight ?? size.height) : 0
   })

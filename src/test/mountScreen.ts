@@ -17,7 +17,11 @@ export interface MountedScreen {
  * Mounts a screen the way the app shell does: inside a page context that
  * gives it its query on first entry and a first showing.
  */
-export async function mountScreen(screen: Component, path: string, query: Record<string, string> = {}): Promise<MountedScreen> {
+export async function mountScreen(
+  screen: Component,
+  path: string,
+  query: Record<string, string> = {},
+): Promise<MountedScreen> {
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
   const entry: PageEntry = markRaw({ id: 1, route, query, queryText: '' })

@@ -26,13 +26,15 @@ afterEach(() => {
 // bar's slots in its structure instead; the journeys run the real one.
 const NavBarStub = defineComponent({
   name: 'VanNavBarStub',
-  setup: (_props, { slots }) => () =>
-    h('div', { class: 'van-nav-bar' }, [
-      h('div', { class: 'van-nav-bar__content' }, [
-        slots.left ? h('div', { class: 'van-nav-bar__left' }, slots.left()) : null,
-        h('div', { class: 'van-nav-bar__title' }, slots.title?.()),
-        slots.right ? h('div', { class: 'van-nav-bar__right' }, slots.right()) : null,
+  setup:
+    (_props, { slots }) =>
+    () =>
+      h('div', { class: 'van-nav-bar' }, [
+        h('div', { class: 'van-nav-bar__content' }, [
+          slots.left ? h('div', { class: 'van-nav-bar__left' }, slots.left()) : null,
+          h('div', { class: 'van-nav-bar__title' }, slots.title?.()),
+          slots.right ? h('div', { class: 'van-nav-bar__right' }, slots.right()) : null,
+        ]),
       ]),
-    ]),
 })
 config.global.stubs = { ...config.global.stubs, VanNavBar: NavBarStub }

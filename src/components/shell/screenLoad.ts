@@ -55,7 +55,11 @@ export const browserLoadDeps: LoadFailureDeps = {
       (response): ChunkProbe => {
         // A server that answers a missing file with the app's page has lost it too.
         const type = response.headers.get('content-type') ?? ''
-        return response.status >= 400 && response.status < 500 ? 'gone' : response.ok && /html/i.test(type) ? 'gone' : 'there'
+        return response.status >= 400 && response.status < 500
+          ? 'gone'
+          : response.ok && /html/i.test(type)
+            ? 'gone'
+            : 'there'
       },
       (): ChunkProbe => 'unreachable',
     ),

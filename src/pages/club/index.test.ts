@@ -45,8 +45,10 @@ function holdAnswers(hold: (body: string) => boolean) {
 }
 
 const titles = () => [...document.querySelectorAll('.rows .title')].map((el) => el.textContent)
-const tab = (name: string) => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((el) => el.textContent?.trim() === name)!
-const category = (name: string) => [...document.querySelectorAll('button.category')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement
+const tab = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((el) => el.textContent?.trim() === name)!
+const category = (name: string) =>
+  [...document.querySelectorAll('button.category')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement
 
 beforeEach(() => {
   navigator.start('/pages/club/index')
@@ -86,10 +88,11 @@ describe('the discover tab', () => {
     ])
   })
 
-  it('a refused page leaves the server\'s message up and the tab usable', async () => {
+  it("a refused page leaves the server's message up and the tab usable", async () => {
     fakeApi({
       'index/new_types': ok(TYPES),
-      'index/news': (fields: Record<string, string>) => (fields.category === '11' ? refuse('分类已下线') : newsPage(fields)),
+      'index/news': (fields: Record<string, string>) =>
+        fields.category === '11' ? refuse('分类已下线') : newsPage(fields),
     })
     const { settle } = await mountScreen(Discover, '/pages/club/index')
     vi.mocked(hideLoading).mockClear()
@@ -116,7 +119,12 @@ describe('the discover tab', () => {
     context.reachBottom()
     await settle()
     expect(titles()).toEqual([...Array(10).fill('t1c11p1'), ...Array(10).fill('t1c11p2')])
-    expect(api.of('index/news').slice(-2).map((c) => c.fields.page)).toEqual(['1', '2'])
+    expect(
+      api
+        .of('index/news')
+        .slice(-2)
+        .map((c) => c.fields.page),
+    ).toEqual(['1', '2'])
     // The last page reached, the bottom asks for nothing more.
     context.reachBottom()
     await settle()

@@ -9,7 +9,10 @@ const TYPES = [
 describe('news types', () => {
   it('puts "全部" with id 0 in front of every type’s categories', () => {
     expect(withAllCategory(TYPES).map((t) => t.children.map((c) => [c.id, c.name]))).toEqual([
-      [[0, '全部'], [11, '发售公告']],
+      [
+        [0, '全部'],
+        [11, '发售公告'],
+      ],
       [[0, '全部']],
     ])
     expect(withAllCategory(null)).toEqual([])

@@ -8,7 +8,10 @@ export const ALL_CATEGORY: NewsCategory = { id: 0, name: '全部' }
 /** The types as the discover tab keeps them: "全部" in front of each type's categories. */
 export function withAllCategory(types: readonly NewsType[] | null | undefined): NewsType[] {
   if (!Array.isArray(types)) return []
-  return types.map((type) => ({ ...type, children: [ALL_CATEGORY, ...(Array.isArray(type.children) ? type.children : [])] }))
+  return types.map((type) => ({
+    ...type,
+    children: [ALL_CATEGORY, ...(Array.isArray(type.children) ? type.children : [])],
+  }))
 }
 
 /** The name of the type an entry belongs to; none when no type matches. */

@@ -16,7 +16,11 @@ function slides(items: string[], props: { vertical?: boolean; dots?: boolean } =
   const Host = defineComponent({
     props: { items: { type: Array as () => string[], required: true } },
     setup: (p) => () =>
-      h(AutoSlides<string>, { items: p.items, interval: 3000, duration: 1000, ...props }, { default: ({ item }: { item: string }) => h('span', item) }),
+      h(
+        AutoSlides<string>,
+        { items: p.items, interval: 3000, duration: 1000, ...props },
+        { default: ({ item }: { item: string }) => h('span', item) },
+      ),
   })
   const wrapper = mount(Host, { props: { items } })
   const track = () => wrapper.find('.track').attributes('style') ?? ''

@@ -13,12 +13,22 @@ vi.mock('@/common/feedback')
 
 const top = () => (navigator.top ? addressOf(navigator.top) : '')
 const texts = (selector: string) => [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim())
-const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim().startsWith(text))
+const button = (text: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim().startsWith(text))
 
 function box(id: number, fields: Partial<BoxRecord> = {}): BoxRecord {
   return {
-    id, box_name: `盲盒${id}`, box_image: `/b${id}.svg`, box_price: '9.90', limit_number: 500, box_number: 12,
-    publish_time: 0, publish_time_text: '2025-01-02 20:00:00', publish_image: `/p${id}.svg`, publisher: '墨山工作室', ...fields,
+    id,
+    box_name: `盲盒${id}`,
+    box_image: `/b${id}.svg`,
+    box_price: '9.90',
+    limit_number: 500,
+    box_number: 12,
+    publish_time: 0,
+    publish_time_text: '2025-01-02 20:00:00',
+    publish_image: `/p${id}.svg`,
+    publisher: '墨山工作室',
+    ...fields,
   }
 }
 
@@ -51,7 +61,9 @@ describe('blind-box home', () => {
         const n = path === 'index/calendar_box' ? ++calendarCalls : 0
         const data = path === 'index/calendar_box' ? [{ goods: [box(n * 10)] }] : { goods: [box(100 + calendarCalls)] }
         return new Promise<Response>((resolve) => {
-          replies.push(() => resolve(new Response(JSON.stringify(ok(data)), { headers: { 'content-type': 'application/json' } })))
+          replies.push(() =>
+            resolve(new Response(JSON.stringify(ok(data)), { headers: { 'content-type': 'application/json' } })),
+          )
         })
       }),
     )
@@ -96,25 +108,44 @@ describe('rankings', () => {
       name: 'holdings',
       screen: Chicang,
       path: '/pages/home/chicang',
-      api: { 'invite/holding_rank': ok({ ranking: twelve.map((i) => ({ user: { avatar: `/a${i}.svg`, nickname: `藏家${i}` }, invite_num: 100 - i })) }) },
+      api: {
+        'invite/holding_rank': ok({
+          ranking: twelve.map((i) => ({ user: { avatar: `/a${i}.svg`, nickname: `藏家${i}` }, invite_num: 100 - i })),
+        }),
+      },
       figure: '100',
     },
     {
       name: 'spending',
       screen: Xiaofeibang,
       path: '/pages/home/xiaofeibang',
-      api: { 'goods/user_holding': ok({ data: twelve.map((i) => (i === 4 ? { total_amount: '66.00' } : { user: { avatar: `/a${i}.svg`, nickname: `藏家${i}` }, total_amount: `${900 - i}.00` })) }) },
+      api: {
+        'goods/user_holding': ok({
+          data: twelve.map((i) =>
+            i === 4
+              ? { total_amount: '66.00' }
+              : { user: { avatar: `/a${i}.svg`, nickname: `藏家${i}` }, total_amount: `${900 - i}.00` },
+          ),
+        }),
+      },
       figure: '900.00',
     },
-  ])('$name: badges NO.1 to NO.10 on the first ten of twelve rows, the first three apart', async ({ screen, path, api, figure }) => {
-    fakeApi(api)
-    await mountScreen(screen, path)
-    const rows = [...document.querySelectorAll('.row')]
-    expect(rows).toHaveLength(12)
-    expect(rows.map((row) => row.querySelector('.badge')?.textContent ?? null)).toEqual([...twelve.slice(0, 10).map((i) => `NO.${i + 1}`), null, null])
-    expect(document.querySelectorAll('.badge.is-podium')).toHaveLength(3)
-    expect(rows[0]?.querySelector('.figure')?.textContent).toBe(figure)
-  })
+  ])(
+    '$name: badges NO.1 to NO.10 on the first ten of twelve rows, the first three apart',
+    async ({ screen, path, api, figure }) => {
+      fakeApi(api)
+      await mountScreen(screen, path)
+      const rows = [...document.querySelectorAll('.row')]
+      expect(rows).toHaveLength(12)
+      expect(rows.map((row) => row.querySelector('.badge')?.textContent ?? null)).toEqual([
+        ...twelve.slice(0, 10).map((i) => `NO.${i + 1}`),
+        null,
+        null,
+      ])
+      expect(document.querySelectorAll('.badge.is-podium')).toHaveLength(3)
+      expect(rows[0]?.querySelector('.figure')?.textContent).toBe(figure)
+    },
+  )
 
   it('a spending row without a user shows an empty avatar and name and its amount', async () => {
     fakeApi({ 'goods/user_holding': ok({ data: [{ total_amount: '66.00' }] }) })
@@ -126,7 +157,9 @@ describe('rankings', () => {
   })
 
   it('replaces the rows at each showing instead of appending', async () => {
-    const calls = fakeApi({ 'invite/holding_rank': ok({ ranking: [{ user: { avatar: '', nickname: '甲' }, invite_num: 3 }] }) })
+    const calls = fakeApi({
+      'invite/holding_rank': ok({ ranking: [{ user: { avatar: '', nickname: '甲' }, invite_num: 3 }] }),
+    })
     const { context, settle } = await mountScreen(Chicang, '/pages/home/chicang')
     context.hide()
     context.show()
@@ -138,7 +171,12 @@ describe('rankings', () => {
 
 describe('diamond-type browser', () => {
   it('shows the types as tabs and opens one overlay at a time, the third month chosen at entry', async () => {
-    fakeApi({ 'index/new_types': ok([{ id: 1, name: '平台公告', children: [] }, { id: 2, name: '藏品故事', children: [] }]) })
+    fakeApi({
+      'index/new_types': ok([
+        { id: 1, name: '平台公告', children: [] },
+        { id: 2, name: '藏品故事', children: [] },
+      ]),
+    })
     const { settle } = await mountScreen(DiamondDetail, '/pages/home/diamondDetail')
     expect(texts('.van-tab')).toEqual(['平台公告', '藏品故事'])
     expect(texts('.selector')).toEqual(['2022年1月▲', '黑钻▲'])
@@ -156,7 +194,7 @@ describe('diamond-type browser', () => {
     expect(document.querySelectorAll('[role="listbox"]')).toHaveLength(0)
     button('2022年1月')?.click()
     await settle()
-    ;(document.querySelectorAll<HTMLElement>('[role="option"]')[5])?.click()
+    document.querySelectorAll<HTMLElement>('[role="option"]')[5]?.click()
     await settle()
     expect(document.querySelectorAll('[role="listbox"]')).toHaveLength(0)
     button('2022年1月')?.click()
@@ -166,11 +204,20 @@ describe('diamond-type browser', () => {
 })
 
 describe('system news', () => {
-  const item = (id: number): NewsItem => ({ id, title: `公告${id}`, type: 1, create_time: '', cover: '', time_text: '2025-01-01', type_text: '平台公告' })
+  const item = (id: number): NewsItem => ({
+    id,
+    title: `公告${id}`,
+    type: 1,
+    create_time: '',
+    cover: '',
+    time_text: '2025-01-01',
+    type_text: '平台公告',
+  })
 
   it('pages on up to last_page and opens a notice', async () => {
     const calls = fakeApi({
-      'index/news': (fields) => ok({ data: [item(Number(fields.page) * 10)], current_page: fields.page, last_page: 2, total: 2 }),
+      'index/news': (fields) =>
+        ok({ data: [item(Number(fields.page) * 10)], current_page: fields.page, last_page: 2, total: 2 }),
     })
     const { context, settle } = await mountScreen(Message, '/pages/home/message')
     expect(texts('.title')).toEqual(['公告10'])
@@ -181,7 +228,7 @@ describe('system news', () => {
     await settle()
     expect(calls.of('index/news').map((c) => c.fields.page)).toEqual(['1', '2'])
     expect(texts('.title')).toEqual(['公告10', '公告20'])
-    ;(document.querySelectorAll<HTMLElement>('.row')[1])?.click()
+    document.querySelectorAll<HTMLElement>('.row')[1]?.click()
     await settle()
     expect(top()).toBe('/pages/my/notice?id=20')
   })

@@ -19,15 +19,29 @@ const H = 3600
 
 function goods(fields: Partial<GoodsRecord> = {}): GoodsRecord {
   return {
-    id: 1, goods_name: '敦煌飞天', goods_image: 'https://x/g.svg', goods_price: '19.90', limit_number: 1000, hold_number: 0,
-    publish_time: NOW_S + 60, publish_time_text: '', ...fields,
+    id: 1,
+    goods_name: '敦煌飞天',
+    goods_image: 'https://x/g.svg',
+    goods_price: '19.90',
+    limit_number: 1000,
+    hold_number: 0,
+    publish_time: NOW_S + 60,
+    publish_time_text: '',
+    ...fields,
   }
 }
 
 function box(fields: Partial<BoxRecord> = {}): BoxRecord {
   return {
-    id: 2, box_name: '山海盲盒', box_image: 'https://x/b.svg', box_price: '39.90', limit_number: 100, box_number: 5,
-    publish_time: NOW_S + 60, publish_time_text: '', ...fields,
+    id: 2,
+    box_name: '山海盲盒',
+    box_image: 'https://x/b.svg',
+    box_price: '39.90',
+    limit_number: 100,
+    box_number: 5,
+    publish_time: NOW_S + 60,
+    publish_time_text: '',
+    ...fields,
   }
 }
 
@@ -39,11 +53,36 @@ describe('countdownFields', () => {
   }
 
   it.each([
-    { name: '3d4h5m6s, collectibles', leftMs: (3 * D + 4 * H + 5 * 60 + 6) * 1000, tab: 0, fields: { day: 3, hou: 4, min: 5, sec: 6 } },
-    { name: '3d4h5m6s, blind boxes', leftMs: (3 * D + 4 * H + 5 * 60 + 6) * 1000, tab: 1, fields: { day: '03', hou: '04', min: '05', sec: '06' } },
-    { name: '12 days 10 hours, collectibles', leftMs: (12 * D + 10 * H) * 1000, tab: 0, fields: { day: 12, hou: 10, min: 0, sec: 0 } },
-    { name: '12 days 10 hours, blind boxes', leftMs: (12 * D + 10 * H) * 1000, tab: 1, fields: { day: 12, hou: 10, min: '00', sec: '00' } },
-    { name: 'just under a day, blind boxes', leftMs: (D - 1) * 1000, tab: 1, fields: { day: '00', hou: 23, min: 59, sec: 59 } },
+    {
+      name: '3d4h5m6s, collectibles',
+      leftMs: (3 * D + 4 * H + 5 * 60 + 6) * 1000,
+      tab: 0,
+      fields: { day: 3, hou: 4, min: 5, sec: 6 },
+    },
+    {
+      name: '3d4h5m6s, blind boxes',
+      leftMs: (3 * D + 4 * H + 5 * 60 + 6) * 1000,
+      tab: 1,
+      fields: { day: '03', hou: '04', min: '05', sec: '06' },
+    },
+    {
+      name: '12 days 10 hours, collectibles',
+      leftMs: (12 * D + 10 * H) * 1000,
+      tab: 0,
+      fields: { day: 12, hou: 10, min: 0, sec: 0 },
+    },
+    {
+      name: '12 days 10 hours, blind boxes',
+      leftMs: (12 * D + 10 * H) * 1000,
+      tab: 1,
+      fields: { day: 12, hou: 10, min: '00', sec: '00' },
+    },
+    {
+      name: 'just under a day, blind boxes',
+      leftMs: (D - 1) * 1000,
+      tab: 1,
+      fields: { day: '00', hou: 23, min: 59, sec: 59 },
+    },
     { name: 'under a second, collectibles', leftMs: 500, tab: 0, fields: { day: 0, hou: 0, min: 0, sec: 0 } },
     { name: 'under a second, blind boxes', leftMs: 1, tab: 1, fields: { day: '00', hou: '00', min: '00', sec: '00' } },
   ] as const)('$name', ({ leftMs, tab, fields }) => {
@@ -93,8 +132,16 @@ describe('withCountdowns', () => {
 
 describe('calendarEntries', () => {
   it.each([
-    { name: 'a list of groups', answer: [{ goods: [goods({ id: 1 })] }, { goods: [goods({ id: 2 }), goods({ id: 3 })] }], ids: [1, 2, 3] },
-    { name: 'groups keyed by day', answer: { '6月1日': { goods: [goods({ id: 5 })] }, '6月2日': { goods: [goods({ id: 6 })] } }, ids: [5, 6] },
+    {
+      name: 'a list of groups',
+      answer: [{ goods: [goods({ id: 1 })] }, { goods: [goods({ id: 2 }), goods({ id: 3 })] }],
+      ids: [1, 2, 3],
+    },
+    {
+      name: 'groups keyed by day',
+      answer: { '6月1日': { goods: [goods({ id: 5 })] }, '6月2日': { goods: [goods({ id: 6 })] } },
+      ids: [5, 6],
+    },
     { name: 'an empty list', answer: [], ids: [] },
     { name: 'nothing', answer: null, ids: [] },
     { name: 'a group without goods', answer: [{ day_text: '6月1日' }, { goods: [goods({ id: 7 })] }], ids: [7] },
@@ -133,10 +180,22 @@ describe('entryKinds and detailPath', () => {
 })
 
 describe('bannerTarget', () => {
-  const banner = (link_type: BannerRecord['link_type'], link_content: string): BannerRecord => ({ image: '', link_type, link_content })
+  const banner = (link_type: BannerRecord['link_type'], link_content: string): BannerRecord => ({
+    image: '',
+    link_type,
+    link_content,
+  })
   it.each([
-    { name: 'a web address', banner: banner(1, 'https://www.morvane.example/a?b=1'), target: { browser: 'https://www.morvane.example/a?b=1' } },
-    { name: 'a plain-http address', banner: banner('1', 'http://m.example/'), target: { browser: 'http://m.example/' } },
+    {
+      name: 'a web address',
+      banner: banner(1, 'https://www.morvane.example/a?b=1'),
+      target: { browser: 'https://www.morvane.example/a?b=1' },
+    },
+    {
+      name: 'a plain-http address',
+      banner: banner('1', 'http://m.example/'),
+      target: { browser: 'http://m.example/' },
+    },
     { name: 'a script address', banner: banner(1, 'javascript:alert(1)'), target: null },
     { name: 'an address that is not one', banner: banner(1, 'morvane'), target: null },
     { name: 'an article', banner: banner(2, '4'), target: { push: '/pages/my/agreement?id=4' } },

@@ -50,7 +50,8 @@ function box(fields: Partial<BoxRecord> = {}): BoxRecord {
   }
 }
 
-const user = (fields: Partial<UserRecord> = {}) => ok({ user_id: 10001, real: 1, wallet_status: 1, pay_pwd: 1, ...fields })
+const user = (fields: Partial<UserRecord> = {}) =>
+  ok({ user_id: 10001, real: 1, wallet_status: 1, pay_pwd: 1, ...fields })
 const common = {
   'common/article': ok({ title: '购买须知', content: '<p>数字藏品一经售出，不支持退换。</p>' }),
   'common/sitesinfo': ok({ support: '技术支持：墨丸科技', beian: '京ICP备00000000号' }),
@@ -86,7 +87,12 @@ describe('which button the bottom bar shows', () => {
     { name: 'on sale', record: goods(), busy: false, expected: { buy: true, market: false } },
     { name: 'busy', record: goods(), busy: true, expected: { buy: false, market: false } },
     { name: 'the user’s own', record: goods({ oneself: '1' }), busy: false, expected: { buy: false, market: false } },
-    { name: 'sold out, whatever oneself says', record: goods({ is_sell_out: 1, oneself: 1 }), busy: false, expected: { buy: false, market: true } },
+    {
+      name: 'sold out, whatever oneself says',
+      record: goods({ is_sell_out: 1, oneself: 1 }),
+      busy: false,
+      expected: { buy: false, market: true },
+    },
     { name: 'not loaded', record: null, busy: false, expected: { buy: false, market: false } },
   ])('collectible $name', ({ record, busy, expected }) => {
     expect(goodsButtons(record, busy)).toEqual(expected)
@@ -94,7 +100,11 @@ describe('which button the bottom bar shows', () => {
 
   it.each([
     { name: 'with stock', record: box(), expected: { buy: true, market: false } },
-    { name: 'without stock, not flagged sold out', record: box({ box_number: '0' }), expected: { buy: false, market: true } },
+    {
+      name: 'without stock, not flagged sold out',
+      record: box({ box_number: '0' }),
+      expected: { buy: false, market: true },
+    },
     { name: 'sold out', record: box({ is_sell_out: '1' }), expected: { buy: false, market: true } },
     { name: 'the user’s own with stock', record: box({ oneself: 1 }), expected: { buy: false, market: false } },
   ])('blind box $name', ({ record, expected }) => {
@@ -117,7 +127,24 @@ describe('collectible detail', () => {
     expect(api.of('goods/goods_msg')[0]?.fields).toEqual({ id: '7' })
     expect(api.of('common/article')[0]?.fields).toEqual({ id: '4' })
     expect(api.of('common/sitesinfo')).toHaveLength(1)
-    for (const part of ['￥19.90', '敦煌飞天·祥云', '限量1000', '持有380', '品牌方', 'Morvane', '创作者', '墨山工作室', '所属专辑敦煌系列', '发布时间2025-01-01 15:00:00', '作品详情', '以莫高窟壁画', '购买须知', '不支持退换', '技术支持：墨丸科技', '京ICP备00000000号'])
+    for (const part of [
+      '￥19.90',
+      '敦煌飞天·祥云',
+      '限量1000',
+      '持有380',
+      '品牌方',
+      'Morvane',
+      '创作者',
+      '墨山工作室',
+      '所属专辑敦煌系列',
+      '发布时间2025-01-01 15:00:00',
+      '作品详情',
+      '以莫高窟壁画',
+      '购买须知',
+      '不支持退换',
+      '技术支持：墨丸科技',
+      '京ICP备00000000号',
+    ])
       expect(text()).toContain(part)
     expect(button('立即购买')).toBeDefined()
     context.hide()
@@ -127,7 +154,12 @@ describe('collectible detail', () => {
   })
 
   it('shows empty blocks for a collectible without publisher, album or description', async () => {
-    fakeApi({ 'goods/goods_msg': ok(goods({ publisher_info: undefined, classion: undefined, goods_details: '' })), 'user/index': user(), ...common, 'common/article': ok({ title: '', content: '' }) })
+    fakeApi({
+      'goods/goods_msg': ok(goods({ publisher_info: undefined, classion: undefined, goods_details: '' })),
+      'user/index': user(),
+      ...common,
+      'common/article': ok({ title: '', content: '' }),
+    })
     await open(Info, '/pages/home/info')
     expect(text()).not.toContain('作品详情')
     expect(text()).toContain('购买须知')
@@ -143,7 +175,12 @@ describe('collectible detail', () => {
   })
 
   it('hides "立即购买" at the tap and brings it back 3000 ms after a refused order', async () => {
-    const api = fakeApi({ 'goods/goods_msg': ok(goods()), 'user/index': user(), 'order/advance_order': refuse('藏品已售罄'), ...common })
+    const api = fakeApi({
+      'goods/goods_msg': ok(goods()),
+      'user/index': user(),
+      'order/advance_order': refuse('藏品已售罄'),
+      ...common,
+    })
     const { settle } = await open(Info, '/pages/home/info')
     button('立即购买')?.click()
     await settle()
@@ -158,10 +195,23 @@ describe('collectible detail', () => {
   })
 
   it.each([
-    { name: 'an unverified user to real-name verification', record: { real: 0, wallet_status: 0 }, lands: '/pages/index/shiming' },
-    { name: 'a verified user with a wallet to the order', record: {}, lands: '/pages/my/orderdetailed?id=MV9&bazaarLv=1' },
+    {
+      name: 'an unverified user to real-name verification',
+      record: { real: 0, wallet_status: 0 },
+      lands: '/pages/index/shiming',
+    },
+    {
+      name: 'a verified user with a wallet to the order',
+      record: {},
+      lands: '/pages/my/orderdetailed?id=MV9&bazaarLv=1',
+    },
   ])('sends $name', async ({ record, lands }) => {
-    fakeApi({ 'goods/goods_msg': ok(goods()), 'user/index': user(record), 'order/advance_order': ok({ order_sn: 'MV9' }), ...common })
+    fakeApi({
+      'goods/goods_msg': ok(goods()),
+      'user/index': user(record),
+      'order/advance_order': ok({ order_sn: 'MV9' }),
+      ...common,
+    })
     const { settle } = await open(Info, '/pages/home/info')
     button('立即购买')?.click()
     await settle()
@@ -179,7 +229,11 @@ describe('collectible detail', () => {
   it('counts down to the release on the server’s clock', async () => {
     // The server is an hour ahead of the device.
     learnServerTime(new Date(NOW + 3600_000).toUTCString(), NOW)
-    fakeApi({ 'goods/goods_msg': ok(goods({ publish_time: (NOW + 3600_000) / 1000 + 90 })), 'user/index': user(), ...common })
+    fakeApi({
+      'goods/goods_msg': ok(goods({ publish_time: (NOW + 3600_000) / 1000 + 90 })),
+      'user/index': user(),
+      ...common,
+    })
     await open(Info, '/pages/home/info')
     await vi.advanceTimersByTimeAsync(1000)
     expect(document.querySelector('.rd-until')?.textContent).toMatch(/^距开售 00:01:(29|30)$/)
@@ -188,10 +242,16 @@ describe('collectible detail', () => {
 
 describe('blind-box detail', () => {
   it('shows the box and orders it, once for two quick taps', async () => {
-    const api = fakeApi({ 'goods/box_msg': ok(box()), 'user/index': user(), 'order/box_order': ok({ order_sn: 'MV5' }), ...common })
+    const api = fakeApi({
+      'goods/box_msg': ok(box()),
+      'user/index': user(),
+      'order/box_order': ok({ order_sn: 'MV5' }),
+      ...common,
+    })
     const { settle } = await open(BoxInfo, '/pages/home/box_info', '3')
     expect(api.of('goods/box_msg')[0]?.fields).toEqual({ id: '3' })
-    for (const part of ['￥39.90', '山海异兽盲盒', '限量1000', '作品详情', '随机开出', '购买须知', '京ICP备00000000号']) expect(text()).toContain(part)
+    for (const part of ['￥39.90', '山海异兽盲盒', '限量1000', '作品详情', '随机开出', '购买须知', '京ICP备00000000号'])
+      expect(text()).toContain(part)
     button('立即购买')?.click()
     button('立即购买')?.click()
     await settle()

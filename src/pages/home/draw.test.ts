@@ -6,8 +6,14 @@ const at = (iso: string) => Date.parse(iso)
 describe('draw clock', () => {
   it('counts to end_time read as UTC+8, whatever the device zone', () => {
     // 20:00 platform time is 12:00 UTC.
-    expect(drawClock({ end_time: '2025-06-01 20:00:00' }, at('2025-06-01T11:59:00Z'))).toEqual({ secondsLeft: 60, closed: false })
-    expect(drawClock({ end_time: '2025-06-01 20:00:00' }, at('2025-06-01T12:00:00.500Z'))).toEqual({ secondsLeft: -0.5, closed: true })
+    expect(drawClock({ end_time: '2025-06-01 20:00:00' }, at('2025-06-01T11:59:00Z'))).toEqual({
+      secondsLeft: 60,
+      closed: false,
+    })
+    expect(drawClock({ end_time: '2025-06-01 20:00:00' }, at('2025-06-01T12:00:00.500Z'))).toEqual({
+      secondsLeft: -0.5,
+      closed: true,
+    })
   })
 
   it('an unreadable end_time neither counts nor fetches a result', () => {

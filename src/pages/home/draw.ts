@@ -46,7 +46,10 @@ export const DRAW_BUTTON_TEXT: Record<DrawButton, string> = {
 }
 
 /** The 8000 ms announcement of a fetched result. */
-export function resultMessage(result: Pick<DrawResult, 'prize_code'>, info: Pick<DrawInfo, 'publish_result_time' | 'buy_time'>): string {
+export function resultMessage(
+  result: Pick<DrawResult, 'prize_code'>,
+  info: Pick<DrawInfo, 'publish_result_time' | 'buy_time'>,
+): string {
   return result.prize_code === ''
     ? `很遗憾，您未中奖 该商品于${info.publish_result_time}开始公售`
     : `恭喜您中奖了，请在${info.buy_time}准时抢购`

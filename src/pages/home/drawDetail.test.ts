@@ -24,8 +24,12 @@ function draw(closesIn: number, buyIn: number, fields: Partial<DrawActivityDetai
     draw_num: 2,
     code_num: [],
     info: {
-      start_time: at(-48 * HOUR), end_time: at(closesIn), publish_result_time: at(closesIn + HOUR), buy_time: at(buyIn),
-      description: '<p>说明</p>', goods: { id: 9, goods_image: '/g9.svg', goods_name: '敦煌飞天', goods_price: '19.90' },
+      start_time: at(-48 * HOUR),
+      end_time: at(closesIn),
+      publish_result_time: at(closesIn + HOUR),
+      buy_time: at(buyIn),
+      description: '<p>说明</p>',
+      goods: { id: 9, goods_image: '/g9.svg', goods_name: '敦煌飞天', goods_price: '19.90' },
     },
     ...fields,
   }
@@ -57,10 +61,22 @@ afterEach(() => {
 describe('draw detail', () => {
   it.each([
     ['open, may sign up', draw(HOUR, 2 * HOUR), '参与抽奖', false, '距抽签结果公布剩'],
-    ['open, signed up', draw(HOUR, 2 * HOUR, { draw_num: 0, code_num: ['1000001'] }), '已参与抽奖', true, '距抽签结果公布剩'],
+    [
+      'open, signed up',
+      draw(HOUR, 2 * HOUR, { draw_num: 0, code_num: ['1000001'] }),
+      '已参与抽奖',
+      true,
+      '距抽签结果公布剩',
+    ],
     ['closed, result pending', draw(-HOUR, HOUR, { draw_num: 0 }), '已参与抽奖', true, '距抽签结果公布剩'],
     ['buy time, never signed up', draw(-2 * HOUR, -HOUR), '立即购买', false, '距抽签结果公布剩'],
-    ['ended, even after the buy time', draw(-3 * HOUR, -HOUR, { is_end: 1 }), '已结束', false, '当前活动已结束，查看中签结果'],
+    [
+      'ended, even after the buy time',
+      draw(-3 * HOUR, -HOUR, { is_end: 1 }),
+      '已结束',
+      false,
+      '当前活动已结束，查看中签结果',
+    ],
   ])('%s', async (_, detail, button, disabled, banner) => {
     await open({ 'user/draw_activity_detail': ok(detail), 'user/draw_result': refuse('抽签尚未结束，请稍后查看结果') })
     expect(action().textContent?.trim()).toBe(button)
@@ -73,7 +89,10 @@ describe('draw detail', () => {
     const open1 = await open({ 'user/draw_activity_detail': ok(draw(HOUR, 2 * HOUR)) })
     expect(open1.api.of('user/draw_result')).toHaveLength(0)
     open1.wrapper.unmount()
-    const closed = await open({ 'user/draw_activity_detail': ok(draw(-1000, HOUR)), 'user/draw_result': refuse('抽签尚未结束，请稍后查看结果') })
+    const closed = await open({
+      'user/draw_activity_detail': ok(draw(-1000, HOUR)),
+      'user/draw_result': refuse('抽签尚未结束，请稍后查看结果'),
+    })
     expect(closed.api.of('user/draw_result').map((c) => c.fields)).toEqual([{ setting: '3' }])
     expect(toasts().filter(([text]) => String(text).startsWith('很遗憾'))).toEqual([])
   })
@@ -83,13 +102,19 @@ describe('draw detail', () => {
     ['won', '1000002', (d: DrawActivityDetail) => `恭喜您中奖了，请在${d.info.buy_time}准时抢购`],
   ])('a drawn lot is announced for 8000 ms: %s', async (_, prizeCode, message) => {
     const detail = draw(-2 * HOUR, HOUR, { draw_num: 0 })
-    await open({ 'user/draw_activity_detail': ok(detail), 'user/draw_result': ok({ prize_code: prizeCode, result: [] }) })
+    await open({
+      'user/draw_activity_detail': ok(detail),
+      'user/draw_result': ok({ prize_code: prizeCode, result: [] }),
+    })
     expect(toasts()).toEqual([[message(detail), 8000]])
   })
 
   it('at zero the open draw takes the state a load would give it now: the result is fetched and announced', async () => {
     const detail = draw(3000, HOUR, { draw_num: 0 })
-    const { api } = await open({ 'user/draw_activity_detail': ok(detail), 'user/draw_result': ok({ prize_code: '', result: [] }) })
+    const { api } = await open({
+      'user/draw_activity_detail': ok(detail),
+      'user/draw_result': ok({ prize_code: '', result: [] }),
+    })
     expect(api.of('user/draw_result')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(2900)
     expect(api.of('user/draw_result')).toHaveLength(0)
@@ -104,7 +129,10 @@ describe('draw detail', () => {
 
   it('signing up: one call however many taps, "参与抽奖成功", then the new code', async () => {
     const { api, settle } = await open({
-      'user/draw_activity_detail': [ok(draw(HOUR, 2 * HOUR)), ok(draw(HOUR, 2 * HOUR, { draw_num: 1, code_num: ['1000007'] }))],
+      'user/draw_activity_detail': [
+        ok(draw(HOUR, 2 * HOUR)),
+        ok(draw(HOUR, 2 * HOUR, { draw_num: 1, code_num: ['1000007'] })),
+      ],
       'user/code_draw': ok(null),
     })
     buttonByText('参与抽奖').click()

@@ -20,7 +20,11 @@ enableAutoUnmount(afterEach)
 const stray: unknown[] = []
 const onStray = (reason: unknown) => void stray.push(reason)
 // The test runner's own process, where a rejection nobody handled is reported.
-const host = (globalThis as unknown as { process: { on(event: string, fn: typeof onStray): void; off(event: string, fn: typeof onStray): void } }).process
+const host = (
+  globalThis as unknown as {
+    process: { on(event: string, fn: typeof onStray): void; off(event: string, fn: typeof onStray): void }
+  }
+).process
 beforeEach(() => {
   stray.length = 0
   host.on('unhandledRejection', onStray)
@@ -44,7 +48,11 @@ const screens: [string, Component, string, Record<string, string>][] = [
 describe.each(['refused', 'network-error'] as const)('a screen whose first calls are %s', (ending) => {
   it.each(screens)('%s ends its loads quietly', async (_name, screen, path, query) => {
     if (ending === 'refused') fakeApi({})
-    else vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    else
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+      )
     await mountScreen(screen, path, query)
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 0))

@@ -36,17 +36,34 @@ afterEach(() => {
 
 function goods(id: number, fields: Partial<GoodsRecord> = {}): GoodsRecord {
   return {
-    id, goods_name: `藏品${id}`, goods_image: `https://img.example/g${id}.svg`, goods_price: '19.90', limit_number: 1000,
-    hold_number: 0, publish_time: S0 - 86400, publish_time_text: '', is_sell_out: 0,
-    publisher_info: { avatar: 'https://img.example/p.svg', name: '墨山工作室' }, ...fields,
+    id,
+    goods_name: `藏品${id}`,
+    goods_image: `https://img.example/g${id}.svg`,
+    goods_price: '19.90',
+    limit_number: 1000,
+    hold_number: 0,
+    publish_time: S0 - 86400,
+    publish_time_text: '',
+    is_sell_out: 0,
+    publisher_info: { avatar: 'https://img.example/p.svg', name: '墨山工作室' },
+    ...fields,
   }
 }
 
 function box(id: number, fields: Partial<BoxRecord> = {}): BoxRecord {
   return {
-    id, box_name: `盲盒${id}`, box_image: `https://img.example/b${id}.svg`, box_price: '39.90', limit_number: 800,
-    box_number: 10, publish_time: S0 - 86400, publish_time_text: '', publish_image: 'https://img.example/p.svg',
-    publisher: '星河文创', is_sell_out: 0, ...fields,
+    id,
+    box_name: `盲盒${id}`,
+    box_image: `https://img.example/b${id}.svg`,
+    box_price: '39.90',
+    limit_number: 800,
+    box_number: 10,
+    publish_time: S0 - 86400,
+    publish_time_text: '',
+    publish_image: 'https://img.example/p.svg',
+    publisher: '星河文创',
+    is_sell_out: 0,
+    ...fields,
   }
 }
 
@@ -56,7 +73,12 @@ const replies = (overrides: Record<string, unknown> = {}) => ({
     { image: 'https://img.example/banner1.svg', link_type: 3, link_content: '4' },
     { image: 'https://img.example/banner2.svg', link_type: 1, link_content: 'https://www.morvane.example/about' },
   ]),
-  'index/news': ok({ data: [{ id: 1, title: '平台升级公告', type: 1, create_time: '', cover: '' }], current_page: 1, last_page: 1, total: 1 }),
+  'index/news': ok({
+    data: [{ id: 1, title: '平台升级公告', type: 1, create_time: '', cover: '' }],
+    current_page: 1,
+    last_page: 1,
+    total: 1,
+  }),
   'user/index': ok({ user_id: 10001, real: 1 }),
   'index/calendar': ok([
     { day_text: '1月4日', goods: [goods(4, { publish_time: S0 + AWAY_3D4H5M6S })] },
@@ -91,7 +113,8 @@ describe('home screen', () => {
     const { api, paths } = await open()
     expect(paths()).toEqual(['index/carousel', 'index/news', 'user/index', 'index/calendar', 'index/choiceness'])
     expect(api.of('common/version')).toHaveLength(1)
-    for (const call of api.calls.filter((c) => c.path.startsWith('index/'))) expect(call).toMatchObject({ method: 'POST', fields: {} })
+    for (const call of api.calls.filter((c) => c.path.startsWith('index/')))
+      expect(call).toMatchObject({ method: 'POST', fields: {} })
   })
 
   it('draws the calendar with a countdown over the coming entry, the top record last, and sold-out marks only in the featured list', async () => {
@@ -100,7 +123,15 @@ describe('home screen', () => {
     const [coming, onSale] = calendarCards()
     expect(coming!.find('.countdown').text()).toBe('发售倒计时:3天04时05分06秒')
     expect(onSale!.find('.countdown').exists()).toBe(false)
-    expect(wrapper.findComponent(CountDown).props()).toMatchObject({ day: 3, hou: 4, min: 5, sec: 6, fontSize: 12, color: '#fff', splitorColor: '#fff' })
+    expect(wrapper.findComponent(CountDown).props()).toMatchObject({
+      day: 3,
+      hou: 4,
+      min: 5,
+      sec: 6,
+      fontSize: 12,
+      color: '#fff',
+      splitorColor: '#fff',
+    })
     expect(coming!.text()).toContain('限量1000')
     expect(coming!.text()).toContain('墨山工作室')
     expect(coming!.find('.price').text()).toBe('￥19.90')
@@ -117,7 +148,9 @@ describe('home screen', () => {
   })
 
   it('leaves out the publisher row of a collectible without publisher', async () => {
-    const { calendarCards } = await open({ 'index/calendar': ok([{ goods: [goods(5, { publisher_info: undefined })] }]) })
+    const { calendarCards } = await open({
+      'index/calendar': ok([{ goods: [goods(5, { publisher_info: undefined })] }]),
+    })
     expect(calendarCards()[0]!.find('.publisher').exists()).toBe(false)
   })
 
@@ -187,7 +220,10 @@ describe('home screen', () => {
 
   it('takes the overlay away when a countdown runs out, as a load at that moment would', async () => {
     const soon = goods(3, { publish_time: S0 + 2 })
-    const { calendarCards } = await open({ 'index/calendar': ok([{ goods: [soon] }]), 'index/choiceness': ok({ goods: [] }) })
+    const { calendarCards } = await open({
+      'index/calendar': ok([{ goods: [soon] }]),
+      'index/choiceness': ok({ goods: [] }),
+    })
     expect(calendarCards()[0]!.find('.countdown').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(3000)
     await nextTick()
@@ -195,14 +231,43 @@ describe('home screen', () => {
   })
 
   it.each([
-    { name: 'both answer', calendar: ok([{ goods: [goods(8)] }]), featured: ok({ goods: [goods(9)] }), after: [['藏品8'], ['藏品9']] },
-    { name: 'the calendar is refused', calendar: refuse('系统繁忙'), featured: ok({ goods: [goods(9)] }), after: [['藏品4', '藏品1', '藏品7'], ['藏品2', '藏品6']] },
-    { name: 'the calendar gets no answer', calendar: 'network-error', featured: ok({ goods: [goods(9)] }), after: [['藏品4', '藏品1', '藏品7'], ['藏品2', '藏品6']] },
-    { name: 'the featured list is refused', calendar: ok([{ goods: [goods(8)] }]), featured: refuse('系统繁忙'), after: [['藏品8'], ['藏品2', '藏品6']] },
+    {
+      name: 'both answer',
+      calendar: ok([{ goods: [goods(8)] }]),
+      featured: ok({ goods: [goods(9)] }),
+      after: [['藏品8'], ['藏品9']],
+    },
+    {
+      name: 'the calendar is refused',
+      calendar: refuse('系统繁忙'),
+      featured: ok({ goods: [goods(9)] }),
+      after: [
+        ['藏品4', '藏品1', '藏品7'],
+        ['藏品2', '藏品6'],
+      ],
+    },
+    {
+      name: 'the calendar gets no answer',
+      calendar: 'network-error',
+      featured: ok({ goods: [goods(9)] }),
+      after: [
+        ['藏品4', '藏品1', '藏品7'],
+        ['藏品2', '藏品6'],
+      ],
+    },
+    {
+      name: 'the featured list is refused',
+      calendar: ok([{ goods: [goods(8)] }]),
+      featured: refuse('系统繁忙'),
+      after: [['藏品8'], ['藏品2', '藏品6']],
+    },
   ])('a showing keeps the lists until the answers replace them: $name', async ({ calendar, featured, after }) => {
     const { calendarCards, featuredCards, context } = await open()
     const before = [names(calendarCards()), names(featuredCards())]
-    expect(before).toEqual([['藏品4', '藏品1', '藏品7'], ['藏品2', '藏品6']])
+    expect(before).toEqual([
+      ['藏品4', '藏品1', '藏品7'],
+      ['藏品2', '藏品6'],
+    ])
     fakeApi(replies({ 'index/calendar': calendar, 'index/choiceness': featured }) as Parameters<typeof fakeApi>[0])
     context.hide()
     context.show()
@@ -241,15 +306,47 @@ describe('home screen', () => {
   })
 
   it.each([
-    { name: 'a web address opens in the system browser', link_type: 1, link_content: 'https://www.morvane.example/a', path: null, opened: 'https://www.morvane.example/a' },
-    { name: 'an address that is not on the web does nothing', link_type: 1, link_content: 'file:///etc/hosts', path: null, opened: null },
-    { name: 'an article pushes the article page', link_type: 2, link_content: '4', path: '/pages/my/agreement', opened: null },
-    { name: 'a collectible pushes its detail', link_type: '3', link_content: '4', path: '/pages/home/info', opened: null },
-    { name: 'a blind box pushes its detail', link_type: 4, link_content: '4', path: '/pages/home/box_info', opened: null },
+    {
+      name: 'a web address opens in the system browser',
+      link_type: 1,
+      link_content: 'https://www.morvane.example/a',
+      path: null,
+      opened: 'https://www.morvane.example/a',
+    },
+    {
+      name: 'an address that is not on the web does nothing',
+      link_type: 1,
+      link_content: 'file:///etc/hosts',
+      path: null,
+      opened: null,
+    },
+    {
+      name: 'an article pushes the article page',
+      link_type: 2,
+      link_content: '4',
+      path: '/pages/my/agreement',
+      opened: null,
+    },
+    {
+      name: 'a collectible pushes its detail',
+      link_type: '3',
+      link_content: '4',
+      path: '/pages/home/info',
+      opened: null,
+    },
+    {
+      name: 'a blind box pushes its detail',
+      link_type: 4,
+      link_content: '4',
+      path: '/pages/home/box_info',
+      opened: null,
+    },
     { name: 'link type 5 does nothing', link_type: 5, link_content: '4', path: null, opened: null },
   ])('banner: $name', async ({ link_type, link_content, path, opened }) => {
     const open_ = vi.spyOn(window, 'open').mockReturnValue(null)
-    const { wrapper } = await open({ 'index/carousel': ok([{ image: 'https://img.example/b.svg', link_type, link_content }]) })
+    const { wrapper } = await open({
+      'index/carousel': ok([{ image: 'https://img.example/b.svg', link_type, link_content }]),
+    })
     await wrapper.find('.slide').trigger('click')
     await flushPromises()
     expect(navigator.top?.route.path).toBe(path ?? '/pages/home/index')
@@ -266,7 +363,10 @@ describe('home screen', () => {
     { label: '置换活动', path: '/pages/home/transList' },
   ])('the shortcut "$label" pushes $path', async ({ label, path }) => {
     const { wrapper } = await open()
-    await wrapper.findAll('.shortcut').find((b) => b.text() === label)!.trigger('click')
+    await wrapper
+      .findAll('.shortcut')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     expect(navigator.top?.route.path).toBe(path)
   })
 

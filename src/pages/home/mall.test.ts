@@ -13,12 +13,28 @@ import IntegralInfo from './integral_info.vue'
 vi.mock('@/common/feedback')
 
 const item: ShopGoodsDetail = {
-  id: 1, name: '蓝牙耳机', goods_name: '藏品主题蓝牙耳机', thumb: '/m1.svg', stock: 20, max_buy_number: 1, scoreprice: 300,
-  body: '<p>耳机</p>', rule: '<p>须知</p>',
+  id: 1,
+  name: '蓝牙耳机',
+  goods_name: '藏品主题蓝牙耳机',
+  thumb: '/m1.svg',
+  stock: 20,
+  max_buy_number: 1,
+  scoreprice: 300,
+  body: '<p>耳机</p>',
+  rule: '<p>须知</p>',
 }
 const home: ShopAddress = {
-  id: 7, truename: '张墨', mobile: '13800138000', region: '北京市', city: '北京市', xian: '朝阳区',
-  region_id: '11', city_id: '1101', xian_id: '110105', address: '建国路 88 号', status: 1,
+  id: 7,
+  truename: '张墨',
+  mobile: '13800138000',
+  region: '北京市',
+  city: '北京市',
+  xian: '朝阳区',
+  region_id: '11',
+  city_id: '1101',
+  xian_id: '110105',
+  address: '建国路 88 号',
+  status: 1,
 }
 
 /** The item screen's server: points as answered in turn, the default address, and any more replies. */
@@ -77,7 +93,9 @@ describe('mall item', () => {
     expect(hideLoading).toHaveBeenCalled()
     expect(api.of('shop/create_order').map((c) => c.fields)).toEqual([{ goods: '1', num: '1', address: '7' }])
     expect(api.of('shop/pay_order').map((c) => c.fields)).toEqual([{ order: '41' }])
-    expect([api.of('shop/detail').length, api.of('shop/default_address').length, api.of('user/index').length]).toEqual([2, 2, 2])
+    expect([api.of('shop/detail').length, api.of('shop/default_address').length, api.of('user/index').length]).toEqual([
+      2, 2, 2,
+    ])
     exchange()
     await settle()
     expect(confirmDialog).toHaveBeenLastCalledWith({ message: '当前账户剩余积分: 260' })
@@ -108,7 +126,14 @@ describe('mall item', () => {
 })
 
 describe('mall list', () => {
-  const tile = (id: number, name: string): ShopGoods => ({ id, name, thumb: `/m${id}.svg`, stock: 5, max_buy_number: 1, scoreprice: 10 })
+  const tile = (id: number, name: string): ShopGoods => ({
+    id,
+    name,
+    thumb: `/m${id}.svg`,
+    stock: 5,
+    max_buy_number: 1,
+    scoreprice: 10,
+  })
 
   it('a category whose first page is its last loads no second page', async () => {
     const api = fakeApi({
@@ -120,6 +145,9 @@ describe('mall list', () => {
     await settle()
     expect(api.of('shop/goods').map((c) => c.fields)).toEqual([{ page: '1', limit: '10', category: '0' }])
     expect([...document.querySelectorAll('.tile .name')].map((e) => e.textContent)).toEqual(['耳机'])
-    expect([...document.querySelectorAll('[role="tab"]')].map((e) => e.textContent?.trim())).toEqual(['全部', '数码周边'])
+    expect([...document.querySelectorAll('[role="tab"]')].map((e) => e.textContent?.trim())).toEqual([
+      '全部',
+      '数码周边',
+    ])
   })
 })

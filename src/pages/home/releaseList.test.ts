@@ -20,12 +20,22 @@ afterEach(() => {
 })
 
 const goods = (id: number, inSeconds: number): GoodsRecord => ({
-  id, goods_name: `藏品${id}`, goods_image: `https://img.example/g${id}.svg`, goods_price: '9.90', limit_number: 100,
-  hold_number: 0, publish_time: T0 / 1000 + inSeconds, publish_time_text: '',
+  id,
+  goods_name: `藏品${id}`,
+  goods_image: `https://img.example/g${id}.svg`,
+  goods_price: '9.90',
+  limit_number: 100,
+  hold_number: 0,
+  publish_time: T0 / 1000 + inSeconds,
+  publish_time_text: '',
 })
 
 function calendar(count: number) {
-  const entries = withCountdowns(Array.from({ length: count }, (_, i) => goods(i + 1, 3600 + i)), T0, 0)
+  const entries = withCountdowns(
+    Array.from({ length: count }, (_, i) => goods(i + 1, 3600 + i)),
+    T0,
+    0,
+  )
   return mount(ReleaseList, { props: { entries, mode: 'calendar' } })
 }
 

@@ -9,7 +9,11 @@ import Wheel from './zhuanpan2.vue'
 
 vi.mock('@/common/feedback')
 
-const PRIZES: Prize[] = ['谢谢参与', '徽章', '帆布袋', '明信片'].map((name, i) => ({ id: i + 1, name, img: `/p${i}.svg` }))
+const PRIZES: Prize[] = ['谢谢参与', '徽章', '帆布袋', '明信片'].map((name, i) => ({
+  id: i + 1,
+  name,
+  img: `/p${i}.svg`,
+}))
 const prizes = (score: number, list = PRIZES) => ok({ prizes: list, score })
 const RULE = ok({ rule: '<p>规则</p>', pay_score: 10 })
 const RECORDS = ok({ data: [], current_page: 1, last_page: 1, total: 0, per_page: 10 })
@@ -69,13 +73,21 @@ describe('wheel screen', () => {
 
   it('announces the prize of the list it spun on, and draws the slices of a changed list', async () => {
     const reordered = [PRIZES[0]!, PRIZES[3]!, PRIZES[1]!, PRIZES[2]!]
-    const { settle } = await open({ 'user/prizes': [prizes(560), prizes(550, reordered)], 'user/draw': ok({ prize: 2 }) })
+    const { settle } = await open({
+      'user/prizes': [prizes(560), prizes(550, reordered)],
+      'user/draw': ok({ prize: 2 }),
+    })
     tap()
     await settle()
     await vi.advanceTimersByTimeAsync(5000)
     await settle()
     expect(toasts()).toEqual(['恭喜您获取徽章'])
-    expect([...document.querySelectorAll('.slice-name')].map((el) => el.textContent)).toEqual(['谢谢参与', '明信片', '徽章', '帆布袋'])
+    expect([...document.querySelectorAll('.slice-name')].map((el) => el.textContent)).toEqual([
+      '谢谢参与',
+      '明信片',
+      '徽章',
+      '帆布袋',
+    ])
   })
 
   it('closed before the answer arrives, it shows and reloads nothing', async () => {

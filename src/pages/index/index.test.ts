@@ -34,7 +34,10 @@ async function open(query: Record<string, string> = {}) {
     },
     tick: () => w.find('[role="checkbox"]').trigger('click'),
     login: async () => {
-      await w.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '登录')!
+        .trigger('click')
       await flushPromises()
     },
   }
@@ -51,7 +54,13 @@ describe('login screen', () => {
   })
 
   it.each([
-    { name: 'agreement unticked, both fields empty', agree: false, mobile: '', password: '', toast: '请阅读并同意隐私协议' },
+    {
+      name: 'agreement unticked, both fields empty',
+      agree: false,
+      mobile: '',
+      password: '',
+      toast: '请阅读并同意隐私协议',
+    },
     { name: 'a 10-digit number', agree: true, mobile: '1390013900', password: 'morvane123', toast: '请输入正确手机号' },
     { name: 'no password', agree: true, mobile: '13900139000', password: '', toast: '请输入密码' },
   ])('refuses $name with "$toast" and sends nothing', async ({ agree, mobile, password, toast: text }) => {
@@ -126,7 +135,10 @@ describe('login screen', () => {
     { link: '《隐私权益》', path: '/pages/my/agreement', query: { id: '1' } },
   ])('"$link" opens $path', async ({ link, path, query }) => {
     const { wrapper } = await open()
-    await wrapper.findAll('button').find((b) => b.text() === link)!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === link)!
+      .trigger('click')
     expect(navigator.top?.route.path).toBe(path)
     expect(navigator.top?.query).toEqual(query)
   })

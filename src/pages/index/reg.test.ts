@@ -62,7 +62,12 @@ describe('registration screen', () => {
     { name: 'unticked agreement, empty form', agree: false, form: {}, toast: '请阅读并同意隐私协议' },
     { name: 'a bad number', agree: true, form: { ...VALID, mobile: '1360013600' }, toast: '请输入正确手机号' },
     { name: 'a 3-digit code', agree: true, form: { ...VALID, code: '123' }, toast: '请输入4位数验证码' },
-    { name: 'a 5-character password', agree: true, form: { ...VALID, password: '12345' }, toast: '请输入至少6位数密码' },
+    {
+      name: 'a 5-character password',
+      agree: true,
+      form: { ...VALID, password: '12345' },
+      toast: '请输入至少6位数密码',
+    },
   ])('refuses $name with "$toast", without the slider', async ({ agree, form, toast: text }) => {
     const api = fakeApi({})
     const screen = await open()
@@ -87,7 +92,12 @@ describe('registration screen', () => {
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('验证通过', 2000)
     expect(screen.slider().props('shows')).toBe(false)
-    expect(api.of('user/register')[0]?.fields).toEqual({ mobile: '13600136000', captcha: '123456', password: 'abcdef', inviter: 'AbC123' })
+    expect(api.of('user/register')[0]?.fields).toEqual({
+      mobile: '13600136000',
+      captcha: '123456',
+      password: 'abcdef',
+      inviter: 'AbC123',
+    })
     expect(toast).toHaveBeenCalledWith('注册成功', 2000)
     expect(getItem('info')).toEqual(userinfo)
     expect(getItem('token')).toBe('tok-new')
@@ -193,6 +203,10 @@ describe('registration screen', () => {
   it('the back control opens a new login screen on top', async () => {
     const { wrapper } = await open()
     await wrapper.find('button[aria-label="返回"]').trigger('click')
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index', '/pages/index/reg', '/pages/index/index'])
+    expect(navigator.state.stack.map((e) => e.route.path)).toEqual([
+      '/pages/index/index',
+      '/pages/index/reg',
+      '/pages/index/index',
+    ])
   })
 })

@@ -35,7 +35,10 @@ async function open() {
       await input('请再次输入密码').setValue(values.repeat)
     },
     submit: async () => {
-      await w.findAll('button').find((b) => b.text() === '修改密码')!.trigger('click')
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '修改密码')!
+        .trigger('click')
       await flushPromises()
     },
   }
@@ -54,7 +57,11 @@ describe('password reset screen', () => {
   it.each([
     { name: 'a bad number', form: { ...VALID, mobile: '139001390' }, toast: '请输入正确的手机号' },
     { name: 'a 3-digit code', form: { ...VALID, code: '123' }, toast: '请输入4位数验证码' },
-    { name: 'a 5-character password', form: { ...VALID, password: '12345', repeat: '12345' }, toast: '请输入至少六位数密码' },
+    {
+      name: 'a 5-character password',
+      form: { ...VALID, password: '12345', repeat: '12345' },
+      toast: '请输入至少六位数密码',
+    },
     { name: 'different passwords', form: { ...VALID, repeat: 'newpasx' }, toast: '两次密码输入不一致' },
   ])('refuses $name with "$toast"', async ({ form, toast: text }) => {
     const api = fakeApi({})
@@ -70,7 +77,11 @@ describe('password reset screen', () => {
     const screen = await open()
     await screen.fill(VALID)
     await screen.submit()
-    expect(api.of('user/resetpwd')[0]?.fields).toEqual({ mobile: '13900139000', captcha: '1234', newpassword: 'newpass' })
+    expect(api.of('user/resetpwd')[0]?.fields).toEqual({
+      mobile: '13900139000',
+      captcha: '1234',
+      newpassword: 'newpass',
+    })
     expect(toast).toHaveBeenCalledWith('重置密码成功', 1000)
     vi.advanceTimersByTime(999)
     expect(navigator.top?.route.path).toBe('/pages/index/reset')
@@ -111,6 +122,10 @@ describe('password reset screen', () => {
   it('the back control opens a new login screen, also when reached from the settings', async () => {
     const { wrapper } = await open()
     await wrapper.find('button[aria-label="返回"]').trigger('click')
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/my/setting', '/pages/index/reset', '/pages/index/index'])
+    expect(navigator.state.stack.map((e) => e.route.path)).toEqual([
+      '/pages/my/setting',
+      '/pages/index/reset',
+      '/pages/index/index',
+    ])
   })
 })

@@ -41,7 +41,10 @@ async function open() {
     typeName: (text: string) => input('请输入真实姓名').setValue(text),
     tick: () => w.find('[role="checkbox"]').trigger('click'),
     submit: async () => {
-      await w.findAll('button').find((b) => b.text() === '立即认证')!.trigger('click')
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '立即认证')!
+        .trigger('click')
       await flushPromises()
     },
     slider: () => w.findComponent(TfggVerify),
@@ -92,7 +95,12 @@ describe('real-name screen', () => {
   })
 
   it.each([
-    { name: 'deleting the last character', edit: (text: string) => text.slice(0, -1), sent: null, refusal: '请输入有效身份证号码' },
+    {
+      name: 'deleting the last character',
+      edit: (text: string) => text.slice(0, -1),
+      sent: null,
+      refusal: '请输入有效身份证号码',
+    },
     { name: 'leaving it as it was', edit: (text: string) => text, sent: ID18, refusal: null },
   ])('editing a masked number starts from the digits typed: $name', async ({ edit, sent, refusal }) => {
     const api = fakeApi({ 'user/index': ok(user), 'user/realname': ok(null) })
@@ -138,7 +146,13 @@ describe('real-name screen', () => {
   it.each([
     { name: 'unticked terms, empty form', agree: false, userName: '', number: '', toast: '请阅读并同意使用条款' },
     { name: 'a space in the name', agree: true, userName: '张 三', number: ID18, toast: '请输入真实姓名' },
-    { name: 'a lower-case "x" where "X" is due', agree: true, userName: '张三', number: '11010519491231002x', toast: '请输入有效身份证号码' },
+    {
+      name: 'a lower-case "x" where "X" is due',
+      agree: true,
+      userName: '张三',
+      number: '11010519491231002x',
+      toast: '请输入有效身份证号码',
+    },
   ])('refuses $name with "$toast"', async ({ agree, userName, number, toast: text }) => {
     fakeApi({ 'user/index': ok(user) })
     const screen = await open()
@@ -198,7 +212,10 @@ describe('real-name screen', () => {
   it('"《使用条款》" opens article 3', async () => {
     fakeApi({ 'user/index': ok(user) })
     const { wrapper } = await open()
-    await wrapper.findAll('button').find((b) => b.text() === '《使用条款》')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '《使用条款》')!
+      .trigger('click')
     expect(navigator.top?.route.path).toBe('/pages/my/agreement')
     expect(navigator.top?.query).toEqual({ id: '3' })
   })

@@ -3,7 +3,13 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { confirmDialog, toast } from '@/common/feedback'
 import { navigator } from '@/common/navigator'
 import type { ApiEnvelope, PagedList } from '@/records'
-import type { BoxCopy, CollectibleCopy, CollectibleListing, MarketBoxEntry, MarketCollectibleEntry } from '@/records/endpoints/market'
+import type {
+  BoxCopy,
+  CollectibleCopy,
+  CollectibleListing,
+  MarketBoxEntry,
+  MarketCollectibleEntry,
+} from '@/records/endpoints/market'
 import { setItem } from '@/store/session'
 import { fakeApi, ok } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
@@ -30,12 +36,26 @@ afterEach(() => {
 })
 
 const goods = (values: Partial<MarketCollectibleEntry> = {}): MarketCollectibleEntry => ({
-  id: 7, goods_image: 'http://x/g.svg', goods_name: '敦煌飞天', limit_number: 1000, hold_number: 20,
-  is_out: 0, goods_code_count: 3, min_code: [{ price: '12.50' }], resale_max_price: '19.90', ...values,
+  id: 7,
+  goods_image: 'http://x/g.svg',
+  goods_name: '敦煌飞天',
+  limit_number: 1000,
+  hold_number: 20,
+  is_out: 0,
+  goods_code_count: 3,
+  min_code: [{ price: '12.50' }],
+  resale_max_price: '19.90',
+  ...values,
 })
 const box = (values: Partial<MarketBoxEntry> = {}): MarketBoxEntry => ({
-  id: 3, box_image: 'http://x/b.svg', box_name: '山海盲盒', limit_number: 500, box_users_count: 2,
-  min_box: [{ price: '30.00' }], box_price: '39.90', ...values,
+  id: 3,
+  box_image: 'http://x/b.svg',
+  box_name: '山海盲盒',
+  limit_number: 500,
+  box_users_count: 2,
+  min_box: [{ price: '30.00' }],
+  box_price: '39.90',
+  ...values,
 })
 
 describe('series cards', () => {
@@ -78,30 +98,71 @@ describe('honest texts and the order numbers', () => {
 
   it('moves a category to the end of the list it enters', () => {
     const [a, b] = moveCategory(['x', 'y', 'z'], ['p'], 0)
-    expect([a, b]).toEqual([['y', 'z'], ['p', 'x']])
+    expect([a, b]).toEqual([
+      ['y', 'z'],
+      ['p', 'x'],
+    ])
     expect(moveCategory(b, a, 0)).toEqual([['x'], ['y', 'z', 'p']])
   })
 })
 
 describe('copy detail actions', () => {
   const copy = (values: Partial<CollectibleCopy> = {}) =>
-    ({ id: 1, code: '0001', goods_id: 1, goods_price: '9.90', status: 1, oneself: 0, goods: {}, ...values }) as CollectibleCopy
+    ({
+      id: 1,
+      code: '0001',
+      goods_id: 1,
+      goods_price: '9.90',
+      status: 1,
+      oneself: 0,
+      goods: {},
+      ...values,
+    }) as CollectibleCopy
   const boxCopy = (values: Partial<BoxCopy> = {}, sellOut = 0) =>
-    ({ id: 1, code: '0001', box_id: 1, box_price: '9.90', status: 1, oneself: 0, box: { is_sell_out: sellOut }, ...values }) as BoxCopy
+    ({
+      id: 1,
+      code: '0001',
+      box_id: 1,
+      box_price: '9.90',
+      status: 1,
+      oneself: 0,
+      box: { is_sell_out: sellOut },
+      ...values,
+    }) as BoxCopy
 
   it.each([
     { name: 'another user’s copy', args: ['goods', copy({ status: 3 }), { wallet_status: 1 }], on: ['buy'] },
     { name: 'while an order is placed', args: ['goods', copy(), null, true], on: [] },
-    { name: 'own copy on offer', args: ['goods', copy({ oneself: 1, status: 3 }), { wallet_status: 1 }], on: ['withdraw'] },
-    { name: 'own held copy with a wallet', args: ['goods', copy({ oneself: '1', status: '1' }), { wallet_status: 1 }], on: ['resell'] },
-    { name: 'own held copy without a wallet', args: ['goods', copy({ oneself: 1, status: 1 }), { wallet_status: 0 }], on: [] },
+    {
+      name: 'own copy on offer',
+      args: ['goods', copy({ oneself: 1, status: 3 }), { wallet_status: 1 }],
+      on: ['withdraw'],
+    },
+    {
+      name: 'own held copy with a wallet',
+      args: ['goods', copy({ oneself: '1', status: '1' }), { wallet_status: 1 }],
+      on: ['resell'],
+    },
+    {
+      name: 'own held copy without a wallet',
+      args: ['goods', copy({ oneself: 1, status: 1 }), { wallet_status: 0 }],
+      on: [],
+    },
     { name: 'own sold copy', args: ['goods', copy({ oneself: 1, status: 4 }), { wallet_status: 1 }], on: [] },
     { name: 'another user’s box', args: ['box', boxCopy(), null], on: ['buy'] },
     { name: 'a box of a sold-out series', args: ['box', boxCopy({}, 1), null], on: [] },
-    { name: 'own held box without a wallet', args: ['box', boxCopy({ oneself: 1 }), { wallet_status: 0 }], on: ['resell', 'give', 'open'] },
+    {
+      name: 'own held box without a wallet',
+      args: ['box', boxCopy({ oneself: 1 }), { wallet_status: 0 }],
+      on: ['resell', 'give', 'open'],
+    },
   ] as const)('$name', ({ args, on }) => {
     const actions = copyActions(...(args as unknown as Parameters<typeof copyActions>))
-    expect(Object.entries(actions).filter(([, value]) => value).map(([key]) => key)).toEqual(on)
+    expect(
+      Object.entries(actions)
+        .filter(([, value]) => value)
+        .map(([key]) => key),
+    ).toEqual(on)
   })
 })
 
@@ -115,24 +176,42 @@ function deferredApi() {
         new Promise<Response>((resolve) => {
           const path = new URL(input, location.origin).pathname.replace(/^.*?\/api\//, '')
           const fields = Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : ''))
-          pending.push({ path, fields, answer: (e) => resolve(new Response(JSON.stringify(e), { headers: { 'content-type': 'application/json' } })) })
+          pending.push({
+            path,
+            fields,
+            answer: (e) =>
+              resolve(new Response(JSON.stringify(e), { headers: { 'content-type': 'application/json' } })),
+          })
         }),
     ),
   )
   return pending
 }
 
-const page = <T>(data: T[], current = 1, last = 1): PagedList<T> => ({ data, current_page: current, last_page: last, total: data.length })
+const page = <T>(data: T[], current = 1, last = 1): PagedList<T> => ({
+  data,
+  current_page: current,
+  last_page: last,
+  total: data.length,
+})
 
 describe('market tab', () => {
   it('drops the answer of a load that a tab change superseded', async () => {
     const pending = deferredApi()
     const { wrapper } = await mountScreen(IndexScreen, '/pages/market/index')
     const classes = pending.find((p) => p.path === 'goods/classion')!
-    classes.answer(ok([{ id: 11, title: '国风' }, { id: 23, title: '瑞兽' }]))
+    classes.answer(
+      ok([
+        { id: 11, title: '国风' },
+        { id: 23, title: '瑞兽' },
+      ]),
+    )
     await flushPromises()
     const slow = pending.find((p) => p.path === 'goods/bazaar_all_goods')!
-    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '瑞兽')!.trigger('click')
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((t) => t.text() === '瑞兽')!
+      .trigger('click')
     const fresh = pending.filter((p) => p.path === 'goods/bazaar_all_goods')[1]!
     expect(fresh.fields).toMatchObject({ classification: '2', page: '1' })
     fresh.answer(ok(page([goods({ id: 2, goods_name: '新的' })])))
@@ -146,8 +225,21 @@ describe('market tab', () => {
 
 describe('series listing', () => {
   const listing = (values: Partial<CollectibleListing> = {}): CollectibleListing => ({
-    id: 5, code: '0005', goods_price: '20.00', order_info: null, blockurl: '',
-    goods: { id: 200, goods_name: '黄山', goods_image: 'http://x/g.svg', goods_price: '18.80', limit_number: 300, hold_number: 4, publish_time: 0, publish_time_text: '' },
+    id: 5,
+    code: '0005',
+    goods_price: '20.00',
+    order_info: null,
+    blockurl: '',
+    goods: {
+      id: 200,
+      goods_name: '黄山',
+      goods_image: 'http://x/g.svg',
+      goods_price: '18.80',
+      limit_number: 300,
+      hold_number: 4,
+      publish_time: 0,
+      publish_time_text: '',
+    },
     ...values,
   })
 
@@ -161,11 +253,17 @@ describe('series listing', () => {
   })
 
   it('hides "相关公告" without a notice, and an empty quick order opens nothing', async () => {
-    const api = fakeApi({ 'goods/bazaar_goods': ok(page([listing({ order_info: { locked: 1 } })])), 'order/advance_orders': ok([]) })
+    const api = fakeApi({
+      'goods/bazaar_goods': ok(page([listing({ order_info: { locked: 1 } })])),
+      'order/advance_orders': ok([]),
+    })
     const { wrapper } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
     expect(wrapper.text()).not.toContain('相关公告')
     expect(wrapper.text()).toContain('锁定中')
-    await wrapper.findAll('button').find((b) => b.text() === '快捷下单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '快捷下单')!
+      .trigger('click')
     await flushPromises()
     expect(api.of('order/advance_orders')[0]!.fields).toEqual({ id: '200', number: '1' })
     expect(navigator.top?.route.path).toBe('/pages/market/index')
@@ -175,7 +273,10 @@ describe('series listing', () => {
     setItem('userInfo', { user_id: 1, real: '0', wallet_status: 1 } as never)
     const api = fakeApi({ 'goods/bazaar_goods': ok(page([listing()])) })
     const { wrapper } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
-    await wrapper.findAll('button').find((b) => b.text() === '快捷下单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '快捷下单')!
+      .trigger('click')
     await flushPromises()
     expect(api.of('order/advance_orders')).toHaveLength(0)
     expect(navigator.top?.route.path).toBe('/pages/index/shiming')
@@ -207,24 +308,40 @@ describe('series listing: the quantity dialog', () => {
   beforeEach(() => setItem('userInfo', { user_id: 1, real: 1, wallet_status: 1 } as never))
 
   it('is named, starts at 1 and goes back to 1 when closed', async () => {
-    const row = { id: 5, code: '0005', goods_price: '20.00', order_info: null, blockurl: '', goods: { goods_name: '黄山', limit_number: 300, hold_number: 4 } }
+    const row = {
+      id: 5,
+      code: '0005',
+      goods_price: '20.00',
+      order_info: null,
+      blockurl: '',
+      goods: { goods_name: '黄山', limit_number: 300, hold_number: 4 },
+    }
     const api = fakeApi({ 'goods/bazaar_goods': ok(page([row])) })
     const { wrapper, settle } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
     const dialog = () => document.querySelector('.van-dialog')!
     const input = () => dialog().querySelector<HTMLInputElement>('.van-stepper__input')!
-    await wrapper.findAll('button').find((b) => b.text() === '批量下单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '批量下单')!
+      .trigger('click')
     await settle()
     expect(dialog().getAttribute('aria-label')).toBe('选择下单数量')
     expect(input().getAttribute('aria-label')).toBe('下单数量')
     expect(input().hasAttribute('aria-valuemax')).toBe(false)
-    expect([...dialog().querySelectorAll('.van-stepper button')].map((b) => b.getAttribute('aria-label'))).toEqual(['减少', '增加'])
+    expect([...dialog().querySelectorAll('.van-stepper button')].map((b) => b.getAttribute('aria-label'))).toEqual([
+      '减少',
+      '增加',
+    ])
     dialog().querySelector<HTMLButtonElement>('.van-stepper__plus')!.click()
     dialog().querySelector<HTMLButtonElement>('.van-stepper__plus')!.click()
     await settle()
     expect(input().value).toBe('3')
     ;[...dialog().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === '取消')!.click()
     await settle()
-    await wrapper.findAll('button').find((b) => b.text() === '批量下单')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '批量下单')!
+      .trigger('click')
     await settle()
     expect(input().value).toBe('1')
     expect(api.of('order/advance_orders')).toHaveLength(0)
@@ -232,11 +349,19 @@ describe('series listing: the quantity dialog', () => {
 
   it('after the orders are placed, 批量下单 takes no taps until the order list has opened', async () => {
     vi.useFakeTimers()
-    const row = { id: 5, code: '0005', goods_price: '20.00', order_info: null, blockurl: '', goods: { goods_name: '黄山', limit_number: 300, hold_number: 4 } }
+    const row = {
+      id: 5,
+      code: '0005',
+      goods_price: '20.00',
+      order_info: null,
+      blockurl: '',
+      goods: { goods_name: '黄山', limit_number: 300, hold_number: 4 },
+    }
     const api = fakeApi({ 'goods/bazaar_goods': ok(page([row])), 'order/advance_orders': ok(['S1', 'S2']) })
     const { wrapper, settle } = await mountScreen(ListingScreen, '/pages/market/index_detail', { type: '0', id: '200' })
     const bulkButton = () => wrapper.findAll('button').find((b) => b.text() === '批量下单')!
-    const confirm = () => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent === '确认')!
+    const confirm = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent === '确认')!
     await bulkButton().trigger('click')
     await settle()
     document.querySelector<HTMLButtonElement>('.van-stepper__plus')!.click()
@@ -254,14 +379,23 @@ describe('series listing: the quantity dialog', () => {
 
 describe('market order detail', () => {
   const order = (order_sn: string, amount: string) => ({
-    order_sn, order_status: 0, order_status_text: '待支付', residue: 600, order_amount: amount, goods_code: '0001',
-    goods: { goods_name: '黄山', goods_image: 'http://x/g.svg' }, order_time_text: '',
+    order_sn,
+    order_status: 0,
+    order_status_text: '待支付',
+    residue: 600,
+    order_amount: amount,
+    goods_code: '0001',
+    goods: { goods_name: '黄山', goods_image: 'http://x/g.svg' },
+    order_time_text: '',
   })
 
   it('ignores "确定支付" while the group’s payments are on their way, then tells how many were paid', async () => {
     const pending = deferredApi()
-    const { wrapper, settle } = await mountScreen(OrderDetailScreen, '/pages/market/orderdetail', { id: JSON.stringify(['A1', 'A2']) })
-    for (const p of pending.filter((p) => p.path === 'order/order_details')) p.answer(ok(order(p.fields.order_sn!, p.fields.order_sn === 'A1' ? '10.00' : '12.00')))
+    const { wrapper, settle } = await mountScreen(OrderDetailScreen, '/pages/market/orderdetail', {
+      id: JSON.stringify(['A1', 'A2']),
+    })
+    for (const p of pending.filter((p) => p.path === 'order/order_details'))
+      p.answer(ok(order(p.fields.order_sn!, p.fields.order_sn === 'A1' ? '10.00' : '12.00')))
     await settle()
     expect(wrapper.text()).toContain('￥10.00')
     wrapper.findComponent(PayPasswordDialog).vm.$emit('passed', '123456')
@@ -296,7 +430,7 @@ describe('category arrangement', () => {
   it.each([
     ['confirm', true],
     ['cancel', false],
-  ])('goes back one screen after the leave dialog\'s %s', async (_, answer) => {
+  ])("goes back one screen after the leave dialog's %s", async (_, answer) => {
     navigator.push('/pages/home/message')
     navigator.push('/pages/market/classify')
     vi.mocked(confirmDialog).mockResolvedValueOnce(answer)
@@ -306,7 +440,7 @@ describe('category arrangement', () => {
     expect(navigator.top?.route.path).toBe('/pages/home/message')
   })
 
-  it('closes nothing more when the dialog went with the screen (the phone\'s back button)', async () => {
+  it("closes nothing more when the dialog went with the screen (the phone's back button)", async () => {
     navigator.push('/pages/home/message')
     navigator.push('/pages/market/classify')
     let answer!: (value: boolean) => void

@@ -94,7 +94,9 @@ export function orderNumbers(id: string | undefined): string[] {
     return []
   }
   if (!Array.isArray(parsed)) return []
-  return parsed.filter((n): n is string | number => (typeof n === 'string' && n !== '') || typeof n === 'number').map(String)
+  return parsed
+    .filter((n): n is string | number => (typeof n === 'string' && n !== '') || typeof n === 'number')
+    .map(String)
 }
 
 /** Moves the entry at `index` from one list to the end of the other: the two new lists. */

@@ -47,7 +47,8 @@ const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
 const topPath = () => navigator.top?.route.path
 const topQuery = () => navigator.top?.query
 const findButton = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
-const cell = (wrapper: VueWrapper, title: string) => wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)!
+const cell = (wrapper: VueWrapper, title: string) =>
+  wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)!
 
 /** Opens `path` on the navigator as the screen on top, then mounts the screen for it. */
 async function open(screen: Parameters<typeof mountScreen>[0], path: string, query: Record<string, string> = {}) {
@@ -92,7 +93,14 @@ describe('settings list', () => {
     setItem('token', 'tok-1')
     setItem('url', 'https://pay.example/x')
     const { wrapper } = await open(Setting, '/pages/my/setting')
-    expect(wrapper.findAll('.van-cell').map((c) => c.text())).toEqual(['个人信息', '账号安全', '用户协议', '隐私协议', '收货地址', '退出登录'])
+    expect(wrapper.findAll('.van-cell').map((c) => c.text())).toEqual([
+      '个人信息',
+      '账号安全',
+      '用户协议',
+      '隐私协议',
+      '收货地址',
+      '退出登录',
+    ])
 
     await cell(wrapper, '隐私协议').trigger('click')
     expect(topPath()).toBe('/pages/my/agreement')
@@ -109,7 +117,9 @@ describe('settings list', () => {
 
 describe('security settings', () => {
   it('fetches the record on every showing and decides each tap on the newest one', async () => {
-    const api = fakeApi({ 'user/index': [ok(user({ real: 0, have_set_pwd: 0 })), ok(user({ real: 1, have_set_pwd: 1 }))] })
+    const api = fakeApi({
+      'user/index': [ok(user({ real: 0, have_set_pwd: 0 })), ok(user({ real: 1, have_set_pwd: 1 }))],
+    })
     const { wrapper, context, settle } = await open(Setting2, '/pages/my/setting2')
     expect(cell(wrapper, '实名认证').find('.van-cell__value').exists()).toBe(false)
     await cell(wrapper, '实名认证').trigger('click')
@@ -137,7 +147,9 @@ describe('security settings', () => {
       vi.fn(
         () =>
           new Promise<Response>((resolve) => {
-            answers.push((record) => resolve(new Response(JSON.stringify(ok(record)), { headers: { 'content-type': 'application/json' } })))
+            answers.push((record) =>
+              resolve(new Response(JSON.stringify(ok(record)), { headers: { 'content-type': 'application/json' } })),
+            )
           }),
       ),
     )
@@ -179,7 +191,9 @@ describe('operation password', () => {
     // A second press while the call is on its way is ignored.
     await save.trigger('click')
     await settle()
-    expect(api.of('user/paypassword').map((c) => c.fields)).toEqual([{ mobile: '13900139000', password: '123456', captcha: '' }])
+    expect(api.of('user/paypassword').map((c) => c.fields)).toEqual([
+      { mobile: '13900139000', password: '123456', captcha: '' },
+    ])
     expect(toasts()).toEqual([])
     expect(topPath()).toBe('/pages/my/index')
   })
@@ -219,7 +233,9 @@ describe('operation password', () => {
     await settle()
   })
   it('a refused code starts no countdown and frees the button for another try', async () => {
-    const { api, wrapper, settle } = await openPsd(user(), { 'sms/send': [refuse('发送过于频繁，请30秒后再试'), ok(null)] })
+    const { api, wrapper, settle } = await openPsd(user(), {
+      'sms/send': [refuse('发送过于频繁，请30秒后再试'), ok(null)],
+    })
     await wrapper.find('.code-button').trigger('click')
     await settle()
     expect(toasts()).toEqual(['发送过于频繁，请30秒后再试'])

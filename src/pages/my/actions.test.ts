@@ -36,10 +36,15 @@ afterEach(() => {
 
 const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
 const button = (
-  wrapper: { findAll: (s: string) => { text: () => string; trigger: (e: string) => Promise<void>; attributes: (name: string) => string | undefined }[] },
+  wrapper: {
+    findAll: (s: string) => {
+      text: () => string
+      trigger: (e: string) => Promise<void>
+      attributes: (name: string) => string | undefined
+    }[]
+  },
   text: string,
-) =>
-  wrapper.findAll('button').find((b) => b.text() === text)!
+) => wrapper.findAll('button').find((b) => b.text() === text)!
 
 /** A promise settled by hand, for answers that arrive out of order. */
 function deferred<T>() {
@@ -85,7 +90,7 @@ describe('resale quote', () => {
     expect([...asked.keys()]).toEqual(['1', '12'])
   })
 
-  it('marks the earlier figure while the field\'s quote is on its way, and clears it when that quote is refused', async () => {
+  it("marks the earlier figure while the field's quote is on its way, and clears it when that quote is refused", async () => {
     const asked = new Map<string, ReturnType<typeof deferred<{ turn_gains: string }>>>()
     const quoter = createQuoter((price) => {
       const answer = deferred<{ turn_gains: string }>()
@@ -148,7 +153,15 @@ describe('leaving after a listing', () => {
 
   function stackOf(...entries: PageEntry[]) {
     const stack = [...entries]
-    return { stack, view: { get top() { return stack[stack.length - 1] }, back: () => void stack.pop() } }
+    return {
+      stack,
+      view: {
+        get top() {
+          return stack[stack.length - 1]
+        },
+        back: () => void stack.pop(),
+      },
+    }
   }
 
   it('closes the form at 1000 ms and the copy detail at 1500 ms', () => {
@@ -186,7 +199,15 @@ describe('leaving after a listing', () => {
 })
 
 describe('resale form', () => {
-  const copy = { id: 5, code: '#0005/1000', goods_id: 1, goods_price: '19.90', status: 1, oneself: 1, goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg' } }
+  const copy = {
+    id: 5,
+    code: '#0005/1000',
+    goods_id: 1,
+    goods_price: '19.90',
+    status: 1,
+    oneself: 1,
+    goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg' },
+  }
   const site = { serve_pay: '1', serve_terrace: '2', serve_write: '3' }
 
   it('quotes each price typed and refuses in the order agreement, then price', async () => {
@@ -221,7 +242,15 @@ describe('resale form', () => {
 
   it('asks to confirm with the name and price, then lists only after the right password', async () => {
     const api = fakeApi({
-      'goods/box_details': ok({ id: 8, code: '#0008/800', box_id: 100, box_price: '35.90', status: 1, oneself: 1, box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' } }),
+      'goods/box_details': ok({
+        id: 8,
+        code: '#0008/800',
+        box_id: 100,
+        box_price: '35.90',
+        status: 1,
+        oneself: 1,
+        box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' },
+      }),
       'common/sitesinfo': ok(site),
       'goods/calculate': ok({ turn_gains: '30.00' }),
       'user/index': ok({ pay_pwd: 1 }),
@@ -255,7 +284,11 @@ describe('resale form', () => {
     await wrapper.find('.van-checkbox').trigger('click')
     await button(wrapper, '确定转售').trigger('click')
     await settle()
-    ;(Array.from(document.querySelectorAll('.confirm button')).find((b) => b.textContent === '确认') as HTMLButtonElement).click()
+    ;(
+      Array.from(document.querySelectorAll('.confirm button')).find(
+        (b) => b.textContent === '确认',
+      ) as HTMLButtonElement
+    ).click()
     await settle()
     wrapper.findComponent(PayPasswordDialog).vm.$emit('passed')
     await settle()
@@ -280,7 +313,9 @@ describe('resale form', () => {
     await wrapper.find('.van-checkbox').trigger('click')
     await button(wrapper, '确定转售').trigger('click')
     await settle()
-    const confirmButton = Array.from(document.querySelectorAll('.confirm button')).find((b) => b.textContent === '确认') as HTMLButtonElement
+    const confirmButton = Array.from(document.querySelectorAll('.confirm button')).find(
+      (b) => b.textContent === '确认',
+    ) as HTMLButtonElement
     confirmButton.click()
     confirmButton.click()
     await settle()
@@ -291,10 +326,22 @@ describe('resale form', () => {
 })
 
 describe('gift form', () => {
-  const box = { id: 8, code: '#0008/800', box_id: 100, box_price: '35.90', status: 1, oneself: 1, box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' } }
+  const box = {
+    id: 8,
+    code: '#0008/800',
+    box_id: 100,
+    box_price: '35.90',
+    status: 1,
+    oneself: 1,
+    box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' },
+  }
 
   it('toasts an empty receiver and sends nothing; sends blanks unchanged and keeps the text when refused', async () => {
-    const api = fakeApi({ 'goods/box_details': ok(box), 'common/article': ok({ title: '', content: '<p>说明</p><img src=x onerror="alert(1)">' }), 'goods/goods_give': refuse('接收人不存在') })
+    const api = fakeApi({
+      'goods/box_details': ok(box),
+      'common/article': ok({ title: '', content: '<p>说明</p><img src=x onerror="alert(1)">' }),
+      'goods/goods_give': refuse('接收人不存在'),
+    })
     const { wrapper, settle } = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
     expect(wrapper.text()).toContain('宋瓷雅集盲盒')
     expect(wrapper.html()).not.toContain('onerror')
@@ -312,7 +359,11 @@ describe('gift form', () => {
 
   it('after "转赠成功" goes back two screens at once, 1500 ms later', async () => {
     vi.useFakeTimers()
-    fakeApi({ 'goods/box_details': ok(box), 'common/article': ok({ title: '', content: '' }), 'goods/goods_give': ok(null) })
+    fakeApi({
+      'goods/box_details': ok(box),
+      'common/article': ok({ title: '', content: '' }),
+      'goods/goods_give': ok(null),
+    })
     navigator.push('/pages/market/my_boxlists2?id=100')
     navigator.push('/pages/market/box_info?id=8')
     navigator.push('/pages/my/conversion?type=2&id=8')
@@ -330,7 +381,11 @@ describe('gift form', () => {
 
   it('after "转赠成功" closes nothing when the user has moved on from the form within the 1500 ms', async () => {
     vi.useFakeTimers()
-    fakeApi({ 'goods/box_details': ok(box), 'common/article': ok({ title: '', content: '' }), 'goods/goods_give': ok(null) })
+    fakeApi({
+      'goods/box_details': ok(box),
+      'common/article': ok({ title: '', content: '' }),
+      'goods/goods_give': ok(null),
+    })
     navigator.push('/pages/market/my_boxlists2?id=100')
     navigator.push('/pages/market/box_info?id=8')
     navigator.push('/pages/my/conversion?type=2&id=8')
@@ -356,7 +411,9 @@ describe('synthesis', () => {
   it('opens on "缤纷合成" and drops a colourful page that answers after the normal tab was chosen', async () => {
     const api = fakeApi({
       'goods/colorful_merge': [ok(merges([1, 2], 2)), ok(merges([3], 2))],
-      'goods/compound_list': ok([{ id: 9, goods_image: 'g.svg', goods_name: '玄武', compound_time_text: '2030-01-01 00:00:00' }]),
+      'goods/compound_list': ok([
+        { id: 9, goods_image: 'g.svg', goods_name: '玄武', compound_time_text: '2030-01-01 00:00:00' },
+      ]),
     })
     const { wrapper, context, settle } = await mountScreen(Synthesis, '/pages/my/synthesis')
     expect(api.of('goods/colorful_merge').map((c) => c.fields)).toEqual([{ page: '1' }])
@@ -376,7 +433,10 @@ describe('synthesis', () => {
 
   it('a colourful merge tapped twice while its call is on its way merges once', async () => {
     const api = fakeApi({
-      'goods/colorful_merge_detail': ok({ merge_status: 1, info: { end_time: 't', prize: [], goods: [], description: '<b>说明</b><script>x()</script>' } }),
+      'goods/colorful_merge_detail': ok({
+        merge_status: 1,
+        info: { end_time: 't', prize: [], goods: [], description: '<b>说明</b><script>x()</script>' },
+      }),
       'goods/do_colorful_merge': ok({ goods: { goods_image: 'p.svg', goods_name: '五岳·泰山' } }),
     })
     const { wrapper, settle } = await mountScreen(Compound, '/pages/my/compound', { id: '1' })
@@ -393,7 +453,14 @@ describe('synthesis', () => {
     { name: 'is free again after a refusal', reply: refuse('材料不足'), taps: 2, toast: '材料不足', spent: 'false' },
   ])('the normal synthesis $name', async ({ reply, taps, toast: shown, spent }) => {
     const api = fakeApi({
-      'goods/compound_details': ok({ master_map: 'm.svg', goods_name: '玄武', compound_time_text: '2999-01-01 00:00:00', compound_status: 0, compound: [], compound_explain: '' }),
+      'goods/compound_details': ok({
+        master_map: 'm.svg',
+        goods_name: '玄武',
+        compound_time_text: '2999-01-01 00:00:00',
+        compound_status: 0,
+        compound: [],
+        compound_explain: '',
+      }),
       'goods/compound': reply,
     })
     const { wrapper, settle } = await mountScreen(Synthesizer, '/pages/my/synthesizer', { id: '1' })
@@ -411,7 +478,14 @@ describe('synthesis', () => {
 
   it('an ended activity shows "已结束"', async () => {
     fakeApi({
-      'goods/compound_details': ok({ master_map: 'm.svg', goods_name: '貔貅', compound_time_text: '2020-01-01 00:00:00', compound_status: 1, compound: [], compound_explain: '' }),
+      'goods/compound_details': ok({
+        master_map: 'm.svg',
+        goods_name: '貔貅',
+        compound_time_text: '2020-01-01 00:00:00',
+        compound_status: 1,
+        compound: [],
+        compound_explain: '',
+      }),
     })
     const { wrapper } = await mountScreen(Synthesizer, '/pages/my/synthesizer', { id: '3' })
     expect(wrapper.find('.end').text()).toBe('结束时间已结束')
@@ -419,12 +493,20 @@ describe('synthesis', () => {
 })
 
 describe('transfer record', () => {
-  const gift = (name: string): GiftRecord => ({ goods_image: 'g.svg', goods_name: name, tonickname: '墨客', give_time_text: '2022-05-23 10:00:00' })
+  const gift = (name: string): GiftRecord => ({
+    goods_image: 'g.svg',
+    goods_name: name,
+    tonickname: '墨客',
+    give_time_text: '2022-05-23 10:00:00',
+  })
 
   it('labels the tabs, asks for a page at every reach of the bottom and restarts at page 1 on pull-down', async () => {
     const api = fakeApi({ 'user/give_record': (fields) => ok(fields.page === '1' ? [gift(`${fields.type}-1`)] : []) })
     const { wrapper, context, settle } = await mountScreen(Circulation, '/pages/my/circulation')
-    expect(wrapper.findAll('.line').map((line) => line.element.textContent)).toEqual(['转赠对象：墨客', '转赠时间：2022-05-23 '])
+    expect(wrapper.findAll('.line').map((line) => line.element.textContent)).toEqual([
+      '转赠对象：墨客',
+      '转赠时间：2022-05-23 ',
+    ])
     context.reachBottom()
     await settle()
     context.reachBottom()
@@ -435,7 +517,13 @@ describe('transfer record', () => {
     await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
     await settle()
     expect(wrapper.text()).toContain('接收对象：墨客')
-    expect(api.of('user/give_record').map((c) => `${c.fields.type}/${c.fields.page}`)).toEqual(['1/1', '1/2', '1/3', '1/1', '2/1'])
+    expect(api.of('user/give_record').map((c) => `${c.fields.type}/${c.fields.page}`)).toEqual([
+      '1/1',
+      '1/2',
+      '1/3',
+      '1/1',
+      '2/1',
+    ])
   })
 
   it('drops a page that answers after the list was emptied by a tab change', async () => {
@@ -451,18 +539,33 @@ describe('transfer record', () => {
   })
 
   it.each([
-    { name: 'transfer record', screen: Circulation, path: '/pages/my/circulation', endpoint: 'user/give_record', empty: ok([]) },
-    { name: 'buy-back record', screen: Record, path: '/pages/my/record', endpoint: 'hui_shou/my_huishou_list', empty: ok({ list: [] }) },
-  ])('the $name says when it is empty, and a refused pull-down stops the indicator', async ({ screen, path, endpoint, empty }) => {
-    fakeApi({ [endpoint]: [empty, refuse('服务繁忙')] })
-    const { wrapper, context, settle } = await mountScreen(screen, path)
-    expect(wrapper.text()).toContain('暂无数据')
-    context.pullDown()
-    expect(context.refreshing.value).toBe(true)
-    await settle()
-    expect(context.refreshing.value).toBe(false)
-    expect(toasts()).toContain('服务繁忙')
-  })
+    {
+      name: 'transfer record',
+      screen: Circulation,
+      path: '/pages/my/circulation',
+      endpoint: 'user/give_record',
+      empty: ok([]),
+    },
+    {
+      name: 'buy-back record',
+      screen: Record,
+      path: '/pages/my/record',
+      endpoint: 'hui_shou/my_huishou_list',
+      empty: ok({ list: [] }),
+    },
+  ])(
+    'the $name says when it is empty, and a refused pull-down stops the indicator',
+    async ({ screen, path, endpoint, empty }) => {
+      fakeApi({ [endpoint]: [empty, refuse('服务繁忙')] })
+      const { wrapper, context, settle } = await mountScreen(screen, path)
+      expect(wrapper.text()).toContain('暂无数据')
+      context.pullDown()
+      expect(context.refreshing.value).toBe(true)
+      await settle()
+      expect(context.refreshing.value).toBe(false)
+      expect(toasts()).toContain('服务繁忙')
+    },
+  )
 
   it.each([
     ['2022-05-23 10:00:00', '2022-05-23 '],
@@ -475,7 +578,13 @@ describe('transfer record', () => {
 
 describe('buy-back record', () => {
   it('shows the first 20 with page 1, limit 20, type 0, however far it is scrolled', async () => {
-    const list = Array.from({ length: 20 }, (_, i) => ({ goods_image: 'g.svg', goods_name: `藏品${i}`, goods_code: `#${i}`, goods_price: '9.90', status_text: '已回收' }))
+    const list = Array.from({ length: 20 }, (_, i) => ({
+      goods_image: 'g.svg',
+      goods_name: `藏品${i}`,
+      goods_code: `#${i}`,
+      goods_price: '9.90',
+      status_text: '已回收',
+    }))
     const api = fakeApi({ 'hui_shou/my_huishou_list': ok({ list }) })
     const { wrapper, context, settle } = await mountScreen(Record, '/pages/my/record')
     context.reachBottom()
@@ -486,8 +595,16 @@ describe('buy-back record', () => {
   })
 
   it('a later showing keeps the rows until its answer replaces them, and a refused one leaves them', async () => {
-    const entry = (name: string) => ({ goods_image: 'g.svg', goods_name: name, goods_code: '#1', goods_price: '9.90', status_text: '审核中' })
-    fakeApi({ 'hui_shou/my_huishou_list': [ok({ list: [entry('甲')] }), refuse('服务繁忙'), ok({ list: [entry('乙')] })] })
+    const entry = (name: string) => ({
+      goods_image: 'g.svg',
+      goods_name: name,
+      goods_code: '#1',
+      goods_price: '9.90',
+      status_text: '审核中',
+    })
+    fakeApi({
+      'hui_shou/my_huishou_list': [ok({ list: [entry('甲')] }), refuse('服务繁忙'), ok({ list: [entry('乙')] })],
+    })
     const { wrapper, context, settle } = await mountScreen(Record, '/pages/my/record')
     const names = () => wrapper.findAll('.name').map((n) => n.text())
     expect(names()).toEqual(['甲'])
@@ -502,35 +619,71 @@ describe('buy-back record', () => {
 })
 
 describe('"批量开启"', () => {
-  const boxGroup = (id: number, count: number) => ({ box_id: id, box: { box_image: 'b.svg', box_name: `盲盒${id}` }, total_num: count })
-  const copyPage = { data: [{ id: 1, code: '#0001/800', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }], current_page: 1, last_page: 1, total: 1 }
+  const boxGroup = (id: number, count: number) => ({
+    box_id: id,
+    box: { box_image: 'b.svg', box_name: `盲盒${id}` },
+    total_num: count,
+  })
+  const copyPage = {
+    data: [{ id: 1, code: '#0001/800', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }],
+    current_page: 1,
+    last_page: 1,
+    total: 1,
+  }
 
-  const copy = (n: number) => ({ goods_name: '宋瓷雅集·汝窑', goods_image: 'g.svg', code: `#${String(n).padStart(4, '0')}/500` })
+  const copy = (n: number) => ({
+    goods_name: '宋瓷雅集·汝窑',
+    goods_image: 'g.svg',
+    code: `#${String(n).padStart(4, '0')}/500`,
+  })
   it.each([
     { opened: 17, toast: '已全部开启!' },
     // Series with nothing left to yield keep their boxes closed: not "all".
     { opened: 1, toast: '已开启1个盲盒，其余16个暂时无法开启' },
-  ])('asks first with the number of boxes of every series, and shows what came out ($opened of 17)', async ({ opened, toast: said }) => {
-    const api = fakeApi({
-      'user/user_box': (fields) =>
-        ok(fields.is_list === '1' ? copyPage : { data: fields.page === '1' ? [boxGroup(100, 12), boxGroup(101, 2)] : [boxGroup(2, 3)], current_page: 1, last_page: 2, total: 3 }),
-      'goods/open_all_box': ok(Array.from({ length: opened }, (_, at) => copy(at + 3))),
-    })
-    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
-    await button(wrapper, '批量开启').trigger('click')
-    await settle()
-    expect(vi.mocked(confirmDialog).mock.calls[0]?.[0].message).toContain('全部17个盲盒')
-    expect(api.of('goods/open_all_box')).toHaveLength(1)
-    expect(toasts()).toEqual([said])
-    expect(document.body.textContent).toContain('宋瓷雅集·汝窑')
-    expect(document.body.textContent).toContain('#0003/500')
-    expect(document.body.textContent).toContain(`共开出${opened}件藏品`)
-  })
+  ])(
+    'asks first with the number of boxes of every series, and shows what came out ($opened of 17)',
+    async ({ opened, toast: said }) => {
+      const api = fakeApi({
+        'user/user_box': (fields) =>
+          ok(
+            fields.is_list === '1'
+              ? copyPage
+              : {
+                  data: fields.page === '1' ? [boxGroup(100, 12), boxGroup(101, 2)] : [boxGroup(2, 3)],
+                  current_page: 1,
+                  last_page: 2,
+                  total: 3,
+                },
+          ),
+        'goods/open_all_box': ok(Array.from({ length: opened }, (_, at) => copy(at + 3))),
+      })
+      const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', {
+        id: '100',
+        type1: '0',
+        act: '1',
+      })
+      await button(wrapper, '批量开启').trigger('click')
+      await settle()
+      expect(vi.mocked(confirmDialog).mock.calls[0]?.[0].message).toContain('全部17个盲盒')
+      expect(api.of('goods/open_all_box')).toHaveLength(1)
+      expect(toasts()).toEqual([said])
+      expect(document.body.textContent).toContain('宋瓷雅集·汝窑')
+      expect(document.body.textContent).toContain('#0003/500')
+      expect(document.body.textContent).toContain(`共开出${opened}件藏品`)
+    },
+  )
 
   it('opens nothing when the user says no', async () => {
     vi.mocked(confirmDialog).mockResolvedValueOnce(false)
-    const api = fakeApi({ 'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage : { data: [boxGroup(100, 1)], current_page: 1, last_page: 1, total: 1 }) })
-    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
+    const api = fakeApi({
+      'user/user_box': (fields) =>
+        ok(fields.is_list === '1' ? copyPage : { data: [boxGroup(100, 1)], current_page: 1, last_page: 1, total: 1 }),
+    })
+    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', {
+      id: '100',
+      type1: '0',
+      act: '1',
+    })
     await button(wrapper, '批量开启').trigger('click')
     await settle()
     expect(api.of('goods/open_all_box')).toHaveLength(0)

@@ -22,12 +22,36 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-const article = { title: '用户服务协议', content: '<p>第一条</p><script>window.ran = 1</script><img src="x" onerror="window.ran = 2">' }
+const article = {
+  title: '用户服务协议',
+  content: '<p>第一条</p><script>window.ran = 1</script><img src="x" onerror="window.ran = 2">',
+}
 
 const screens: { name: string; screen: Component; path: string; endpoint: string; field: string; answer: unknown }[] = [
-  { name: 'article', screen: Agreement, path: '/pages/my/agreement', endpoint: 'common/article', field: 'id', answer: article },
-  { name: 'rule text', screen: RichTextScreen, path: '/pages/my/rich_text', endpoint: 'index/articles', field: 'article', answer: article },
-  { name: 'notice', screen: Notice, path: '/pages/my/notice', endpoint: 'index/new_detail', field: 'news', answer: { new: article } },
+  {
+    name: 'article',
+    screen: Agreement,
+    path: '/pages/my/agreement',
+    endpoint: 'common/article',
+    field: 'id',
+    answer: article,
+  },
+  {
+    name: 'rule text',
+    screen: RichTextScreen,
+    path: '/pages/my/rich_text',
+    endpoint: 'index/articles',
+    field: 'article',
+    answer: article,
+  },
+  {
+    name: 'notice',
+    screen: Notice,
+    path: '/pages/my/notice',
+    endpoint: 'index/new_detail',
+    field: 'news',
+    answer: { new: article },
+  },
 ]
 
 describe.each(screens)('the $name screen', ({ screen, path, endpoint, field, answer }) => {

@@ -10,13 +10,23 @@ vi.mock('@/common/feedback')
 enableAutoUnmount(afterEach)
 afterEach(() => vi.unstubAllGlobals())
 
-const copy = (id: number) => ({ id, code: `#${id}`, goods_name: `藏品${id}`, goods_price: '9.90', goods: { goods_image: `https://img.example/${id}.svg`, goods_name: `藏品${id}` } })
+const copy = (id: number) => ({
+  id,
+  code: `#${id}`,
+  goods_name: `藏品${id}`,
+  goods_price: '9.90',
+  goods: { goods_image: `https://img.example/${id}.svg`, goods_name: `藏品${id}` },
+})
 
 describe('the collection, loaded at each showing', () => {
   it.each([
     { name: 'a new answer replaces the list', reply: ok([copy(1), copy(3)]), after: ['藏品1', '藏品3'] },
     { name: 'a refused reload keeps what was shown', reply: refuse('系统繁忙'), after: ['藏品1', '藏品2'] },
-    { name: 'a reload without answer keeps what was shown', reply: 'network-error' as const, after: ['藏品1', '藏品2'] },
+    {
+      name: 'a reload without answer keeps what was shown',
+      reply: 'network-error' as const,
+      after: ['藏品1', '藏品2'],
+    },
   ])('$name, and nothing is emptied while it loads', async ({ reply, after }) => {
     fakeApi({ 'user/user_compound': ok([copy(1), copy(2)]) })
     const { wrapper, context } = await mountScreen(Collection, '/pages/my/collection')

@@ -27,25 +27,68 @@ afterEach(() => {
   history.replaceState(null, '', '/')
 })
 
-const goods = (id: number): HoldingGroup => ({ goods_id: id, goods: { goods_image: `g${id}.svg`, goods_name: `藏品${id}` }, total_num: 1 })
-const box = (id: number): HoldingGroup => ({ box_id: id, box: { box_image: `b${id}.svg`, box_name: `盲盒${id}` }, total_num: 2 })
+const goods = (id: number): HoldingGroup => ({
+  goods_id: id,
+  goods: { goods_image: `g${id}.svg`, goods_name: `藏品${id}` },
+  total_num: 1,
+})
+const box = (id: number): HoldingGroup => ({
+  box_id: id,
+  box: { box_image: `b${id}.svg`, box_name: `盲盒${id}` },
+  total_num: 2,
+})
 const page = (rows: HoldingGroup[], lastPage: number | string): PageAnswer<HoldingGroup> => ({ rows, lastPage })
 const names = (rows: readonly HoldingGroup[]) => rows.map((row) => row.goods?.goods_name ?? row.box?.box_name)
 
 /** Page `n` (from 1) of `rows`, ten to a page, as the server answers it. */
 function paged(rows: HoldingGroup[], n: number): PagedList<HoldingGroup> {
-  return { data: rows.slice((n - 1) * 10, n * 10), current_page: n, last_page: Math.max(1, Math.ceil(rows.length / 10)), total: rows.length }
+  return {
+    data: rows.slice((n - 1) * 10, n * 10),
+    current_page: n,
+    last_page: Math.max(1, Math.ceil(rows.length / 10)),
+    total: rows.length,
+  }
 }
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
 describe('the merged "寄售中" / "已售出" pages', () => {
   it.each([
-    { name: 'box groups follow the collectible groups', goods: page([goods(1), goods(2)], 1), box: page([box(1)], 1), rows: ['藏品1', '藏品2', '盲盒1'], last: 1 },
-    { name: 'the longer collectible list sets the last page', goods: page([goods(1)], 3), box: page([box(1)], 1), rows: ['藏品1', '盲盒1'], last: 3 },
-    { name: 'the longer box list sets the last page', goods: page([goods(1)], 1), box: page([box(1)], '4'), rows: ['藏品1', '盲盒1'], last: 4 },
-    { name: 'a page past the shorter list adds only the longer one', goods: page([], 1), box: page([box(11)], 2), rows: ['盲盒11'], last: 2 },
-    { name: 'without the box half the collectible groups stand alone', goods: page([goods(1)], 2), box: null, rows: ['藏品1'], last: 2 },
+    {
+      name: 'box groups follow the collectible groups',
+      goods: page([goods(1), goods(2)], 1),
+      box: page([box(1)], 1),
+      rows: ['藏品1', '藏品2', '盲盒1'],
+      last: 1,
+    },
+    {
+      name: 'the longer collectible list sets the last page',
+      goods: page([goods(1)], 3),
+      box: page([box(1)], 1),
+      rows: ['藏品1', '盲盒1'],
+      last: 3,
+    },
+    {
+      name: 'the longer box list sets the last page',
+      goods: page([goods(1)], 1),
+      box: page([box(1)], '4'),
+      rows: ['藏品1', '盲盒1'],
+      last: 4,
+    },
+    {
+      name: 'a page past the shorter list adds only the longer one',
+      goods: page([], 1),
+      box: page([box(11)], 2),
+      rows: ['盲盒11'],
+      last: 2,
+    },
+    {
+      name: 'without the box half the collectible groups stand alone',
+      goods: page([goods(1)], 2),
+      box: null,
+      rows: ['藏品1'],
+      last: 2,
+    },
   ])('$name', ({ goods: goodsPage, box: boxPage, rows, last }) => {
     const merged = mergeHoldingPages(goodsPage, boxPage)
     expect(names(merged.rows)).toEqual(rows)
@@ -62,7 +105,9 @@ describe('the merged "寄售中" / "已售出" pages', () => {
         asked.push(n)
         const g = paged(goodsRows, n)
         const b = paged(boxRows, n)
-        return Promise.resolve(mergeHoldingPages({ rows: g.data, lastPage: g.last_page }, { rows: b.data, lastPage: b.last_page }))
+        return Promise.resolve(
+          mergeHoldingPages({ rows: g.data, lastPage: g.last_page }, { rows: b.data, lastPage: b.last_page }),
+        )
       },
     })
     await pager.reset()
@@ -88,10 +133,20 @@ describe('the merged "寄售中" / "已售出" pages', () => {
 
 describe('where a group leads', () => {
   it.each([
-    { name: 'a collectible group of "藏品"', group: goods(5), tab: 0, path: '/pages/market/my_lists2?id=5&type1=0&act=0' },
+    {
+      name: 'a collectible group of "藏品"',
+      group: goods(5),
+      tab: 0,
+      path: '/pages/market/my_lists2?id=5&type1=0&act=0',
+    },
     { name: 'a box group of "盲盒"', group: box(3), tab: 1, path: '/pages/market/my_boxlists2?id=3&type1=0&act=1' },
     { name: 'a box group of "寄售中"', group: box(3), tab: 2, path: '/pages/market/my_boxlists2?id=3&type1=1&act=2' },
-    { name: 'a collectible group of "已售出"', group: goods(7), tab: 3, path: '/pages/market/my_lists2?id=7&type1=2&act=3' },
+    {
+      name: 'a collectible group of "已售出"',
+      group: goods(7),
+      tab: 3,
+      path: '/pages/market/my_lists2?id=7&type1=2&act=3',
+    },
   ])('$name', ({ group, tab, path }) => {
     expect(groupTarget(group, tab)).toBe(path)
   })
@@ -166,14 +221,24 @@ describe('grouped collection', () => {
   })
 
   it('shows no empty picture while the first page is on its way', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => undefined)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    )
     const { wrapper } = await mountScreen(MyCollection, '/pages/my/my_collection')
     expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 })
 
 const copyPage = (ids: number[]) => ({
-  data: ids.map((id) => ({ id, code: `#000${id}/1000`, goods_price: '66.00', box_price: '80.00', goods: { goods_image: 'g.svg', goods_name: '四象·朱雀' }, box: { box_image: 'b.svg', box_name: '宋瓷雅集盲盒' } })),
+  data: ids.map((id) => ({
+    id,
+    code: `#000${id}/1000`,
+    goods_price: '66.00',
+    box_price: '80.00',
+    goods: { goods_image: 'g.svg', goods_name: '四象·朱雀' },
+    box: { box_image: 'b.svg', box_name: '宋瓷雅集盲盒' },
+  })),
   current_page: 1,
   last_page: 1,
   total: ids.length,
@@ -181,14 +246,48 @@ const copyPage = (ids: number[]) => ({
 
 describe('copy lists', () => {
   it.each([
-    { name: 'a held copy opens its detail', screen: CopyList, path: '/pages/market/my_lists2', act: '0', target: '/pages/market/info', toast: null },
-    { name: 'a sold copy only says so', screen: CopyList, path: '/pages/market/my_lists2', act: '3', target: null, toast: '该藏品已售出' },
-    { name: 'a held box opens its detail', screen: BoxList, path: '/pages/market/my_boxlists2', act: '1', target: '/pages/market/box_info', toast: null },
-    { name: 'a sold box only says so', screen: BoxList, path: '/pages/market/my_boxlists2', act: '3', target: null, toast: '该盲盒已售出' },
+    {
+      name: 'a held copy opens its detail',
+      screen: CopyList,
+      path: '/pages/market/my_lists2',
+      act: '0',
+      target: '/pages/market/info',
+      toast: null,
+    },
+    {
+      name: 'a sold copy only says so',
+      screen: CopyList,
+      path: '/pages/market/my_lists2',
+      act: '3',
+      target: null,
+      toast: '该藏品已售出',
+    },
+    {
+      name: 'a held box opens its detail',
+      screen: BoxList,
+      path: '/pages/market/my_boxlists2',
+      act: '1',
+      target: '/pages/market/box_info',
+      toast: null,
+    },
+    {
+      name: 'a sold box only says so',
+      screen: BoxList,
+      path: '/pages/market/my_boxlists2',
+      act: '3',
+      target: null,
+      toast: '该盲盒已售出',
+    },
   ])('$name', async ({ screen, path, act, target, toast: text }) => {
     const api = fakeApi({ 'user/user_compound': ok(copyPage([7])), 'user/user_box': ok(copyPage([7])) })
     const { wrapper } = await mountScreen(screen, path, { id: '111', type1: act === '3' ? '2' : '0', act })
-    expect(api.calls[0]?.fields).toEqual({ type: act === '3' ? '3' : '1', goods_id: '111', is_list: '1', page: '1', limit: '10' })
+    expect(api.calls[0]?.fields).toEqual({
+      type: act === '3' ? '3' : '1',
+      goods_id: '111',
+      is_list: '1',
+      page: '1',
+      limit: '10',
+    })
     expect(wrapper.find('.price').exists()).toBe(act === '3')
     await wrapper.find('.row').trigger('click')
     if (target) {
@@ -201,9 +300,19 @@ describe('copy lists', () => {
   })
 
   it('"批量开启" opens every box and empties the list, hiding the button', async () => {
-    const api = fakeApi({ 'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage([1, 2]) : paged([box(100)], 1)), 'goods/open_all_box': ok(null) })
-    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
-    await wrapper.findAll('button').find((b) => b.text() === '批量开启')!.trigger('click')
+    const api = fakeApi({
+      'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage([1, 2]) : paged([box(100)], 1)),
+      'goods/open_all_box': ok(null),
+    })
+    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', {
+      id: '100',
+      type1: '0',
+      act: '1',
+    })
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '批量开启')!
+      .trigger('click')
     await settle()
     expect(api.of('goods/open_all_box')[0]?.fields).toEqual({})
     expect(toast).toHaveBeenCalledWith('已全部开启!', 2000)
@@ -212,9 +321,19 @@ describe('copy lists', () => {
   })
 
   it('a refused "批量开启" leaves the list as it was', async () => {
-    fakeApi({ 'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage([1, 2]) : paged([box(100)], 1)), 'goods/open_all_box': refuse('暂无可开启的盲盒') })
-    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', { id: '100', type1: '0', act: '1' })
-    await wrapper.findAll('button').find((b) => b.text() === '批量开启')!.trigger('click')
+    fakeApi({
+      'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage([1, 2]) : paged([box(100)], 1)),
+      'goods/open_all_box': refuse('暂无可开启的盲盒'),
+    })
+    const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', {
+      id: '100',
+      type1: '0',
+      act: '1',
+    })
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '批量开启')!
+      .trigger('click')
     await settle()
     expect(wrapper.findAll('.row')).toHaveLength(2)
   })
@@ -223,7 +342,13 @@ describe('copy lists', () => {
 describe('flat list', () => {
   it('draws only the copies that carry their series, and loads again on pull-down', async () => {
     const copies = [
-      { id: 1, code: '#0001/1000', goods_price: '19.90', goods_name: '敦煌飞天·祥云', goods: { goods_image: 'g.svg', goods_name: '敦煌飞天·祥云' } },
+      {
+        id: 1,
+        code: '#0001/1000',
+        goods_price: '19.90',
+        goods_name: '敦煌飞天·祥云',
+        goods: { goods_image: 'g.svg', goods_name: '敦煌飞天·祥云' },
+      },
       { id: 2, code: '#0002/1000', goods_price: '19.90', goods_name: '无系列' },
     ]
     const api = fakeApi({ 'user/user_compound': ok(copies) })

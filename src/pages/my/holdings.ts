@@ -41,7 +41,8 @@ export const isSoldTab = (act: Id | undefined): boolean => same(act, SOLD_TAB)
 
 function groupPage(kind: 'goods' | 'box', type: number, page: number): Promise<PageAnswer<HoldingGroup>> {
   const fields = { type, limit: HOLDING_PAGE_SIZE, page }
-  const answer = kind === 'goods' ? request('user/user_compound#groups', fields) : request('user/user_box#groups', fields)
+  const answer =
+    kind === 'goods' ? request('user/user_compound#groups', fields) : request('user/user_box#groups', fields)
   return answer.then((list) => pageOf(list))
 }
 
@@ -128,11 +129,23 @@ export interface CopyList {
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 export function collectibleRow(copy: CollectibleCopyEntry): CopyRow {
-  return { id: copy.id, image: copy.goods?.goods_image ?? '', name: copy.goods?.goods_name ?? '', code: text(copy.code), price: text(copy.goods_price) }
+  return {
+    id: copy.id,
+    image: copy.goods?.goods_image ?? '',
+    name: copy.goods?.goods_name ?? '',
+    code: text(copy.code),
+    price: text(copy.goods_price),
+  }
 }
 
 export function boxRow(box: BoxCopyEntry): CopyRow {
-  return { id: box.id, image: box.box?.box_image ?? '', name: box.box?.box_name ?? '', code: null, price: text(box.box_price) }
+  return {
+    id: box.id,
+    image: box.box?.box_image ?? '',
+    name: box.box?.box_name ?? '',
+    code: null,
+    price: text(box.box_price),
+  }
 }
 
 function rowsOf<E>(list: PagedList<E>, row: (entry: E) => CopyRow): PageAnswer<CopyRow> {

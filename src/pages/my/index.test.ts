@@ -62,7 +62,8 @@ describe('personal centre', () => {
     const fetch = vi.fn(
       () =>
         new Promise<Response>((resolve) => {
-          answer = (record) => resolve(new Response(JSON.stringify(ok(record)), { headers: { 'content-type': 'application/json' } }))
+          answer = (record) =>
+            resolve(new Response(JSON.stringify(ok(record)), { headers: { 'content-type': 'application/json' } }))
         }),
     )
     vi.stubGlobal('fetch', fetch)
@@ -124,8 +125,20 @@ describe('personal centre', () => {
   })
 
   it.each([
-    { name: '"我的认证" while unverified', record: { real: 0 }, tap: '我的认证', path: '/pages/index/shiming', query: {} },
-    { name: '"钱包" while unverified', record: { real: 0, wallet_status: 0 }, tap: '钱包', path: '/pages/index/shiming', query: {} },
+    {
+      name: '"我的认证" while unverified',
+      record: { real: 0 },
+      tap: '我的认证',
+      path: '/pages/index/shiming',
+      query: {},
+    },
+    {
+      name: '"钱包" while unverified',
+      record: { real: 0, wallet_status: 0 },
+      tap: '钱包',
+      path: '/pages/index/shiming',
+      query: {},
+    },
     { name: '"钱包" with a wallet', record: {}, tap: '钱包', path: '/pages/my/my_money', query: {} },
     { name: '"藏品"', record: {}, tap: '藏品', path: '/pages/my/my_collection', query: {} },
     { name: '"我的订单"', record: {}, tap: '我的订单', path: '/pages/my/order', query: {} },
@@ -150,18 +163,27 @@ describe('personal centre', () => {
   it('hands a verified user without a wallet to wallet opening with the order’s three values', async () => {
     const api = fakeApi({
       'user/index': ok(user({ wallet_status: 0 })),
-      'user/wallet_order': ok({ order: { order_sn: 'W 1&2', update_time: '2025-01-01 08:00:00', order_amount: '1.00' } }),
+      'user/wallet_order': ok({
+        order: { order_sn: 'W 1&2', update_time: '2025-01-01 08:00:00', order_amount: '1.00' },
+      }),
     })
     const { wrapper } = await mountScreen(Centre, '/pages/my/index')
     await button(wrapper, '钱包').trigger('click')
     await flushPromises()
     expect(api.of('user/wallet_order')).toHaveLength(1)
     expect(navigator.top?.route.path).toBe('/pages/my/openWallet')
-    expect(navigator.top?.query).toEqual({ order_sn: 'W 1&2', update_time: '2025-01-01 08:00:00', order_amount: '1.00' })
+    expect(navigator.top?.query).toEqual({
+      order_sn: 'W 1&2',
+      update_time: '2025-01-01 08:00:00',
+      order_amount: '1.00',
+    })
   })
 
   it.each([
-    { name: 'an answer without an order number', reply: ok({ order: { order_sn: '', update_time: '', order_amount: '1.00' } }) },
+    {
+      name: 'an answer without an order number',
+      reply: ok({ order: { order_sn: '', update_time: '', order_amount: '1.00' } }),
+    },
     { name: 'a refusal', reply: refuse('钱包服务繁忙') },
   ])('stays on the screen after $name', async ({ reply }) => {
     fakeApi({ 'user/index': ok(user({ wallet_status: 0 })), 'user/wallet_order': reply })

@@ -22,7 +22,11 @@ const MAX_PAGES = 40
 export async function countHeldBoxes(): Promise<number> {
   let total = 0
   for (let page = 1; page <= MAX_PAGES; page++) {
-    const list: PagedList<HoldingGroup> | null = await request('user/user_box#groups', { type: 1, limit: GROUP_PAGE, page })
+    const list: PagedList<HoldingGroup> | null = await request('user/user_box#groups', {
+      type: 1,
+      limit: GROUP_PAGE,
+      page,
+    })
     const rows = Array.isArray(list?.data) ? list.data : []
     for (const group of rows) total += toNumber(group.total_num)
     if (rows.length === 0 || page >= toNumber(list?.last_page)) break
@@ -56,7 +60,12 @@ export function useOpenAllBoxes(emptied: () => void): OpenAllBoxes {
       showToast('暂无可开启的盲盒')
       return
     }
-    const go = await confirmDialog({ title: '批量开启', message: openAllQuestion(count), confirmText: '确定开启', cancelText: '取消' })
+    const go = await confirmDialog({
+      title: '批量开启',
+      message: openAllQuestion(count),
+      confirmText: '确定开启',
+      cancelText: '取消',
+    })
     if (!go) return
     const answer = await request('goods/open_all_box')
     emptied()

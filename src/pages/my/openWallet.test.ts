@@ -20,14 +20,25 @@ describe('wallet opening', () => {
     const api = fakeApi({})
     await mountScreen(OpenWallet, '/pages/my/openWallet', QUERY)
     const text = document.body.textContent ?? ''
-    for (const part of ['提示:你暂未开通钱包功能,需开通该业务才能开始使用钱包功能！', '订单号W1', '时间2025-01-01 16:00:00', '金额￥1.00', '选择支付方式', '汇付天下'])
+    for (const part of [
+      '提示:你暂未开通钱包功能,需开通该业务才能开始使用钱包功能！',
+      '订单号W1',
+      '时间2025-01-01 16:00:00',
+      '金额￥1.00',
+      '选择支付方式',
+      '汇付天下',
+    ])
       expect(text).toContain(part)
     expect(document.querySelector('[role="radio"]')?.getAttribute('aria-checked')).toBe('true')
     expect(api.calls).toHaveLength(0)
   })
 
   it.each([
-    { name: 'redirect_url of a record', response: { redirect_url: 'https://w.example/open?o=W1' }, stored: 'https://w.example/open?o=W1' },
+    {
+      name: 'redirect_url of a record',
+      response: { redirect_url: 'https://w.example/open?o=W1' },
+      stored: 'https://w.example/open?o=W1',
+    },
     { name: 'a plain text answer', response: 'https://w.example/text', stored: 'https://w.example/text' },
   ])('pays once for two quick taps and opens the web page screen with $name', async ({ response, stored }) => {
     const api = fakeApi({ 'user/index': ok({ user_id: 10003 }), 'user/pay_wallet_order': ok({ response }) })
@@ -35,7 +46,9 @@ describe('wallet opening', () => {
     confirm().click()
     confirm().click()
     await settle()
-    expect(api.of('user/pay_wallet_order').map((c) => c.fields)).toEqual([{ order_sn: 'W1', pay_type: 'hfpay_wallet', user_id: '10003' }])
+    expect(api.of('user/pay_wallet_order').map((c) => c.fields)).toEqual([
+      { order_sn: 'W1', pay_type: 'hfpay_wallet', user_id: '10003' },
+    ])
     expect(getItem('url')).toBe(stored)
     expect(top()).toBe('/pages/pay/pay')
   })

@@ -56,7 +56,9 @@ describe('order list', () => {
   })
 
   it('switches kind keeping the status tab, and reloads a tab tapped again from page 1', async () => {
-    const api = fakeApi({ 'order/goods_order': [ok([order('A')]), ok([order('B')]), ok([order('C')]), ok([order('D')])] })
+    const api = fakeApi({
+      'order/goods_order': [ok([order('A')]), ok([order('B')]), ok([order('C')]), ok([order('D')])],
+    })
     const { wrapper, settle } = await mountScreen(OrderScreen, '/pages/my/order', { type: '2' })
     await tab(wrapper, '盲盒订单').trigger('click')
     await settle()

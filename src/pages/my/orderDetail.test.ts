@@ -29,12 +29,24 @@ function order(fields: Partial<OrderRecord> = {}): OrderRecord {
 }
 
 const SCREENS = [
-  { name: 'collectible', screen: OrderDetailed, path: '/pages/my/orderdetailed', sent: { order_sn: 'MV1' }, payment: '/pages/pay/pay' },
-  { name: 'blind-box', screen: OrderBoxDetail, path: '/pages/my/orderBoxDetail', sent: { order_sn: 'MV1', source: '2' }, payment: '/pages/pay/base' },
+  {
+    name: 'collectible',
+    screen: OrderDetailed,
+    path: '/pages/my/orderdetailed',
+    sent: { order_sn: 'MV1' },
+    payment: '/pages/pay/pay',
+  },
+  {
+    name: 'blind-box',
+    screen: OrderBoxDetail,
+    path: '/pages/my/orderBoxDetail',
+    sent: { order_sn: 'MV1', source: '2' },
+    payment: '/pages/pay/base',
+  },
 ]
 
 const top = () => (navigator.top ? addressOf(navigator.top) : '')
-const countdownLine = () => document.querySelector('.od-left')?.textContent ?? null
+const countdownLine = () => document.querySelector('.od-left')?.textContent?.trim() ?? null
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 
 beforeEach(() => {
@@ -64,7 +76,10 @@ describe.each(SCREENS)('the $name order detail', ({ screen, path, sent, payment 
 
   it('reports an expired order once, also after the reload shows it closed', async () => {
     const api = fakeApi({
-      'order/order_details': [ok(order({ residue: 0 })), ok(order({ order_status: 2, order_status_text: '已取消', residue: 0 }))],
+      'order/order_details': [
+        ok(order({ residue: 0 })),
+        ok(order({ order_status: 2, order_status_text: '已取消', residue: 0 })),
+      ],
       'order/cancel_find': ok(null),
     })
     await mountScreen(screen, path, { id: 'MV1' })
@@ -151,7 +166,10 @@ describe.each(SCREENS)('the $name order detail', ({ screen, path, sent, payment 
 
   it('keeps the order when the cancellation is declined or refused', async () => {
     vi.mocked(confirmDialog).mockResolvedValueOnce(false)
-    const api = fakeApi({ 'order/order_details': ok(order()), 'order/cancel_order': refuse('订单状态已变更，无法取消') })
+    const api = fakeApi({
+      'order/order_details': ok(order()),
+      'order/cancel_order': refuse('订单状态已变更，无法取消'),
+    })
     const { settle } = await mountScreen(screen, path, { id: 'MV1' })
     button('取消支付')?.click()
     await settle()
@@ -172,7 +190,9 @@ describe.each(SCREENS)('the $name order detail', ({ screen, path, sent, payment 
     button('确定支付')?.click()
     button('确定支付')?.click()
     await settle()
-    expect(api.of('pay/pay_ment').map((c) => c.fields)).toEqual([{ order_sn: 'MV1', pay_type: 'hfpay_wallet', user_id: '10001' }])
+    expect(api.of('pay/pay_ment').map((c) => c.fields)).toEqual([
+      { order_sn: 'MV1', pay_type: 'hfpay_wallet', user_id: '10001' },
+    ])
     expect(getItem('url')).toBe('https://pay.example/p')
     expect(top()).toBe(payment)
   })
@@ -180,20 +200,50 @@ describe.each(SCREENS)('the $name order detail', ({ screen, path, sent, payment 
 
 describe('order information', () => {
   it.each([
-    { name: 'a completed collectible order', screen: OrderDetailed, path: SCREENS[0]!.path, status: '已完成', lines: ['付款时间：2025-01-01 16:01:00', '支付方式：汇付天下'], absent: [] },
-    { name: 'a completed blind-box order', screen: OrderBoxDetail, path: SCREENS[1]!.path, status: '已完成', lines: ['付款时间：2025-01-01 16:01:00'], absent: ['支付方式：'] },
-    { name: 'a cancelled order', screen: OrderDetailed, path: SCREENS[0]!.path, status: '已取消', lines: [], absent: ['付款时间：', '支付方式：'] },
+    {
+      name: 'a completed collectible order',
+      screen: OrderDetailed,
+      path: SCREENS[0]!.path,
+      status: '已完成',
+      lines: ['付款时间：2025-01-01 16:01:00', '支付方式：汇付天下'],
+      absent: [],
+    },
+    {
+      name: 'a completed blind-box order',
+      screen: OrderBoxDetail,
+      path: SCREENS[1]!.path,
+      status: '已完成',
+      lines: ['付款时间：2025-01-01 16:01:00'],
+      absent: ['支付方式：'],
+    },
+    {
+      name: 'a cancelled order',
+      screen: OrderDetailed,
+      path: SCREENS[0]!.path,
+      status: '已取消',
+      lines: [],
+      absent: ['付款时间：', '支付方式：'],
+    },
   ])('of $name', async ({ screen, path, status, lines, absent }) => {
-    fakeApi({ 'order/order_details': ok(order({ order_status: status === '已完成' ? 1 : 2, order_status_text: status })) })
+    fakeApi({
+      'order/order_details': ok(order({ order_status: status === '已完成' ? 1 : 2, order_status_text: status })),
+    })
     await mountScreen(screen, path, { id: 'MV1' })
     const text = document.body.textContent ?? ''
-    for (const line of ['订单金额：￥19.90', '订单编号：MV1', '创建时间：2025-01-01 16:00:00', ...lines]) expect(text).toContain(line)
+    for (const line of ['订单金额：￥19.90', '订单编号：MV1', '创建时间：2025-01-01 16:00:00', ...lines])
+      expect(text).toContain(line)
     for (const line of absent) expect(text).not.toContain(line)
     expect(countdownLine()).toBeNull()
   })
 
   it.each([
-    { name: 'collectible', screen: OrderDetailed, path: SCREENS[0]!.path, tag: '编号#0007/1000', item: '敦煌飞天·祥云' },
+    {
+      name: 'collectible',
+      screen: OrderDetailed,
+      path: SCREENS[0]!.path,
+      tag: '编号#0007/1000',
+      item: '敦煌飞天·祥云',
+    },
     { name: 'blind-box', screen: OrderBoxDetail, path: SCREENS[1]!.path, tag: '编号****', item: '山海异兽盲盒' },
   ])('the $name screen shows its item and number tag', async ({ screen, path, tag, item }) => {
     fakeApi({ 'order/order_details': ok(order()) })

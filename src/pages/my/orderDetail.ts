@@ -54,7 +54,8 @@ export function useOrderDetail(options: OrderDetailOptions) {
 
   function load(): Promise<void> {
     if (closed) return Promise.resolve()
-    const fields = options.source === undefined ? { order_sn: orderSn.value } : { order_sn: orderSn.value, source: options.source }
+    const fields =
+      options.source === undefined ? { order_sn: orderSn.value } : { order_sn: orderSn.value, source: options.source }
     return request('order/order_details', fields).then(
       (record) => {
         if (closed) return

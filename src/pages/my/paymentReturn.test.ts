@@ -13,7 +13,11 @@ enableAutoUnmount(afterEach)
 afterEach(() => vi.unstubAllGlobals())
 
 /** The screen, mounted as the entry on top of the stack, so a hand-off can cover it. */
-async function onTop(component: typeof OpenWallet | typeof BankList | typeof MarketOrderDetail, path: string, query: Record<string, string>) {
+async function onTop(
+  component: typeof OpenWallet | typeof BankList | typeof MarketOrderDetail,
+  path: string,
+  query: Record<string, string>,
+) {
   navigator.start(`${path}?${new URLSearchParams(query).toString()}`)
   const mounted = await mountScreen(component, path, query)
   // The shell's entry is the navigator's: make the mounted context's entry the top one.
@@ -31,7 +35,11 @@ describe('back from a payment the screen handed over to', () => {
       'user/index': [ok({ user_id: 10003, wallet_status: 0 }), ok({ user_id: 10003, wallet_status: 1 })],
       'user/pay_wallet_order': ok({ response: 'https://wallet.example/open?o=W1' }),
     })
-    const { context, wrapper } = await onTop(OpenWallet, '/pages/my/openWallet', { order_sn: 'W1', update_time: 't', order_amount: '1.00' })
+    const { context, wrapper } = await onTop(OpenWallet, '/pages/my/openWallet', {
+      order_sn: 'W1',
+      update_time: 't',
+      order_amount: '1.00',
+    })
     button('确认支付')!.click()
     await flushPromises()
     expect(navigator.top?.route.path).toBe('/pages/pay/pay')
@@ -48,7 +56,14 @@ describe('back from a payment the screen handed over to', () => {
     const api = fakeApi({
       'order/order_details': [
         ok({ order_sn: 'MV1', order_status: 0, order_status_text: '待支付', residue: 300, order_amount: '19.90' }),
-        ok({ order_sn: 'MV1', order_status: 1, order_status_text: '已完成', residue: 0, order_amount: '19.90', pay_time_text: '2025-01-01' }),
+        ok({
+          order_sn: 'MV1',
+          order_status: 1,
+          order_status_text: '已完成',
+          residue: 0,
+          order_amount: '19.90',
+          pay_time_text: '2025-01-01',
+        }),
       ],
       'user/index': ok({ user_id: 10001 }),
       'pay/pay_ment': ok({ url: 'https://wallet.example/pay?o=MV1' }),
@@ -81,7 +96,9 @@ describe('back from a payment the screen handed over to', () => {
       'user/index': ok({ user_id: 10001 }),
       'pay/pay_ment': ok({ url: 'https://wallet.example/pay?o=MK1' }),
     })
-    const { context, wrapper } = await onTop(MarketOrderDetail, '/pages/market/orderdetail', { id: JSON.stringify(['MK1']) })
+    const { context, wrapper } = await onTop(MarketOrderDetail, '/pages/market/orderdetail', {
+      id: JSON.stringify(['MK1']),
+    })
     expect(wrapper.find('.od-status').text()).toBe('待支付')
     button('杉德支付')!.click()
     await flushPromises()
@@ -101,7 +118,11 @@ describe('back from a payment the screen handed over to', () => {
   it('the card list loads the signed cards again after the signing page, and keeps them when that reload fails', async () => {
     const card = (n: string) => ({ bank_name: '招商银行', user_name: '张三', bank_card: n })
     const api = fakeApi({
-      'user/signed_bank_card': [ok([card('6225 **** 0001')]), ok([card('6225 **** 0001'), card('6225 **** 0002')]), { code: 0, msg: '', data: null }],
+      'user/signed_bank_card': [
+        ok([card('6225 **** 0001')]),
+        ok([card('6225 **** 0001'), card('6225 **** 0002')]),
+        { code: 0, msg: '', data: null },
+      ],
       'user/bind_pay_card': ok('https://wallet.example/sign?u=1'),
     })
     const { context, wrapper } = await onTop(BankList, '/pages/my/bank_list', {})

@@ -9,9 +9,15 @@ import Poster from './poster.vue'
 vi.mock('@/common/feedback')
 vi.mock('@/platform/album', () => ({ saveToAlbum: vi.fn() }))
 
-const SUMMARY = ok({ poster: 'http://127.0.0.1/poster/AbC123.png', shareuul: 'http://127.0.0.1/#/pages/index/index?invite_code=AbC123', list: [] })
+const SUMMARY = ok({
+  poster: 'http://127.0.0.1/poster/AbC123.png',
+  shareuul: 'http://127.0.0.1/#/pages/index/index?invite_code=AbC123',
+  list: [],
+})
 
-const overlayShown = () => document.querySelector<HTMLElement>('.poster-overlay')?.style.display !== 'none' && document.querySelector('.poster') !== null
+const overlayShown = () =>
+  document.querySelector<HTMLElement>('.poster-overlay')?.style.display !== 'none' &&
+  document.querySelector('.poster') !== null
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
 
 /** Opens the overlay and long-presses the picture until the sheet is up. */
@@ -73,7 +79,9 @@ describe('the poster screen', () => {
     await settle()
     expect(overlayShown()).toBe(true)
     await longPress(settle)
-    const save = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((el) => el.textContent?.includes('保存本地'))!
+    const save = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((el) =>
+      el.textContent?.includes('保存本地'),
+    )!
     save.click()
     await settle()
     expect(saveToAlbum).toHaveBeenCalledWith('http://127.0.0.1/poster/AbC123.png')

@@ -12,7 +12,9 @@ export function giftLabels(tab: number): { who: string; when: string } {
 
 /** The first eleven characters of the transfer time: its date and one blank. */
 export function giftTimeText(text: string | null | undefined): string {
-  return Array.from(text ?? '').slice(0, 11).join('')
+  return Array.from(text ?? '')
+    .slice(0, 11)
+    .join('')
 }
 
 /** The buy-back record shows one page of this size, however far it is scrolled. */

@@ -63,7 +63,9 @@ export function createQuoter(quote: (price: string) => Promise<{ turn_gains: Mon
 }
 
 /** The notes line with the three rates, in this order, on one line. */
-export function feeLine(site: Pick<SiteInfo, 'serve_pay' | 'serve_terrace' | 'serve_write'> | null | undefined): string {
+export function feeLine(
+  site: Pick<SiteInfo, 'serve_pay' | 'serve_terrace' | 'serve_write'> | null | undefined,
+): string {
   const rate = (value: Money | undefined) => (value === undefined || value === null ? '' : String(value))
   return (
     `1、您将获得除支付通道服务费（${rate(site?.serve_pay)}%）、平台综合服务费（${rate(site?.serve_terrace)}%）、` +

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { choosePreset, CUSTOM_PRESET, explainLines, initialEntry, logHeight, signedMoney, topupBelowMinimum, withdrawalRefusal } from './wallet'
+import {
+  choosePreset,
+  CUSTOM_PRESET,
+  explainLines,
+  initialEntry,
+  logHeight,
+  signedMoney,
+  topupBelowMinimum,
+  withdrawalRefusal,
+} from './wallet'
 
 describe('preset boxes', () => {
   it('start on "自定义" with an empty, open input', () => {

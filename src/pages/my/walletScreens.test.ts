@@ -17,9 +17,25 @@ import Withdrawal from './withdrawal.vue'
 
 vi.mock('@/common/feedback')
 
-const user = (fields: Partial<UserRecord> = {}) => ({ user_id: 10001, avatar: '', nickname: '藏家小墨', real: 1, money: '1288.56', ...fields })
-const SITE: Partial<SiteInfo> = { min_topup: '10.00', min_withdraw: '100.00', withdraw_explain: '1. 不低于 100 元\r\n2. 1—3 个工作日到账' }
-const CARD = { bank_name: '莫小文', bank_phone: '13800138000', bank_account: '6222021001122334455', bank_opening: '工商银行' }
+const user = (fields: Partial<UserRecord> = {}) => ({
+  user_id: 10001,
+  avatar: '',
+  nickname: '藏家小墨',
+  real: 1,
+  money: '1288.56',
+  ...fields,
+})
+const SITE: Partial<SiteInfo> = {
+  min_topup: '10.00',
+  min_withdraw: '100.00',
+  withdraw_explain: '1. 不低于 100 元\r\n2. 1—3 个工作日到账',
+}
+const CARD = {
+  bank_name: '莫小文',
+  bank_phone: '13800138000',
+  bank_account: '6222021001122334455',
+  bank_opening: '工商银行',
+}
 
 const top = () => (navigator.top ? addressOf(navigator.top) : '')
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
@@ -59,7 +75,10 @@ describe('withdrawal', () => {
     expect(text()).toContain('余额：￥1288.56')
     expect(document.querySelector('.bank-name')?.textContent).toBe('莫小文')
     expect(document.querySelector('.bank-account')?.textContent).toBe('6222021001122334455')
-    expect([...document.querySelectorAll('.rules li')].map((li) => li.textContent)).toEqual(['1. 不低于 100 元', '2. 1—3 个工作日到账'])
+    expect([...document.querySelectorAll('.rules li')].map((li) => li.textContent)).toEqual([
+      '1. 不低于 100 元',
+      '2. 1—3 个工作日到账',
+    ])
   })
 
   it.each([
@@ -100,7 +119,12 @@ describe('withdrawal', () => {
   })
 
   it('keeps the amount after a refusal', async () => {
-    fakeApi({ 'user/index': ok(user()), 'common/sitesinfo': ok(SITE), 'user/bind_bank': ok(null), 'money/withdraw': refuse('请先添加收款方式') })
+    fakeApi({
+      'user/index': ok(user()),
+      'common/sitesinfo': ok(SITE),
+      'user/bind_bank': ok(null),
+      'money/withdraw': refuse('请先添加收款方式'),
+    })
     const { settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
     type(amountInput(), '300')
     button('确定')?.click()
@@ -110,7 +134,11 @@ describe('withdrawal', () => {
   })
 
   it('reloads the card at each showing', async () => {
-    const calls = fakeApi({ 'user/index': ok(user()), 'common/sitesinfo': ok(SITE), 'user/bind_bank': [ok(null), ok(CARD)] })
+    const calls = fakeApi({
+      'user/index': ok(user()),
+      'common/sitesinfo': ok(SITE),
+      'user/bind_bank': [ok(null), ok(CARD)],
+    })
     const { context, settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
     context.hide()
     context.show()
@@ -145,7 +173,9 @@ describe('recharge', () => {
     button('确定')?.click()
     button('确定')?.click()
     await settle()
-    expect(calls.of('money/topup').map((c) => c.fields)).toEqual([{ money, pay_type: 'hfpay_wallet', user_id: '10001' }])
+    expect(calls.of('money/topup').map((c) => c.fields)).toEqual([
+      { money, pay_type: 'hfpay_wallet', user_id: '10001' },
+    ])
     expect(getItem('url')).toBe('http://127.0.0.1:8081/wallet/topup?sn=TU1')
     expect(top()).toBe('/pages/pay/pay')
   })
@@ -185,11 +215,22 @@ describe('balance screen', () => {
 })
 
 describe('balance log', () => {
-  const entry = (fields: Partial<MoneyLogEntry>): MoneyLogEntry => ({ source_text: '余额充值', type: 1, money: '10.00', createtime_text: '2025-01-01 08:00:00', ...fields })
+  const entry = (fields: Partial<MoneyLogEntry>): MoneyLogEntry => ({
+    source_text: '余额充值',
+    type: 1,
+    money: '10.00',
+    createtime_text: '2025-01-01 08:00:00',
+    ...fields,
+  })
 
   it('asks each tab from page 1 and signs each entry by its type, red on "支出"', async () => {
     const calls = fakeApi({
-      'money/money_log': (fields) => ok(fields.source === '2' ? [entry({ id: 1, type: 2, source_text: '余额提现' }), entry({ id: 2, type: 1 })] : [entry({ id: 3 })]),
+      'money/money_log': (fields) =>
+        ok(
+          fields.source === '2'
+            ? [entry({ id: 1, type: 2, source_text: '余额提现' }), entry({ id: 2, type: 1 })]
+            : [entry({ id: 3 })],
+        ),
     })
     const { settle } = await mountScreen(Detailed, '/pages/my/detailed')
     expect(calls.of('money/money_log').map((c) => c.fields)).toEqual([{ source: '0', page: '1' }])
@@ -214,8 +255,13 @@ describe('balance log', () => {
         (input: string, init: RequestInit) =>
           new Promise<Response>((resolve) => {
             const source = new URLSearchParams(String(init.body)).get('source')
-            const rows = source === '0' ? [entry({ id: 1, source_text: '全部的' })] : [entry({ id: 2, type: 2, source_text: '提现的' })]
-            pending.push(() => resolve(new Response(JSON.stringify(ok(rows)), { headers: { 'content-type': 'application/json' } })))
+            const rows =
+              source === '0'
+                ? [entry({ id: 1, source_text: '全部的' })]
+                : [entry({ id: 2, type: 2, source_text: '提现的' })]
+            pending.push(() =>
+              resolve(new Response(JSON.stringify(ok(rows)), { headers: { 'content-type': 'application/json' } })),
+            )
             void input
           }),
       ),
@@ -234,19 +280,26 @@ describe('balance log', () => {
   function layOutList(rowHeight: number): void {
     layOut((el) => {
       if (el.classList.contains('row')) return { height: rowHeight }
-      if (el.classList.contains('list')) return { height: 700, scrollHeight: el.querySelectorAll('.row').length * rowHeight }
+      if (el.classList.contains('list'))
+        return { height: 700, scrollHeight: el.querySelectorAll('.row').length * rowHeight }
       return null
     })
   }
 
   it.each([
-    { name: 'rows that leave the list unfilled ask for the next pages until one adds nothing', rowHeight: 30, pages: ['1', '2', '3'] },
+    {
+      name: 'rows that leave the list unfilled ask for the next pages until one adds nothing',
+      rowHeight: 30,
+      pages: ['1', '2', '3'],
+    },
     { name: 'rows that fill the list wait for the scroll', rowHeight: 90, pages: ['1'] },
   ])('$name', async ({ rowHeight, pages }) => {
     layOutList(rowHeight)
     const calls = fakeApi({
       'money/money_log': (fields) =>
-        ok(fields.page === '3' ? [] : Array.from({ length: 10 }, (_, i) => entry({ id: Number(fields.page) * 100 + i }))),
+        ok(
+          fields.page === '3' ? [] : Array.from({ length: 10 }, (_, i) => entry({ id: Number(fields.page) * 100 + i })),
+        ),
     })
     const { settle } = await mountScreen(Detailed, '/pages/my/detailed')
     await settle()
@@ -270,13 +323,18 @@ describe('withdrawal card form', () => {
     expect(inputs().map((i) => i.value)).toEqual(['莫小文', '6222021001122334455', '工商银行', '13800138000'])
     expect(inputs()[0]?.readOnly).toBe(true)
     expect(calls.of('user/auth_info')).toHaveLength(0)
-    expect(text()).toContain('请绑定银行"一类卡"卡号，请勿绑定任何银行界定的二类卡、网商银行、虚拟卡号等，可能会导致付款、收款不成功！')
+    expect(text()).toContain(
+      '请绑定银行"一类卡"卡号，请勿绑定任何银行界定的二类卡、网商银行、虚拟卡号等，可能会导致付款、收款不成功！',
+    )
   })
 
   it('takes the verified name without a card, saves the form as it stands and goes back', async () => {
     navigator.start('/pages/my/withdrawal')
     navigator.push('/pages/my/binding')
-    const calls = fakeApi({ 'user/bind_bank': (fields) => ok(Object.keys(fields).length === 0 ? null : null), 'user/auth_info': ok({ status: 1, name: '林墨客' }) })
+    const calls = fakeApi({
+      'user/bind_bank': (fields) => ok(Object.keys(fields).length === 0 ? null : null),
+      'user/auth_info': ok({ status: 1, name: '林墨客' }),
+    })
     const { settle } = await mountScreen(Binding, '/pages/my/binding')
     expect(inputs().map((i) => i.value)).toEqual(['林墨客', '', '', ''])
     type(inputs()[1]!, '6217000010002468')
@@ -286,7 +344,9 @@ describe('withdrawal card form', () => {
     button('保存')?.click()
     await settle()
     const saves = calls.of('user/bind_bank').filter((c) => c.method === 'POST')
-    expect(saves.map((c) => c.fields)).toEqual([{ name: '林墨客', phone: '13700137000', account: '6217000010002468', opening: '招商银行' }])
+    expect(saves.map((c) => c.fields)).toEqual([
+      { name: '林墨客', phone: '13700137000', account: '6217000010002468', opening: '招商银行' },
+    ])
     expect(toasts()).toEqual(['绑定成功'])
     // A tap while the form is on its way out saves nothing more.
     await vi.advanceTimersByTimeAsync(500)
@@ -337,7 +397,11 @@ describe('wallet entry and signed cards', () => {
       'user/bind_pay_card': ok('http://127.0.0.1:8081/wallet/card?sn=SC1'),
     })
     const { settle } = await mountScreen(BankList, '/pages/my/bank_list')
-    expect([...document.querySelectorAll('.card p')].map((p) => p.textContent)).toEqual(['招商银行', '莫小文', '**** **** **** 7890'])
+    expect([...document.querySelectorAll('.card p')].map((p) => p.textContent)).toEqual([
+      '招商银行',
+      '莫小文',
+      '**** **** **** 7890',
+    ])
     button('添加银行卡')?.click()
     button('添加银行卡')?.click()
     await settle()

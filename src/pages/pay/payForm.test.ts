@@ -43,7 +43,10 @@ describe('reading the payment fragment', () => {
   })
 
   it.each([
-    { name: 'a javascript: action', fragment: '<form action="javascript:alert(1)"><input type="hidden" name="a" value="1"></form>' },
+    {
+      name: 'a javascript: action',
+      fragment: '<form action="javascript:alert(1)"><input type="hidden" name="a" value="1"></form>',
+    },
     { name: 'a data: action', fragment: '<form action="data:text/html,hi"></form>' },
     { name: 'no action', fragment: '<form method="post"><input type="hidden" name="a" value="1"></form>' },
     { name: 'no form', fragment: '<p>请稍候</p>' },
@@ -77,7 +80,11 @@ describe('reading the payment fragment', () => {
   })
 
   it('builds the form to submit from properties, aimed at the frame', () => {
-    const element = buildPaymentForm(document, { action: 'https://pay.example/gate', method: 'post', fields: [['sign', '"><script>x</script>']] }, 'frame-1')
+    const element = buildPaymentForm(
+      document,
+      { action: 'https://pay.example/gate', method: 'post', fields: [['sign', '"><script>x</script>']] },
+      'frame-1',
+    )
     expect(element.getAttribute('action')).toBe('https://pay.example/gate')
     expect(element.getAttribute('method')).toBe('post')
     expect(element.getAttribute('target')).toBe('frame-1')
@@ -96,7 +103,14 @@ describe('a provider form whose fields carry the names of the form’s own prope
         `<form action="https://pay.example/gate" method="post"><input type="hidden" name="${name}" value="v1">` +
         '<input type="hidden" name="order_sn" value="MV1"></form>'
       const form = readPaymentForm(fragment, 'http://app.example/')
-      expect(form).toEqual({ action: 'https://pay.example/gate', method: 'post', fields: [[name, 'v1'], ['order_sn', 'MV1']] })
+      expect(form).toEqual({
+        action: 'https://pay.example/gate',
+        method: 'post',
+        fields: [
+          [name, 'v1'],
+          ['order_sn', 'MV1'],
+        ],
+      })
       const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined)
       const element = buildPaymentForm(document, form!, 'frame-1')
       document.body.appendChild(element)
@@ -106,7 +120,9 @@ describe('a provider form whose fields carry the names of the form’s own prope
       expect(element.getAttribute('action')).toBe('https://pay.example/gate')
       expect(element.getAttribute('method')).toBe('post')
       expect(element.getAttribute('target')).toBe('frame-1')
-      expect(Array.from(element.elements).map((e) => [(e as HTMLInputElement).name, (e as HTMLInputElement).value])).toEqual([
+      expect(
+        Array.from(element.elements).map((e) => [(e as HTMLInputElement).name, (e as HTMLInputElement).value]),
+      ).toEqual([
         [name, 'v1'],
         ['order_sn', 'MV1'],
       ])

@@ -11,8 +11,10 @@
  * prototypes, never through the form's own properties.
  */
 const getAttr = (element: Element, name: string): string | null => Element.prototype.getAttribute.call(element, name)
-const setAttr = (element: Element, name: string, value: string): void => Element.prototype.setAttribute.call(element, name, value)
-const selectAll = (element: Element, selectors: string): Element[] => Array.from(Element.prototype.querySelectorAll.call(element, selectors))
+const setAttr = (element: Element, name: string, value: string): void =>
+  Element.prototype.setAttribute.call(element, name, value)
+const selectAll = (element: Element, selectors: string): Element[] =>
+  Array.from(Element.prototype.querySelectorAll.call(element, selectors))
 export interface PaymentForm {
   action: string
   method: 'get' | 'post'
@@ -51,7 +53,8 @@ export function readPaymentForm(fragment: string, base: string = location.href):
     if (control.tagName === 'SELECT') {
       const options = Array.from(control.querySelectorAll('option'))
       const chosen = options.find((option) => option.hasAttribute('selected')) ?? options[0]
-      if (chosen && !chosen.hasAttribute('disabled')) fields.push([name, chosen.getAttribute('value') ?? chosen.textContent?.trim() ?? ''])
+      if (chosen && !chosen.hasAttribute('disabled'))
+        fields.push([name, chosen.getAttribute('value') ?? chosen.textContent?.trim() ?? ''])
       continue
     }
     const type = (control.getAttribute('type') ?? 'text').toLowerCase()

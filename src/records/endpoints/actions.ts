@@ -125,5 +125,8 @@ export interface ActionEndpoints {
   /** `type` 1 given, 2 received; a plain array per page, empty past the end. */
   'user/give_record': { fields: { type: number; page: number }; answer: GiftRecord[] }
   /** `type` 0 every buy-back. */
-  'hui_shou/my_huishou_list': { fields: { page: number; limit: number; type: number }; answer: { list: BuybackRecord[] } }
+  'hui_shou/my_huishou_list': {
+    fields: { page: number; limit: number; type: number }
+    answer: { list: BuybackRecord[] }
+  }
 }

@@ -136,4 +136,3 @@ export interface ActivityEndpoints {
   'goods/displace_goods': { fields: { displace: Id }; answer: 0 | DisplacedItem[] }
   'goods/displace_record': { fields: { page: number; displace: Id }; answer: PagedList<DisplaceRecord> }
 }
-

@@ -26,7 +26,10 @@ export interface StudioGoods {
 /** Studios: their pages, collectibles and following. */
 export interface ClubEndpoints {
   'center/organiza_info': { fields: { organiza_id: Id }; answer: Studio }
-  'center/organiza_goods': { fields: { organiza_id: Id; page?: number; limit?: number }; answer: { list: StudioGoods[] } }
+  'center/organiza_goods': {
+    fields: { organiza_id: Id; page?: number; limit?: number }
+    answer: { list: StudioGoods[] }
+  }
   'center/follow_jlb': { fields: { organiza_id: Id }; answer: null }
   'center/unfollow_jlb': { fields: { organiza_id: Id }; answer: null }
   /** `my_follow` 1: only the studios the caller follows. */

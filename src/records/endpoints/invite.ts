@@ -75,4 +75,3 @@ export interface InviteEndpoints {
   'invite/have_goods_rank': { fields: NoFields; answer: GoodsInviteRankEntry[] }
   'invite/inviteRank': { fields: NoFields; answer: PullNewCampaign }
 }
-

@@ -95,5 +95,8 @@ export interface ShopEndpoints {
   'shop/add_address': { fields: AddressFormFields; answer: null }
   'shop/edit_address': { fields: AddressFormFields; answer: null }
   'user/address': { fields: NoFields; answer: ProfileAddress | null }
-  'user/set_address': { fields: { name: string; mobile: string; address: string; detail_address: string }; answer: null }
+  'user/set_address': {
+    fields: { name: string; mobile: string; address: string; detail_address: string }
+    answer: null
+  }
 }

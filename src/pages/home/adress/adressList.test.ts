@@ -10,11 +10,25 @@ import AdressList from './adressList.vue'
 vi.mock('@/common/feedback')
 
 const address = (id: number, status: 0 | 1, street: string): ShopAddress => ({
-  id, truename: '张墨', mobile: '13800138000', region: '河北省', city: '秦皇岛市', xian: '北戴河区',
-  region_id: '13', city_id: '1303', xian_id: '130304', address: street, status,
+  id,
+  truename: '张墨',
+  mobile: '13800138000',
+  region: '河北省',
+  city: '秦皇岛市',
+  xian: '北戴河区',
+  region_id: '13',
+  city_id: '1303',
+  xian_id: '130304',
+  address: street,
+  status,
 })
 const book = (...rows: ShopAddress[]) => ok({ data: rows })
-const rows = () => [...document.querySelectorAll('.row')].map((row) => [row.querySelector('.where')?.textContent, !!row.querySelector('.default'), !!row.querySelector('.tools')])
+const rows = () =>
+  [...document.querySelectorAll('.row')].map((row) => [
+    row.querySelector('.where')?.textContent,
+    !!row.querySelector('.default'),
+    !!row.querySelector('.tools'),
+  ])
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -45,20 +59,32 @@ describe('address list', () => {
 
   it('manage mode: the default has no buttons; moving the default reloads the list, one call per press', async () => {
     const api = fakeApi({
-      'shop/addresses': [book(address(1, 1, '甲'), address(2, 0, '乙')), book(address(1, 0, '甲'), address(2, 1, '乙'))],
+      'shop/addresses': [
+        book(address(1, 1, '甲'), address(2, 0, '乙')),
+        book(address(1, 0, '甲'), address(2, 1, '乙')),
+      ],
       'shop/set_default_address': ok(null),
     })
     const { wrapper, settle } = await mountScreen(AdressList, '/pages/home/adress/adressList')
-    expect(rows()).toEqual([['河北省秦皇岛市北戴河区甲', true, false], ['河北省秦皇岛市北戴河区乙', false, false]])
+    expect(rows()).toEqual([
+      ['河北省秦皇岛市北戴河区甲', true, false],
+      ['河北省秦皇岛市北戴河区乙', false, false],
+    ])
     buttonByText('管理').click()
     await settle()
-    expect(rows()).toEqual([['河北省秦皇岛市北戴河区甲', true, false], ['河北省秦皇岛市北戴河区乙', false, true]])
+    expect(rows()).toEqual([
+      ['河北省秦皇岛市北戴河区甲', true, false],
+      ['河北省秦皇岛市北戴河区乙', false, true],
+    ])
     const setDefault = buttonByText('设置为默认地址')
     setDefault.click()
     setDefault.click()
     await settle()
     expect(api.of('shop/set_default_address').map((c) => c.fields)).toEqual([{ address: '2' }])
-    expect(rows()).toEqual([['河北省秦皇岛市北戴河区甲', false, true], ['河北省秦皇岛市北戴河区乙', true, false]])
+    expect(rows()).toEqual([
+      ['河北省秦皇岛市北戴河区甲', false, true],
+      ['河北省秦皇岛市北戴河区乙', true, false],
+    ])
     wrapper.unmount()
   })
 })

@@ -9,7 +9,9 @@ import AdressEdit from './adress_edit.vue'
 vi.mock('@/common/feedback')
 
 function cellOf(label: string): HTMLElement {
-  const cell = [...document.querySelectorAll<HTMLElement>('.van-field')].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
+  const cell = [...document.querySelectorAll<HTMLElement>('.van-field')].find(
+    (f) => f.querySelector('.van-field__label')?.textContent?.trim() === label,
+  )
   if (!cell) throw new Error(`no field ${label}`)
   return cell
 }
@@ -57,8 +59,20 @@ describe('address form', () => {
     buttonByText('修改地址').click()
     await settle()
     expect(api.of('shop/add_address').map((c) => c.fields)).toEqual([
-      expect.objectContaining({ name: '李白', truename: '李白', mobile: '13912345678', region: '河北省', city: '秦皇岛市', xian: '北戴河区',
-        region_id: '13', city_id: '1303', xian_id: '130304', address: '海宁路 1 号', status: '0', unique: '' }),
+      expect.objectContaining({
+        name: '李白',
+        truename: '李白',
+        mobile: '13912345678',
+        region: '河北省',
+        city: '秦皇岛市',
+        xian: '北戴河区',
+        region_id: '13',
+        city_id: '1303',
+        xian_id: '130304',
+        address: '海宁路 1 号',
+        status: '0',
+        unique: '',
+      }),
     ])
     expect(heard).toHaveBeenCalledTimes(1)
     // Saved, the screen goes back after 1000 ms: a tap meanwhile saves nothing a second time.

@@ -8,15 +8,26 @@ import CollectionPullnew from '../collectionPullnew.vue'
 
 vi.mock('@/common/feedback')
 
-const SUMMARY = (list: unknown[]) => ok({ poster: 'p.png', shareuul: 'http://x/#/pages/index/index?invite_code=A', list })
+const SUMMARY = (list: unknown[]) =>
+  ok({ poster: 'p.png', shareuul: 'http://x/#/pages/index/index?invite_code=A', list })
 const RANK = ok([
   { avatar: 'a.png', mobile: '138****0001', nickname: '甲', real_invite_number: 9 },
   { avatar: 'b.png', mobile: '138****0002', nickname: '乙', real_invite_number: 4 },
 ])
-const JUNIOR = ok({ invite: 2, list: [{ user: { avatar: '', nickname: '新人', mobile: '136****6016', real_status: 0 }, invitetime_text: '2026-12-24 10:00:00' }, { invitetime_text: '2026-12-20 09:00:00' }] })
+const JUNIOR = ok({
+  invite: 2,
+  list: [
+    {
+      user: { avatar: '', nickname: '新人', mobile: '136****6016', real_status: 0 },
+      invitetime_text: '2026-12-24 10:00:00',
+    },
+    { invitetime_text: '2026-12-20 09:00:00' },
+  ],
+})
 
 const text = () => document.body.textContent ?? ''
-const tab = (name: string) => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((el) => el.textContent?.trim() === name)!
+const tab = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((el) => el.textContent?.trim() === name)!
 
 beforeEach(() => navigator.start('/pages/my/invitation'))
 afterEach(() => {
@@ -36,7 +47,9 @@ describe('the invitation ranking layout', () => {
     tab('我的好友').click()
     await settle()
     // The entry without a user shows its time only.
-    const rows = [...document.querySelectorAll('ul[aria-label="我的好友"] .row')].map((r) => r.textContent?.replace(/\s+/g, ''))
+    const rows = [...document.querySelectorAll('ul[aria-label="我的好友"] .row')].map((r) =>
+      r.textContent?.replace(/\s+/g, ''),
+    )
     expect(rows).toEqual(['新人未实名2026-12-2410:00:00', '2026-12-2009:00:00'])
 
     context.hide()
@@ -68,7 +81,8 @@ describe('the invitation ranking layout', () => {
     const inner = globalThis.fetch
     vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
       const answer = inner(input, init)
-      if (String(input).endsWith('invite/invite_rank')) return new Promise<Response>((resolve) => (answerRanking = () => void answer.then(resolve)))
+      if (String(input).endsWith('invite/invite_rank'))
+        return new Promise<Response>((resolve) => (answerRanking = () => void answer.then(resolve)))
       return answer
     })
     context.pullDown()
