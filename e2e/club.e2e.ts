@@ -112,11 +112,13 @@ describe('studios', () => {
   })
 
   it('a verified user follows once for a double tap, finds the studio under "我的关注", and unfollows', async () => {
-    await loginAs(context(), DEMO.verified)
+    const session = await loginAs(context(), DEMO.verified)
     await open('/pages/club/studio?id=3')
     const fans = () => screen().locator('.fans').textContent()
-    await expect.poll(fans).toMatch(/^\d+ 粉丝$/)
-    const before = parseInt((await fans()) ?? '', 10)
+    // The figure as the server holds it: the screen shows "0 粉丝" until the studio has arrived.
+    const studio = await api<{ fans_num: number | string }>('center/organiza_info', { organiza_id: 3 }, session)
+    const before = Number(studio.data.fans_num)
+    await expect.poll(fans).toBe(`${before} 粉丝`)
     await screenshot(page(), 'club-studio')
 
     await screen().getByRole('button', { name: '关注' }).dblclick()
