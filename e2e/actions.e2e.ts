@@ -89,11 +89,23 @@ describe('resale', () => {
     await quotes.release(1)
     const quoted = (await api<{ turn_gains: string }>('goods/calculate', { id: copyId, type: 1, price: '20' }, session))
       .data.turn_gains
-    await expect.poll(() => screen().locator('.gains').textContent()).toBe(`转售所得￥${quoted}`)
+    await expect
+      .poll(() =>
+        screen()
+          .locator('.gains')
+          .textContent()
+          .then((text) => text?.trim()),
+      )
+      .toBe(`转售所得￥${quoted}`)
     await quotes.release(0)
     await waitForCall('goods/calculate', 2)
     await page().waitForTimeout(200)
-    expect(await screen().locator('.gains').textContent()).toBe(`转售所得￥${quoted}`)
+    expect(
+      await screen()
+        .locator('.gains')
+        .textContent()
+        .then((text) => text?.trim()),
+    ).toBe(`转售所得￥${quoted}`)
     await page().unroute('**/api/goods/calculate')
     await screenshot(page(), 'actions-resale')
 
@@ -101,9 +113,23 @@ describe('resale', () => {
     const priceField = screen().getByRole('textbox', { name: '设置单价' })
     await priceField.fill('0')
     await expect.poll(() => toastText()).toBe('请输入正确的价格（大于0，最多两位小数）')
-    await expect.poll(() => screen().locator('.gains').textContent()).toBe('转售所得￥0.00')
+    await expect
+      .poll(() =>
+        screen()
+          .locator('.gains')
+          .textContent()
+          .then((text) => text?.trim()),
+      )
+      .toBe('转售所得￥0.00')
     await priceField.fill('20')
-    await expect.poll(() => screen().locator('.gains').textContent()).toBe(`转售所得￥${quoted}`)
+    await expect
+      .poll(() =>
+        screen()
+          .locator('.gains')
+          .textContent()
+          .then((text) => text?.trim()),
+      )
+      .toBe(`转售所得￥${quoted}`)
 
     await screen().getByRole('button', { name: '确定转售' }).click()
     const confirm = page().getByRole('dialog', { name: '转售确认' })

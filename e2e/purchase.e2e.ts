@@ -114,7 +114,7 @@ describe('the road of a purchase', () => {
       await button('立即购买').click()
       await expect.poll(() => activePath(page())).toBe('/pages/my/orderdetailed')
       expect(page().url()).toMatch(/orderdetailed\?id=MV\d+&bazaarLv=1$/)
-      await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:0[45]:\d\d$/)
+      await expect.poll(() => screen().locator('.od-left').innerText()).toMatch(/^剩余支付时间:00:0[45]:\d\d$/)
       expect(await screen().locator('.od-status').textContent()).toBe('待支付')
       await screenshot(page(), 'purchase-order-countdown')
 
@@ -153,7 +153,7 @@ describe('the road of a purchase', () => {
       await expect.poll(() => activePath(page())).toBe('/pages/my/orderBoxDetail')
       const [details] = await waitForCall('order/order_details')
       expect(details?.fields).toMatchObject({ source: '2' })
-      await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:0[45]:\d\d$/)
+      await expect.poll(() => screen().locator('.od-left').innerText()).toMatch(/^剩余支付时间:00:0[45]:\d\d$/)
       expect(await screen().locator('.od-tag').textContent()).toBe('编号****')
       await screenshot(page(), 'purchase-box-order-countdown')
 
@@ -202,7 +202,7 @@ describe('orders that end unpaid', () => {
       await loginAs(context(), DEMO.verified)
       const sn = await placeThroughApi(DEMO.verified, 'order/advance_order', 1)
       await open(`/pages/my/orderdetailed?id=${sn}&bazaarLv=1`)
-      await expect.poll(() => screen().locator('.od-left').textContent()).toMatch(/^剩余支付时间:00:00:0[0-3]$/)
+      await expect.poll(() => screen().locator('.od-left').innerText()).toMatch(/^剩余支付时间:00:00:0[0-3]$/)
       await screenshot(page(), 'purchase-order-expiring')
       const [report] = await waitForCall('order/cancel_find')
       expect(report?.fields).toEqual({ order_sn: sn })
