@@ -58,29 +58,36 @@ export function bottomTracker(reach = REACH_BOTTOM_PX): BottomTracker {
 /** How many levels below the scroll area count as its content. */
 const CONTENT_DEPTH = 6
 
-function contentBoxes(area: HTMLElement): HTMLElement[] {
-  const boxes: HTMLElement[] = []
-  const walk = (parent: Element, depth: number) => {
-    for (const child of Array.from(parent.children)) {
-      if (!(child instanceof HTMLElement)) continue
-      boxes.push(child)
-      if (depth < CONTENT_DEPTH) walk(child, depth + 1)
-    }
+/** Calls `visit` for `node` (at `depth` below the area) and its element descendants down to the content depth. */
+function walkBoxes(node: Node, depth: number, visit: (box: HTMLElement) => void): void {
+  if (!(node instanceof HTMLElement) || depth > CONTENT_DEPTH) return
+  visit(node)
+  for (const child of Array.from(node.children)) walkBoxes(child, depth + 1, visit)
+}
+
+/** How many levels below `area` the node sits (Infinity when it is not inside it). */
+function depthIn(area: HTMLElement, node: Node): number {
+  let depth = 0
+  for (let at: Node | null = node; at; at = at.parentNode) {
+    if (at === area) return depth
+    depth++
   }
-  walk(area, 1)
-  return boxes
+  return Infinity
 }
 
 /**
  * The content's height as a growth measure: the heights of its boxes a few
  * levels down, added up. A list growing inside a box held at the area's full
  * height (`min-height: 100%`) leaves the area's scroll height as it was, but
- * not this.
+ * not this. The heights are the ones the size observer reported, so nothing
+ * is laid out to measure (a long list's blocks skipped off screen stay
+ * skipped); the sum is kept to layout units so that the same boxes always
+ * add up to the same figure.
  */
-function contentHeight(boxes: readonly HTMLElement[]): number {
+function contentHeight(heights: ReadonlyMap<HTMLElement, number>): number {
   let sum = 0
-  for (const box of boxes) sum += box.getBoundingClientRect().height
-  return sum
+  for (const height of heights.values()) sum += height
+  return Math.round(sum * 64) / 64
 }
 
 /**
@@ -103,24 +110,47 @@ export function useReachBottom(target: Ref<HTMLElement | null>, onBottom: () => 
     let sizes: ResizeObserver | null = null
     let changes: MutationObserver | null = null
     if (typeof ResizeObserver !== 'undefined') {
-      let boxes: HTMLElement[] = []
+      // Each box a few levels down with its last reported height, kept up to
+      // date from the changes alone: a page appended to a long list walks and
+      // observes its own boxes only.
+      const heights = new Map<HTMLElement, number>()
       const check = () => {
-        if (tracker.resized(area, contentHeight(boxes))) onBottom()
+        if (tracker.resized(area, contentHeight(heights))) onBottom()
       }
-      const observed = new ResizeObserver(check)
-      sizes = observed
-      const collect = () => {
-        observed.disconnect()
-        observed.observe(area)
-        boxes = contentBoxes(area)
-        for (const box of boxes) observed.observe(box)
-      }
-      changes = new MutationObserver(() => {
-        collect()
+      const observed = new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          const box = entry.target as HTMLElement
+          if (box === area || !heights.has(box)) continue
+          heights.set(box, entry.borderBoxSize?.[0]?.blockSize ?? box.getBoundingClientRect().height)
+        }
         check()
       })
+      sizes = observed
+      let added = false
+      const add = (box: HTMLElement) => {
+        if (heights.has(box)) return
+        // Counted from its first report on: the observer reports every box it
+        // starts observing that has a size, once it is laid out.
+        heights.set(box, 0)
+        observed.observe(box)
+        added = true
+      }
+      const drop = (box: HTMLElement) => {
+        if (heights.delete(box)) observed.unobserve(box)
+      }
+      changes = new MutationObserver((records) => {
+        // Removals first: a box moved inside the area is taken again at its new depth.
+        for (const record of records) for (const node of Array.from(record.removedNodes)) walkBoxes(node, 1, drop)
+        added = false
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes)) walkBoxes(node, depthIn(area, node), add)
+        // New boxes are judged with their sizes, when the observer reports
+        // them after the layout; boxes only taken away are judged now.
+        if (!added) check()
+      })
       changes.observe(area, { childList: true, subtree: true })
-      collect()
+      observed.observe(area)
+      for (const child of Array.from(area.children)) walkBoxes(child, 1, add)
     }
     stop = () => {
       area.removeEventListener('scroll', onScroll)
