@@ -152,7 +152,7 @@ describe('rankings', () => {
     await mountScreen(Xiaofeibang, '/pages/home/xiaofeibang')
     const row = document.querySelector('.row')!
     expect(row.querySelector('img')).toBeNull()
-    expect(row.querySelector('.nickname')?.textContent).toBe('')
+    expect(row.querySelector('.name')?.textContent).toBe('')
     expect(row.querySelector('.figure')?.textContent).toBe('66.00')
   })
 

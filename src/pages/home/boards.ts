@@ -1,6 +1,6 @@
 /**
  * What the release area's small screens share: only the newest showing's
- * answers fill a list, and the ranking badges.
+ * answers fill a list, and the shape of a ranking row.
  */
 
 /**
@@ -21,16 +21,6 @@ export interface RankingRow {
   avatar: string
   nickname: string
   figure: string | number
-}
-
-/** The badge of a ranking row: "NO.1" to "NO.10" on the first ten rows, none after. */
-export function rankBadge(index: number): string | null {
-  return index < 10 ? `NO.${index + 1}` : null
-}
-
-/** The first three badges are styled apart from the rest. */
-export function isPodium(index: number): boolean {
-  return index < 3
 }
 
 /** The ten rows of the month overlay; the third is chosen at entry. */
