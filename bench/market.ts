@@ -58,11 +58,38 @@ async function until(read: () => Promise<number>, wanted: number): Promise<void>
   }
 }
 
+/**
+ * Resolves in the page once `wanted` cards are in the list. One watcher set up
+ * beforehand: counting the cards by polling from outside runs a selector
+ * query over the whole list every few milliseconds inside the page, which the
+ * browser counts as the page's script time (more, and more often, the longer
+ * the list and the slower the answer).
+ */
+function cardsDrawn(page: Page, wanted: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const screen = document.querySelector('section.page.is-active')
+        if (!screen) throw new Error('no active screen')
+        const drawn = screen.getElementsByClassName('series-card')
+        if (drawn.length >= count) return resolve()
+        const watcher = new MutationObserver(() => {
+          if (drawn.length < count) return
+          watcher.disconnect()
+          resolve()
+        })
+        watcher.observe(screen, { childList: true, subtree: true })
+      }),
+    wanted,
+  )
+}
+
 /** Script and layout time (ms) from `act` until `wanted` cards are drawn and the page is idle again. */
 async function cost(page: Page, cdp: CDPSession, act: () => Promise<void>, wanted: number) {
+  const drawn = cardsDrawn(page, wanted)
   const start = await metrics(cdp)
   await act()
-  await until(() => cards(page), wanted)
+  await drawn
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   const end = await metrics(cdp)
   const delta = (name: string) => ((end[name] ?? 0) - (start[name] ?? 0)) * 1000
