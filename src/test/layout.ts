@@ -4,7 +4,7 @@ import { onTestFinished, vi } from 'vitest'
  * A stand-in for the browser's layout in a mounted test: every element
  * `sizeOf` answers for has that size (its box, client and scroll height);
  * the rest measure 0. With it comes a ResizeObserver that tells of each
- * element it starts to observe, after the current task, as the browser's
+ * element it starts to observe, once the current changes are done, as the browser's
  * does after layout. Both are undone when the test finishes.
  */
 export interface LaidOut {
@@ -35,7 +35,8 @@ export function layOut(sizeOf: (el: HTMLElement) => LaidOut | null): void {
     constructor(private readonly callback: ResizeObserverCallback) {}
     observe(target: Element): void {
       if (this.pending.push(target) > 1) return
-      setTimeout(() => {
+      // After the current task's changes, as the browser reports after layout; a microtask, so fake timers leave it be.
+      queueMicrotask(() => {
         const entries = this.pending.map((el) => ({ target: el }) as ResizeObserverEntry)
         this.pending = []
         if (entries.length) this.callback(entries, this as unknown as ResizeObserver)
