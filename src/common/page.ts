@@ -210,7 +210,8 @@ export function showActivePageAgain(): void {
 // When the network comes back, the screen on top loads again what failed, as its "重试" would.
 onNetworkReturn(() => {
   networkReturns++
-  if (activeContext?.isShown) activeContext.retryFailedLoads()
+  // (A screen whose code failed to load has not been entered yet; it is on top all the same.)
+  if (activeContext && (activeContext.isShown || !activeContext.isLoaded)) activeContext.retryFailedLoads()
 })
 
 /**
