@@ -204,21 +204,21 @@ export interface JsTransfer {
  * The JavaScript files the page fetched, from its resource timing entries
  * (modulepreloads and dynamic imports included), split at the later-code mark.
  */
-export function jsTransfer(page: Page): Promise<JsTransfer> {
-  return page.evaluate((markName) => {
+export async function jsTransfer(page: Page): Promise<JsTransfer> {
+  // Plain expressions only inside the page: the test runner's compiler would name inner functions with a helper the page lacks.
+  const files = await page.evaluate((markName) => {
     const mark = performance.getEntriesByName(markName, 'mark')[0]?.startTime ?? Infinity
-    const files = performance
+    return performance
       .getEntriesByType('resource')
-      .map((entry) => entry as PerformanceResourceTiming)
-      .filter((entry) => /\.m?js(\?|$)/.test(new URL(entry.name).pathname + new URL(entry.name).search))
+      .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname))
       .map((entry) => ({
         path: new URL(entry.name).pathname,
-        bytes: entry.encodedBodySize,
+        bytes: (entry as PerformanceResourceTiming).encodedBodySize,
         later: entry.startTime >= mark,
       }))
-    const sum = (later: boolean) => files.filter((f) => f.later === later).reduce((a, f) => a + f.bytes, 0)
-    return { first: sum(false), later: sum(true), files }
   }, LATER_CODE_MARK)
+  const sum = (later: boolean) => files.filter((f) => f.later === later).reduce((a, f) => a + f.bytes, 0)
+  return { first: sum(false), later: sum(true), files }
 }
 
 /**

@@ -43,41 +43,31 @@ export const OPENED_TARGETS: readonly OpenedTarget[] = [
  * pointerdown) to the frame after `drawn` appeared (and, for a picture, loaded).
  */
 async function tapUntilDrawn(page: Page, target: OpenedTarget): Promise<number> {
-  const watching = page.evaluate(
-    ({ drawn, picture }) =>
-      new Promise<number>((resolve, reject) => {
-        let tapAt: number | null = null
-        document.addEventListener('pointerdown', () => (tapAt ??= performance.now()), { capture: true, once: true })
-        const limit = setTimeout(() => reject(new Error(`${drawn} never drawn`)), 30000)
-        const afterFrame = () =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = () => {
-              clearTimeout(limit)
-              resolve(performance.now() - (tapAt ?? performance.now()))
-            }
-            channel.port2.postMessage(0)
-          })
-        const ready = (el: Element) =>
-          !picture || ((el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
-        let done = false
-        const check = () => {
-          if (done || tapAt === null) return
-          const el = document.querySelector(drawn)
-          if (!el) return
-          if (!ready(el)) {
-            el.addEventListener('load', check, { once: true })
-            return
-          }
-          done = true
-          watcher.disconnect()
-          afterFrame()
-        }
-        const watcher = new MutationObserver(check)
-        watcher.observe(document, { childList: true, subtree: true, attributes: true })
-      }),
-    { drawn: target.drawn, picture: target.picture },
-  )
+  // Plain text, as the probe: the test runner's compiler would name inner functions with a helper the page lacks.
+  const watching = page.evaluate(`new Promise((resolve, reject) => {
+    const drawn = ${JSON.stringify(target.drawn)}
+    const picture = ${JSON.stringify(target.picture)}
+    let tapAt = null
+    document.addEventListener('pointerdown', () => { if (tapAt === null) tapAt = performance.now() }, { capture: true, once: true })
+    const limit = setTimeout(() => reject(new Error(drawn + ' never drawn')), 30000)
+    const afterFrame = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => { clearTimeout(limit); resolve(performance.now() - tapAt) }
+      channel.port2.postMessage(0)
+    })
+    let done = false
+    const check = () => {
+      if (done || tapAt === null) return
+      const el = document.querySelector(drawn)
+      if (!el) return
+      if (picture && !(el.complete && el.naturalWidth > 0)) { el.addEventListener('load', check, { once: true }); return }
+      done = true
+      watcher.disconnect()
+      afterFrame()
+    }
+    const watcher = new MutationObserver(check)
+    watcher.observe(document, { childList: true, subtree: true, attributes: true })
+  })`) as Promise<number>
   await page.locator(target.tap).first().click()
   return watching
 }
