@@ -49,9 +49,12 @@ function build(outDir: string): void {
 
 async function startServer(dist: string): Promise<{ server: ChildProcess; baseURL: string }> {
   const port = await freePort()
+  // The wallet provider's stand-in gets a free port too: other checkouts may be serving on the default one.
+  let walletPort = await freePort()
+  while (walletPort === port) walletPort = await freePort()
   const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--test'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: dist },
+    env: { ...process.env, PORT: String(port), WALLET_PORT: String(walletPort), HOST: '127.0.0.1', DIST_DIR: dist },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const baseURL = `http://127.0.0.1:${port}`

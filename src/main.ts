@@ -1,24 +1,33 @@
+// The first small module, run before this one (on its own in the build): the home tab's first calls are on their way.
+import './boot'
 import { createApp } from 'vue'
 import '@/styles/theme.css'
 import '@/styles/shared.css'
 import App from './App.vue'
+// The home tab is the entry screen: its code is part of the first download (the other screens load with their route).
+import '@/pages/home/index.vue'
 import { initStorage } from '@/platform/storage'
 import { onBackButton, exitApp } from '@/platform/appInfo'
 import { isNative } from '@/platform/native'
 import { initLaunchValues } from '@/store/launch'
 import { navigator } from '@/common/navigator'
-import { ENTRY_PATH, findRoute } from '@/common/routes'
+import { ENTRY_PATH, findRoute, prefetchScreenLoaders } from '@/common/routes'
 import { splitAddress } from '@/common/query'
 import { bindWebHistory } from '@/common/webHistory'
 import { forgetFailedStyleSheets } from '@/components/shell/screenLoad'
 import { registerGlobalWidgets } from '@/components/global'
 import { preloadFeedback } from '@/common/feedback'
+import { firstScreenSettled } from '@/common/firstScreen'
 import { watchNetwork } from '@/platform/network'
 import { whenFirstScreenDrawn } from '@/platform/splash'
 
+/** Code for later is fetched at the latest this long after the first screen has drawn, ms. */
+const LATER_CODE_LIMIT_MS = 2000
+
 async function launch(): Promise<void> {
+  const path = splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH
   // Fetch the first screen's chunk while the storage is read.
-  void findRoute(splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH)?.load()
+  void findRoute(path)?.load()
   await initStorage()
   initLaunchValues()
 
@@ -40,15 +49,30 @@ async function launch(): Promise<void> {
   if (isNative) void import('@/platform/shell').then((shell) => shell.startShell())
   // The launch image stays until the entry screen has rendered.
   requestAnimationFrame(() => document.getElementById('launch')?.remove())
-  // Once the first screen is drawn, the toast and dialog code is fetched, so a
-  // message can be shown later even when the network has gone.
-  void whenFirstScreenDrawn(document).then(() => idle(preloadFeedback))
   // A style sheet that failed to load is taken away, so the next load of its screen asks for it again.
   forgetFailedStyleSheets(document)
+
+  // Once the first screen is complete (the home tab: its first cover and the calls it makes after it
+  // answered; another screen: drawn), and at the latest two seconds after it has drawn, the code for
+  // later is fetched while the phone is idle: the toast and dialog code, so a message can be shown
+  // even when the network has gone since, and the other screens' loaders.
+  await whenFirstScreenDrawn(document)
+  await Promise.race([
+    navigator.top?.route.path === ENTRY_PATH ? firstScreenSettled : Promise.resolve(),
+    new Promise((resolve) => setTimeout(resolve, LATER_CODE_LIMIT_MS)),
+  ])
+  idle(fetchLaterCode)
+}
+
+function fetchLaterCode(): void {
+  // The benchmark counts what is fetched from here on apart from the first screen's download.
+  performance.mark?.('later-code')
+  preloadFeedback()
+  void prefetchScreenLoaders()
 }
 
 function idle(fn: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 1000 })
   else setTimeout(fn, 200)
 }
 

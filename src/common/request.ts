@@ -3,14 +3,15 @@ import { same, sentPath, UPLOAD_PATH } from '@/records'
 import { clearStorage, currentToken, getItem, setItem } from '@/store/session'
 import { getAppVersion } from '@/platform/appInfo'
 import { openInBrowser } from '@/platform/browser'
-import { api, NETWORK_TIMEOUT_MS } from './config'
+import { api } from './config'
+import { callHeaders, takeFirstCall, type StoredSession } from './firstCalls'
+import { transport, TransportFailure } from './transport'
 import { learnServerTime } from './clock'
 import { alertDialog, hideLoading, toast } from './feedback'
 import { addressOf, navigator } from './navigator'
 import { stopPullDownRefresh } from './page'
 import { splitAddress } from './query'
 import { ENTRY_PATH, findRoute, LOGIN_PATH } from './routes'
-import { signature } from './sign'
 
 export type Method = 'POST' | 'get'
 
@@ -40,43 +41,16 @@ function formBody(data: Record<string, string | number>): string {
   return form.toString()
 }
 
+export { transport, TransportFailure } from './transport'
+
 /** The session values each call is signed with, read when the call is sent. */
-function sessionHeaders(): { token: string; sign: string; 'unique-code': string } {
-  const token = currentToken()
+export function currentSession(): StoredSession {
   const info = getItem('info')
   const deviceId = getItem('deviceId')
   return {
-    token,
-    sign: signature(token, info ? info.user_id : null),
-    'unique-code': typeof deviceId === 'string' ? deviceId : '',
-  }
-}
-
-/** Why a transport call failed: no answer at all, or none within the network time-out. */
-export class TransportFailure extends Error {
-  override readonly name = 'TransportFailure'
-  constructor(readonly timedOut: boolean) {
-    super(timedOut ? 'timeout' : 'transport')
-  }
-}
-
-/**
- * The transport every exchange with the API server uses: one `fetch` with
- * the network time-out. Fails with a `TransportFailure` when no answer came.
- */
-export async function transport(url: string, init: RequestInit): Promise<Response> {
-  const abort = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    abort.abort()
-  }, NETWORK_TIMEOUT_MS)
-  try {
-    return await fetch(url, { ...init, signal: abort.signal })
-  } catch {
-    throw new TransportFailure(timedOut)
-  } finally {
-    clearTimeout(timer)
+    token: currentToken(),
+    userId: info ? info.user_id : null,
+    deviceId: typeof deviceId === 'string' ? deviceId : '',
   }
 }
 
@@ -153,17 +127,15 @@ export function settle<T>(body: unknown): Promise<T> {
 export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>): Promise<AnswerOf<P>> {
   const [data = {} as FieldsOf<P>, method = 'POST'] = args
   const fields = data as Record<string, string | number>
-  const headers = {
-    'content-type': 'application/x-www-form-urlencoded',
-    'Accept-Language': 'zh-cn',
-    ...sessionHeaders(),
-  }
+  // Signed with the session values stored at this moment.
+  const headers = callHeaders(currentSession())
   const isGet = method.toUpperCase() === 'GET'
   const query = isGet ? formBody(fields) : ''
   const url = api.path + sentPath(path) + (query ? `?${query}` : '')
   const init: RequestInit = { method: isGet ? 'GET' : 'POST', headers, body: isGet ? undefined : formBody(fields) }
 
-  return transport(url, init).then(
+  // The home tab's first calls may be on their way already, sent the same way at launch.
+  return (takeFirstCall(path, url, init) ?? transport(url, init)).then(
     async (response) => {
       takeAnswerHeaders(response)
       return settle<AnswerOf<P>>(await readBody(response).catch(() => null))

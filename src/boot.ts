@@ -1,0 +1,27 @@
+/**
+ * The app's first small module, run before the rest of the app has arrived.
+ * At the home address of the web build it sends the home tab's first calls
+ * (the user record and the release calendar) from the stored session, and
+ * fetches the calendar's first cover as soon as the calendar has answered, so
+ * the answers and the picture travel while the app's code is still on its
+ * way; the service client takes the answers (`src/common/firstCalls.ts`).
+ * In the shells the app's code comes from the phone itself: nothing to win.
+ */
+import { addressedPath, HOME_PATH, sendFirstCalls, storedSession } from '@/common/firstCalls'
+import { isNative } from '@/platform/native'
+import { firstCover } from '@/pages/home/entries'
+import type { ApiEnvelope } from '@/records'
+import type { CalendarAnswer } from '@/records/endpoints/release'
+
+if (!isNative && addressedPath(location.hash) === HOME_PATH) {
+  sendFirstCalls(storedSession())
+    ?.then((response) => response.clone().json() as Promise<ApiEnvelope<CalendarAnswer>>)
+    .then((answer) => {
+      const cover = firstCover(answer?.data)
+      if (!cover) return
+      const picture = new Image()
+      picture.fetchPriority = 'high'
+      picture.src = cover
+    })
+    .catch(() => undefined)
+}
