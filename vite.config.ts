@@ -48,7 +48,19 @@ export default defineConfig({
     proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
   },
   // The browsers the app runs in all know modulepreload: no polyfill in the first download.
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The route table loads every screen the same way; the home tab's is in the first download on purpose (main.ts).
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('src/pages/home/index.vue'))
+          return
+        warn(warning)
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'jsdom',

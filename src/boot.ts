@@ -15,9 +15,8 @@ import type { CalendarAnswer } from '@/records/endpoints/release'
 
 if (!isNative && addressedPath(location.hash) === HOME_PATH) {
   sendFirstCalls(storedSession())
-    ?.then((response) => response.clone().json() as Promise<ApiEnvelope<CalendarAnswer>>)
-    .then((answer) => {
-      const cover = firstCover(answer?.data)
+    ?.then(({ body }) => {
+      const cover = firstCover((body as Partial<ApiEnvelope<CalendarAnswer>> | null)?.data)
       if (!cover) return
       const picture = new Image()
       picture.fetchPriority = 'high'

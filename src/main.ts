@@ -18,11 +18,14 @@ import { forgetFailedStyleSheets } from '@/components/shell/screenLoad'
 import { registerGlobalWidgets } from '@/components/global'
 import { preloadFeedback } from '@/common/feedback'
 import { firstScreenSettled } from '@/common/firstScreen'
+import { firstCallsAnswered } from '@/common/firstCalls'
 import { watchNetwork } from '@/platform/network'
 import { whenFirstScreenDrawn } from '@/platform/splash'
 
 /** Code for later is fetched at the latest this long after the first screen has drawn, ms. */
 const LATER_CODE_LIMIT_MS = 2000
+/** The first screen waits at most this long for the first calls' answers before it is drawn, ms. */
+const FIRST_ANSWERS_WAIT_MS = 300
 
 async function launch(): Promise<void> {
   const path = splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH
@@ -30,6 +33,10 @@ async function launch(): Promise<void> {
   void findRoute(path)?.load()
   await initStorage()
   initLaunchValues()
+  // The home tab's first calls went at launch (boot.ts): when their answers are in (they usually are by
+  // now), its first drawing has the calendar, and the screen is laid out and painted once instead of twice.
+  // A slow answer holds the first drawing for a moment at most, the launch image showing meanwhile.
+  await Promise.race([firstCallsAnswered(), new Promise((resolve) => setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))])
 
   // The address names the screen to open: "#/pages/<area>/<screen>?<query>".
   navigator.start(decodeHashAddress(location.hash))

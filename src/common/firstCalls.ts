@@ -1,6 +1,6 @@
 import { api } from './config'
 import { signature } from './sign'
-import { transport } from './transport'
+import { readAnswer, transport, type Answer } from './transport'
 
 /**
  * The home tab's first two calls, the user record and the release calendar,
@@ -33,7 +33,8 @@ export function callHeaders(session: StoredSession): Record<string, string> {
 interface SentCall {
   /** Where and how it went, as text, to compare with the call that would take it. */
   sent: string
-  answer: Promise<Response>
+  /** Read to its end as soon as it arrives, so the call that takes it has it at once. */
+  answer: Promise<Answer>
 }
 
 const howSent = (url: string, init: RequestInit) =>
@@ -75,11 +76,11 @@ export function storedSession(): StoredSession {
 }
 
 /** Sends the first calls (empty POSTs) with the stored session; answers the calendar's answer. */
-export function sendFirstCalls(session: StoredSession): Promise<Response> | null {
+export function sendFirstCalls(session: StoredSession): Promise<Answer> | null {
   for (const path of FIRST_CALLS) {
     const url = api.path + path
     const init: RequestInit = { method: 'POST', headers: callHeaders(session), body: '' }
-    const answer = transport(url, init)
+    const answer = transport(url, init).then(readAnswer)
     // Its failure is handled by the call that takes it.
     answer.catch(() => undefined)
     sent.set(path, { sent: howSent(url, init), answer })
@@ -88,10 +89,19 @@ export function sendFirstCalls(session: StoredSession): Promise<Response> | null
 }
 
 /**
+ * Settles once every first call sent has its answer read (or has failed);
+ * at once when none was sent. The app draws its first screen after it, so
+ * the home tab's first drawing already has its calendar.
+ */
+export function firstCallsAnswered(): Promise<void> {
+  return Promise.allSettled([...sent.values()].map((call) => call.answer)).then(() => undefined)
+}
+
+/**
  * The answer of the first call of `path`, once, when the call about to be
  * sent is the same one (address, method, headers and body); else null.
  */
-export function takeFirstCall(path: string, url: string, init: RequestInit): Promise<Response> | null {
+export function takeFirstCall(path: string, url: string, init: RequestInit): Promise<Answer> | null {
   const call = sent.get(path)
   if (!call) return null
   sent.delete(path)

@@ -5,7 +5,7 @@ import { getAppVersion } from '@/platform/appInfo'
 import { openInBrowser } from '@/platform/browser'
 import { api } from './config'
 import { callHeaders, takeFirstCall, type StoredSession } from './firstCalls'
-import { transport, TransportFailure } from './transport'
+import { readAnswer, transport, TransportFailure } from './transport'
 import { learnServerTime } from './clock'
 import { alertDialog, hideLoading, toast } from './feedback'
 import { addressOf, navigator } from './navigator'
@@ -51,16 +51,6 @@ export function currentSession(): StoredSession {
     token: currentToken(),
     userId: info ? info.user_id : null,
     deviceId: typeof deviceId === 'string' ? deviceId : '',
-  }
-}
-
-/** Reads an answer's body; anything that is not JSON reads as null. */
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
   }
 }
 
@@ -135,10 +125,10 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   const init: RequestInit = { method: isGet ? 'GET' : 'POST', headers, body: isGet ? undefined : formBody(fields) }
 
   // The home tab's first calls may be on their way already, sent the same way at launch.
-  return (takeFirstCall(path, url, init) ?? transport(url, init)).then(
-    async (response) => {
+  return (takeFirstCall(path, url, init) ?? transport(url, init).then(readAnswer)).then(
+    ({ response, body }) => {
       takeAnswerHeaders(response)
-      return settle<AnswerOf<P>>(await readBody(response).catch(() => null))
+      return settle<AnswerOf<P>>(body)
     },
     (error: unknown) =>
       fail<AnswerOf<P>>(error instanceof TransportFailure && error.timedOut ? 'timeout' : 'transport', '加载失败'),
@@ -229,7 +219,7 @@ export function uploadImage(file: Blob, name = 'image.jpg'): Promise<string> {
   return transport(api.path + UPLOAD_PATH, { method: 'POST', body: form }).then(
     async (response) => {
       takeAnswerHeaders(response)
-      const body = await readBody(response).catch(() => null)
+      const { body } = await readAnswer(response)
       if (isEnvelope(body) && same(body.code, 1)) {
         const url = (body.data as UploadAnswer | null)?.url
         if (typeof url === 'string' && url) return url

@@ -27,3 +27,23 @@ export async function transport(url: string, init: RequestInit): Promise<Respons
     clearTimeout(timer)
   }
 }
+
+/** An answer and its body read to the end: the JSON it carries, or null for anything else. */
+export interface Answer {
+  response: Response
+  body: unknown
+}
+
+/** Reads an answer's body; anything that is not JSON, or a body that broke off, reads as null. */
+export async function readAnswer(response: Response): Promise<Answer> {
+  const text = await response.text().catch(() => null)
+  let body: unknown = null
+  if (text !== null) {
+    try {
+      body = JSON.parse(text) as unknown
+    } catch {
+      body = null
+    }
+  }
+  return { response, body }
+}
