@@ -25,13 +25,14 @@ function localFontsOnly(): Plugin {
 // Vant components are imported on demand, per chunk, with their styles.
 export default defineConfig({
   base: './',
-  // firstModule: the first small module (src/boot.ts) runs before the app's code has arrived.
+  // firstModule: the first small module (src/boot.ts) runs before the app's code has arrived; it finds
+  // the other screens' loaders by the address index.html names, to fetch them at once for a deep link.
   // precompress: Brotli and gzip copies beside each file of the build, for the server to send as they are.
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     localFontsOnly(),
-    firstModule(),
+    firstModule({ addresses: { 'screen-loaders': 'src/common/screenLoaders.ts' } }),
     precompress(),
   ],
   // Every component is written with <script setup> (Vant's with setup()): the

@@ -31,7 +31,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { precompress } from '../build/precompress.ts'
 import { chromiumPath, freePort, PHONE, waitUntilUp, type Session } from '../e2e/support'
 import { PROBE_SCRIPT, type ProbeState, type TickSample } from './probe'
-import { OPENED_TARGETS, openedFromHome } from './opened'
+import { DEEP_LINKS, drawnWatcher, OPENED_TARGETS, openedFromHome } from './opened'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 /**
@@ -321,7 +321,7 @@ function phases(value: unknown): string {
  * port Lighthouse attaches to. The profile keeps the app's session (the
  * storage reset is off), and the HTTP cache is emptied before every run.
  */
-async function lighthouseBrowser(appURL: string, session: Session) {
+export async function lighthouseBrowser(appURL: string, session: Session) {
   const port = await freePort()
   const profile = mkdtempSync(join(tmpdir(), 'morvane-lh-'))
   const chrome = spawn(
@@ -370,7 +370,7 @@ async function lighthouseBrowser(appURL: string, session: Session) {
 }
 
 /** One Lighthouse run (mobile preset, simulated throttling) in a process of its own. */
-function lighthouse(url: string, port: number): Promise<LighthouseFigures> {
+export function lighthouse(url: string, port: number): Promise<LighthouseFigures> {
   const out = join(mkdtempSync(join(tmpdir(), 'morvane-lh-report-')), 'report.json')
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -714,14 +714,45 @@ async function openedReport(side: AppSide): Promise<void> {
       )
     }
   }
+  step(`deep links (${COLD_ROUNDS} cold starts each)`)
+  const deep = DEEP_LINKS.map(() => [] as { ms: number; js: number }[])
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    for (const [at, link] of DEEP_LINKS.entries()) {
+      const { context, page } = await phone(side.browser, 'app', side.session, CPU_SLOWDOWN)
+      await context.addInitScript({ content: drawnWatcher(link.drawn, link.picture) })
+      await page.goto(`${side.baseURL}${link.address}`)
+      const ms = await waitFor(
+        `${link.name} drawn`,
+        () => page.evaluate(() => (window as unknown as { __benchDrawnMs: number | null }).__benchDrawnMs),
+        (value) => value !== null,
+      )
+      // The JavaScript requested before the content was drawn (bytes on the wire).
+      const fetched = await page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < before)
+            .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+        ms!,
+      )
+      deep[at]!.push({ ms: ms!, js: fetched })
+      await context.close()
+    }
+  }
+  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ')
   console.log('')
   console.log(
     `Opened from the home tab after a cold start, CPU ${CPU_SLOWDOWN}x: tap to the first content drawn (app only; goal: no worse than before)`,
   )
   for (const [at, target] of OPENED_TARGETS.entries()) {
     const all = times[at]!
+    console.log(`  ${target.name.padEnd(50)} median ${median(all).toFixed(0)} ms  [${list(all)}]`)
+  }
+  console.log(`Deep links, CPU ${CPU_SLOWDOWN}x: navigation to the first content drawn, JavaScript fetched by then`)
+  for (const [at, link] of DEEP_LINKS.entries()) {
+    const all = deep[at]!
     console.log(
-      `  ${target.name.padEnd(50)} median ${median(all).toFixed(0)} ms  [${all.map((t) => t.toFixed(0)).join(', ')}]`,
+      `  ${link.name.padEnd(50)} median ${median(all.map((d) => d.ms)).toFixed(0)} ms  [${list(all.map((d) => d.ms))}], ${(median(all.map((d) => d.js)) / 1024).toFixed(1)} KB`,
     )
   }
 }

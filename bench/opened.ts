@@ -9,6 +9,11 @@
  * - a release detail (the first calendar card): its cover picture, loaded
  *   and drawn.
  *
+ * And the same screens reached by a deep link (a cold start at their
+ * address): from the navigation to their first content drawn, and the
+ * JavaScript fetched until then, so what the home tab's code in the first
+ * download costs a start elsewhere shows.
+ *
  * Figures only; nothing passes or fails.
  */
 import type { Page } from 'playwright-core'
@@ -37,6 +42,52 @@ export const OPENED_TARGETS: readonly OpenedTarget[] = [
     picture: true,
   },
 ]
+
+export interface DeepLink {
+  name: string
+  /** The address opened, after the origin. */
+  address: string
+  drawn: string
+  picture: boolean
+}
+
+export const DEEP_LINKS: readonly DeepLink[] = [
+  {
+    name: 'market tab, first series card',
+    address: '/#/pages/market/index',
+    drawn: 'section.page.is-active[data-path="/pages/market/index"] .series-card',
+    picture: false,
+  },
+  {
+    name: 'release detail, cover picture',
+    address: '/#/pages/home/info?id=1',
+    drawn: 'section.page.is-active[data-path="/pages/home/info"] .rd-cover img',
+    picture: true,
+  },
+]
+
+/** In-page watcher (plain text, installed before the app's scripts): when `drawn` was first drawn (and loaded). */
+export function drawnWatcher(drawn: string, picture: boolean): string {
+  return `(() => {
+    window.__benchDrawnMs = null
+    let done = false
+    const check = () => {
+      if (done) return
+      const el = document.querySelector(${JSON.stringify(drawn)})
+      if (!el) return
+      if (${JSON.stringify(picture)} && !(el.complete && el.naturalWidth > 0)) { el.addEventListener('load', check, { once: true }); return }
+      done = true
+      watcher.disconnect()
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => { window.__benchDrawnMs = performance.now() }
+        channel.port2.postMessage(0)
+      })
+    }
+    const watcher = new MutationObserver(check)
+    watcher.observe(document, { childList: true, subtree: true, attributes: true })
+  })()`
+}
 
 /**
  * Arms a watcher in the page, taps, and answers ms from the tap (its

@@ -5,6 +5,9 @@
  * fetches the calendar's first cover as soon as the calendar has answered, so
  * the answers and the picture travel while the app's code is still on its
  * way; the service client takes the answers (`src/common/firstCalls.ts`).
+ * At another address it asks at once for the loaders of the screens other
+ * than the home tab (named in index.html), which the app would otherwise ask
+ * for only once it has arrived: a deep link waits no round trip longer for them.
  * In the shells the app's code comes from the phone itself: nothing to win.
  */
 import { addressedPath, HOME_PATH, sendFirstCalls, storedSession } from '@/common/firstCalls'
@@ -13,7 +16,10 @@ import { firstCover } from '@/pages/home/entries'
 import type { ApiEnvelope } from '@/records'
 import type { CalendarAnswer } from '@/records/endpoints/release'
 
-if (!isNative && addressedPath(location.hash) === HOME_PATH) {
+const path = addressedPath(location.hash)
+if (isNative) {
+  // Nothing to fetch ahead.
+} else if (path === HOME_PATH) {
   sendFirstCalls(storedSession())
     ?.then(({ body }) => {
       const cover = firstCover((body as Partial<ApiEnvelope<CalendarAnswer>> | null)?.data)
@@ -23,4 +29,13 @@ if (!isNative && addressedPath(location.hash) === HOME_PATH) {
       picture.src = cover
     })
     .catch(() => undefined)
+} else {
+  const loaders = document.querySelector<HTMLMetaElement>('meta[name="screen-loaders"]')?.content
+  if (loaders) {
+    const ahead = document.createElement('link')
+    ahead.rel = 'modulepreload'
+    ahead.crossOrigin = ''
+    ahead.href = loaders
+    document.head.append(ahead)
+  }
 }

@@ -24,19 +24,22 @@ import { whenFirstScreenDrawn } from '@/platform/splash'
 
 /** Code for later is fetched at the latest this long after the first screen has drawn, ms. */
 const LATER_CODE_LIMIT_MS = 2000
-/** The first screen waits at most this long for the first calls' answers before it is drawn, ms. */
+/** The first screen waits at most this long for the first calls' answers (or the loaders of another screen) before it is drawn, ms. */
 const FIRST_ANSWERS_WAIT_MS = 300
 
 async function launch(): Promise<void> {
   const path = splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH
-  // Fetch the first screen's chunk while the storage is read.
+  // Fetch the first screen's chunk while the storage is read. Another screen than the home tab
+  // finds its loader in a module of its own (on its way since boot.ts): the app is set up once that
+  // module has answered, so the screen's chunk is asked for at once, not after the setting up.
   void findRoute(path)?.load()
+  if (path !== ENTRY_PATH) await Promise.race([prefetchScreenLoaders(), delay(FIRST_ANSWERS_WAIT_MS)])
   await initStorage()
   initLaunchValues()
   // The home tab's first calls went at launch (boot.ts): when their answers are in (they usually are by
   // now), its first drawing has the calendar, and the screen is laid out and painted once instead of twice.
   // A slow answer holds the first drawing for a moment at most, the launch image showing meanwhile.
-  await Promise.race([firstCallsAnswered(), new Promise((resolve) => setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))])
+  await Promise.race([firstCallsAnswered(), delay(FIRST_ANSWERS_WAIT_MS)])
 
   // The address names the screen to open: "#/pages/<area>/<screen>?<query>".
   navigator.start(decodeHashAddress(location.hash))
@@ -66,7 +69,7 @@ async function launch(): Promise<void> {
   await whenFirstScreenDrawn(document)
   await Promise.race([
     navigator.top?.route.path === ENTRY_PATH ? firstScreenSettled : Promise.resolve(),
-    new Promise((resolve) => setTimeout(resolve, LATER_CODE_LIMIT_MS)),
+    delay(LATER_CODE_LIMIT_MS),
   ])
   idle(fetchLaterCode)
 }
@@ -76,6 +79,10 @@ function fetchLaterCode(): void {
   performance.mark?.('later-code')
   preloadFeedback()
   void prefetchScreenLoaders()
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 function idle(fn: () => void): void {
