@@ -138,6 +138,28 @@ describe('home screen', () => {
     expect(names(calendarCards())).toEqual(['藏品4', '藏品1', '藏品7'])
   })
 
+  it('sends the banners, news and version check three seconds after entry while the calendar has not answered', async () => {
+    const api = fakeApi(replies() as Parameters<typeof fakeApi>[0])
+    const answer = vi.mocked(fetch)
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((input: string, init?: RequestInit) =>
+        input.endsWith('/index/calendar') ? new Promise<Response>(() => undefined) : answer(input, init),
+      ),
+    )
+    await mountScreen(Home, '/pages/home/index')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(api.calls.map((c) => c.path)).toEqual(['user/index'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(api.calls.map((c) => c.path).sort()).toEqual([
+      'common/version',
+      'index/carousel',
+      'index/news',
+      'user/index',
+    ])
+  })
+
   it('sends what waits for the first cover at once when the calendar has nothing to draw or fails', async () => {
     for (const calendar of [ok([]), refuse('系统繁忙')]) {
       const { paths, wrapper } = await open({ 'index/calendar': calendar }, { cover: false })
