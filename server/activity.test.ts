@@ -155,7 +155,7 @@ describe('exchange activities', () => {
     expect(Number(before.info.use_goods[0]?.have_num)).toBeGreaterThan(1) // holdings would allow a second one
     const got = await ok<DisplacedItem[]>('goods/displace_goods', { displace: '2' })
     expect(got).toHaveLength(Number(before.info.have_num))
-    expect(got[0]?.goods_code).toMatch(/^#\d{4}\/\d+$/)
+    expect(got[0]?.goods_code).toMatch(/^\d{4}$/)
     const after = await displace(2)
     expect(after.displace_num).toBe(1)
     expect(Number(after.info.use_goods[0]?.have_num)).toBe(Number(before.info.use_goods[0]?.have_num) - 1)

@@ -98,7 +98,7 @@ describe('copies of one series', () => {
     const second = await copies<CollectibleCopyEntry>('user/user_compound', 1, 1, 2)
     const codes = [...first.data, ...second.data].map((copy) => copy.code)
     expect(new Set(codes).size).toBe(13)
-    expect(codes.every((code) => /^#\d{4}\/1000$/.test(code))).toBe(true)
+    expect(codes.every((code) => /^\d{4}$/.test(code))).toBe(true)
     expect(first.data[0]).toMatchObject({
       goods_name: '敦煌飞天·祥云',
       goods_price: '19.90',
@@ -135,7 +135,7 @@ describe('goods/open_all_box', () => {
     const opened = (await call<{ goods_name: string; code: string }[]>(app, 'goods/open_all_box', {}, session)).body
     expect(opened).toMatchObject({ code: 1 })
     expect(opened.data).toHaveLength(heldBoxes)
-    expect(opened.data.every((copy) => copy.goods_name !== '' && /^#\d{4}\/\d+$/.test(copy.code))).toBe(true)
+    expect(opened.data.every((copy) => copy.goods_name !== '' && /^\d{4}$/.test(copy.code))).toBe(true)
 
     expect(await groups('user/user_box', 1)).toMatchObject({ data: [], total: 0 })
     expect(await groups('user/user_box', 2)).toEqual(boxOnOffer)
@@ -259,7 +259,7 @@ describe('orderRecord', () => {
     expect(orderRecord(base, world, 'http://o', 1100)).toMatchObject({
       order_status_text: '待支付',
       goods: { goods_name: '敦煌飞天·祥云', goods_image: 'http://o/media/goods/g1.svg' },
-      goods_code: '#0012/1000',
+      goods_code: '0012',
     })
     expect(orderRecord({ ...base, kind: 'box' }, world, 'http://o', 1100)).toMatchObject({
       box: { box_name: '山海异兽盲盒' },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { GoodsRecord, OrderRecord } from '../src/records'
 import type { OpenedCopy } from '../src/records/endpoints/actions'
-import { freeEditionNumber, type Order } from './catalog'
+import { addOrder, freeEditionNumber, type Order } from './catalog'
 import { closeExpiredOrders } from './orders'
 import { call, login, manualClock, testServer, worldOf } from './test-helpers'
 import { createWorld, type World } from './world'
@@ -53,7 +53,7 @@ describe('abandoned orders', () => {
     expect((await ok<GoodsRecord>('goods/goods_msg', { id: '900' })).is_sell_out).toBe(0)
     expect(world.goods.get(900)?.stock).toBe(3)
     const again = [await place(), await place(), await place()]
-    expect(await Promise.all(again.map(codeOf))).toEqual(['#0001/3', '#0002/3', '#0003/3'])
+    expect(await Promise.all(again.map(codeOf))).toEqual(['0001', '0002', '0003'])
   })
 
   it('show as closed in the order lists, not as waiting', async () => {
@@ -84,7 +84,7 @@ describe('abandoned orders', () => {
       number: 999,
     }
     goods.stock -= 1
-    w.orders.set(order.order_sn, order)
+    addOrder(w, order)
     closeExpiredOrders(w, 1_299)
     expect(order.status).toBe(0)
     closeExpiredOrders(w, 1_300)
@@ -99,16 +99,16 @@ describe('edition numbers', () => {
     smallEdition(3)
     const [first, second] = [await place(), await place()]
     await ok('order/cancel_order', { order_sn: first })
-    expect(await codeOf(await place())).toBe('#0001/3')
-    expect(await codeOf(await place())).toBe('#0003/3')
+    expect(await codeOf(await place())).toBe('0001')
+    expect(await codeOf(await place())).toBe('0003')
     expect(await refusal('order/advance_order', { id: '900' })).toBe('藏品已售罄')
-    expect(await codeOf(second)).toBe('#0002/3')
+    expect(await codeOf(second)).toBe('0002')
   })
 
   it('refuse an order when the stock says more than the numbers left', async () => {
     // Stock out of step with the edition (e.g. copies handed out elsewhere): the numbers win.
     smallEdition(1, 5)
-    expect(await codeOf(await place())).toBe('#0001/1')
+    expect(await codeOf(await place())).toBe('0001')
     expect(await refusal('order/advance_order', { id: '900' })).toBe('藏品已售罄')
     expect(freeEditionNumber(world, 'goods', 900)).toBeNull()
   })
@@ -125,7 +125,7 @@ describe('opening boxes', () => {
 
     const res = await call<OpenedCopy[]>(app, 'goods/open_all_box', {}, session)
     expect(res.body.code).toBe(1)
-    expect(res.body.data.map((c) => c.code).sort()).toEqual(['#0001/2', '#0002/2'])
+    expect(res.body.data.map((c) => c.code).sort()).toEqual(['0001', '0002'])
     expect(res.body.msg).toBe(`已开启2个，其余盲盒内的藏品已发放完毕`)
     const left = [...world.copies.values()].filter(
       (c) => c.ownerId === session.userId && c.kind === 'box' && c.state === 1,
@@ -152,8 +152,7 @@ describe('opening boxes', () => {
     const res = await call<OpenedCopy[]>(app, 'goods/open_all_box', {}, session)
     expect(res.body.code).toBe(1)
     expect(res.body.msg).toBe('已全部开启')
-    const codes = res.body.data.map((c) => c.code)
-    expect(codes.filter((c) => c.endsWith('/1'))).toEqual(['#0001/1'])
-    expect(codes.every((c) => /^#\d{4}\/(1|50)$/.test(c))).toBe(true)
+    expect(res.body.data.filter((c) => c.limit_number === 1).map((c) => c.code)).toEqual(['0001'])
+    expect(res.body.data.every((c) => /^\d{4}$/.test(c.code) && [1, 50].includes(Number(c.limit_number)))).toBe(true)
   })
 })

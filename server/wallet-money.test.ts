@@ -5,7 +5,8 @@ import type { UserRecord } from '../src/records'
 import type { AuthInfo, BoundCard, MoneyLogEntry, SignedCard } from '../src/records/endpoints/wallet'
 import { DEMO_ACCOUNTS } from './seed'
 import { WALLETLESS_ACCOUNT } from './seeds/purchase'
-import { balanceOf, fenOf, setBalance, yuanText } from './seeds/wallet'
+import { fenOf, yuanText } from '../src/records/rules'
+import { balanceOf, topUp } from './ledger'
 import { call, manualClock, testServers } from './test-helpers'
 import type { World } from './world'
 
@@ -158,7 +159,7 @@ describe('money/withdraw', () => {
     { who: 'cardless' as const, msg: '请先添加收款方式' },
   ])('refuses a $who user', async ({ who, msg }) => {
     const session = await loginAs(who)
-    setBalance(world, session.userId, 100_000)
+    topUp(world, session.userId, 100_000, 0)
     expect(await send(session, 'money/withdraw', { amount: '200' })).toMatchObject({ code: 0, msg })
   })
 })
@@ -207,10 +208,11 @@ describe('money/topup and its payment page', () => {
     const confirmed = await confirmPage(response)
     expect(confirmed.body).toContain('充值成功')
     expect(await balance(me)).toBe('1355.22')
-    const again = await confirmPage(response)
-    expect(again.statusCode).toBe(409)
-    expect(again.body).toContain('该笔充值已支付，请勿重复支付')
-    expect((await openPage(response)).statusCode).toBe(409)
+    // Confirmed again (a second tap, the page opened again): its success, and nothing more credited.
+    for (const again of [await confirmPage(response), await openPage(response)]) {
+      expect(again.statusCode).toBe(200)
+      expect(again.body).toContain('充值成功')
+    }
     expect(await balance(me)).toBe('1355.22')
     const [latest] = await ok<MoneyLogEntry[]>(me, 'money/money_log', { source: '3', page: '1' })
     expect(latest).toMatchObject({ source_text: '余额充值', type: 1, money: '66.66' })
@@ -351,9 +353,8 @@ describe('identity and signed cards', () => {
     expect(page.body).toContain('林墨客')
     expect((await confirmPage(address, { bank: '中国银行', card: '123' })).body).toContain('请输入正确的银行卡号')
     expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('签约成功')
-    expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain(
-      '该签约已完成',
-    )
+    // Sent again: the same success, no second card.
+    expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('签约成功')
     expect(await ok(me, 'user/signed_bank_card')).toEqual([
       { bank_name: '中国银行', user_name: '林墨客', bank_card: '**** **** **** 5678' },
     ])

@@ -1,11 +1,12 @@
 import { toNumber } from '../../src/records/flags'
 import type { DrawWinner, Prize } from '../../src/records/endpoints/activity'
-import { addCopy, copyCode, freeEditionNumbers, type OwnedCopy } from '../catalog'
+import { addCopy, copiesOfSeries, editionCode, freeEditionNumbers, removeCopy, type OwnedCopy } from '../catalog'
 import { absoluteUrl } from '../media'
 import { timeText } from '../records'
 import type { DisplaceSetting, DrawSetting, LotteryPrize } from '../seeds/activity'
 import type { World, WorldUser } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from './define'
+import { pageOf } from './numbers'
 import { paged } from './collection'
 
 /**
@@ -17,11 +18,6 @@ import { paged } from './collection'
 
 const PAGE_SIZE = 10
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-
-function pageNumber(text: string | undefined): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 1 ? n : 1
-}
 
 function findDraw(world: World, setting: string | undefined): DrawSetting {
   const draw = world.draws.get(Number(setting))
@@ -71,8 +67,8 @@ function prizeView(prize: LotteryPrize, origin: string): Prize {
 
 /** The user's held copies of a series, lowest numbers first. */
 function heldCopies(world: World, userId: number, goodsId: number): OwnedCopy[] {
-  return [...world.copies.values()]
-    .filter((copy) => copy.ownerId === userId && copy.kind === 'goods' && copy.seriesId === goodsId && copy.state === 1)
+  return [...copiesOfSeries(world, 'goods', goodsId)]
+    .filter((copy) => copy.ownerId === userId && copy.state === 1)
     .sort((a, b) => a.number - b.number)
 }
 
@@ -109,7 +105,7 @@ export const activityHandlers = [
           goods: goods ? { id: goods.id, ...goodsPicture(ctx.world, goods.id, ctx.origin) } : null,
         }
       })
-    return paged(rows, pageNumber(page), PAGE_SIZE)
+    return paged(rows, pageOf(page), PAGE_SIZE)
   }),
 
   defineHandler('user/draw_activity_detail', { auth: true, ids: ['setting'] }, ({ setting }, ctx) => {
@@ -197,7 +193,7 @@ export const activityHandlers = [
           create_time: timeText(record.at),
         }
       })
-    return paged(rows, pageNumber(page), PAGE_SIZE)
+    return paged(rows, pageOf(page), PAGE_SIZE)
   }),
 
   defineHandler('goods/displace_activity', { auth: true }, ({ page }, ctx) => {
@@ -209,7 +205,7 @@ export const activityHandlers = [
         cover: absoluteUrl(ctx.origin, item.cover),
         start_time: timeText(item.start),
       }))
-    return paged(rows, pageNumber(page), PAGE_SIZE)
+    return paged(rows, pageOf(page), PAGE_SIZE)
   }),
 
   defineHandler('goods/displace_detail', { auth: true, ids: ['displace'] }, ({ displace }, ctx) => {
@@ -255,8 +251,7 @@ export const activityHandlers = [
     if (!numbers) throw new ApiFail('置换藏品已发放完毕')
     // Checked and moved in one step: the copies given in go, the new ones arrive.
     for (const need of item.use)
-      for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num))
-        ctx.world.copies.delete(copy.id)
+      for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num)) removeCopy(ctx.world, copy)
     const got: OwnedCopy[] = numbers.map((number) =>
       addCopy(ctx.world, { kind: 'goods', seriesId: target.id, ownerId: userId, number, state: 1, acquiredAt: now }),
     )
@@ -264,7 +259,8 @@ export const activityHandlers = [
     ctx.msg('置换成功')
     return got.map((copy) => ({
       ...goodsPicture(ctx.world, target.id, ctx.origin),
-      goods_code: copyCode(copy.number, target.limit_number),
+      goods_code: editionCode(copy.number),
+      limit_number: target.limit_number,
     }))
   }),
 
@@ -278,6 +274,6 @@ export const activityHandlers = [
         displace_goods: goodsPicture(ctx.world, item.yieldGoodsId, ctx.origin),
         create_time: timeText(done.at),
       }))
-    return paged(rows, pageNumber(page), PAGE_SIZE)
+    return paged(rows, pageOf(page), PAGE_SIZE)
   }),
 ]

@@ -5,6 +5,7 @@ import { absoluteUrl } from '../media'
 import type { MallGoods, StoredAddress } from '../seeds/shop'
 import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext, type ServerFields } from './define'
+import { limitOf, pageOf, wholeOf } from './numbers'
 import { paged } from './collection'
 import { toNumber } from '../../src/records/flags'
 
@@ -19,11 +20,6 @@ const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
 const MAX_TEXT = 100
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-
-function whole(text: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 function goodsView(goods: MallGoods, origin: string): ShopGoods {
   return {
@@ -131,7 +127,7 @@ export const shopHandlers = [
     const rows = [...ctx.world.mallGoods.values()]
       .filter((goods) => categoryId === 0 || goods.categoryId === categoryId)
       .map((goods) => goodsView(goods, ctx.origin))
-    return paged(rows, whole(page, 1), whole(limit, DEFAULT_LIMIT, MAX_LIMIT))
+    return paged(rows, pageOf(page), limitOf(limit, DEFAULT_LIMIT, MAX_LIMIT))
   }),
 
   defineHandler('shop/detail', { auth: false, ids: ['goods'] }, ({ goods }, ctx) => {
@@ -150,8 +146,8 @@ export const shopHandlers = [
     const userId = Number(ctx.user.record.user_id)
     const item = Number.isInteger(Number(goods)) ? ctx.world.mallGoods.get(Number(goods)) : undefined
     if (!item) throw new ApiFail('商品不存在')
-    const count = Number(num)
-    if (!Number.isInteger(count) || count < 1) throw new ApiFail('购买数量不正确')
+    const count = wholeOf(num)
+    if (count === null || count < 1) throw new ApiFail('购买数量不正确')
     const shipTo = ownAddress(ctx.world, userId, address)
     if (item.stock < count) throw new ApiFail('库存不足')
     if (paidCount(ctx.world, userId, item.id) + count > item.max_buy_number) throw new ApiFail('超出限购数量')

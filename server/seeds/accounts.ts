@@ -66,6 +66,7 @@ export function emptyAccountState(): AccountState {
       serve_pay: '0',
       serve_terrace: '0',
       serve_write: '0',
+      resale_max_price: '0.00',
       service: '',
     },
     inviteCodes: new Map(),
@@ -319,6 +320,7 @@ export function seedAccounts(world: World, nowMs: number): void {
     serve_pay: '1',
     serve_terrace: '5',
     serve_write: '2.5',
+    resale_max_price: '100000.00',
     service: 'morvane_kefu',
   }
 

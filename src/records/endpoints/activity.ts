@@ -109,7 +109,10 @@ export interface DisplaceDetail {
 export interface DisplacedItem {
   goods_image: string
   goods_name: string
+  /** The number within the edition ("0012"). */
   goods_code: string
+  /** The edition's size, for "#0012/1000". */
+  limit_number?: number | string
 }
 
 export interface DisplaceRecord {
