@@ -204,6 +204,8 @@ export const activityHandlers = [
         name: item.name,
         cover: absoluteUrl(ctx.origin, item.cover),
         start_time: timeText(item.start),
+        end_time: timeText(item.end),
+        is_end: seconds(ctx) >= item.end ? 1 : 0,
       }))
     return paged(rows, pageOf(page), PAGE_SIZE)
   }),
@@ -217,6 +219,8 @@ export const activityHandlers = [
         name: item.name,
         cover: absoluteUrl(ctx.origin, item.cover),
         start_time: timeText(item.start),
+        end_time: timeText(item.end),
+        is_end: seconds(ctx) >= item.end ? 1 : 0,
         have_goods_id: item.haveGoodsId,
         have_goods:
           item.haveGoodsId === 0
@@ -242,6 +246,7 @@ export const activityHandlers = [
     const userId = Number(ctx.user.record.user_id)
     const now = seconds(ctx)
     if (now < item.start) throw new ApiFail('活动尚未开始')
+    if (now >= item.end) throw new ApiFail('活动已结束')
     if (timesDone(ctx.world, item.id, userId) >= item.limitTimes) throw new ApiFail('置换次数已达上限')
     if (!meets(ctx.world, item, userId)) throw new ApiFail('置换条件不满足')
     const target = ctx.world.goods.get(item.yieldGoodsId)

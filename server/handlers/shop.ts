@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data'
 import { checkPhone } from '../../src/common/checks'
+import { hasHiddenCharacters } from '../../src/records/rules'
 import type { ShopAddress, ShopGoods } from '../../src/records/endpoints/shop'
 import { absoluteUrl } from '../media'
 import type { MallGoods, StoredAddress } from '../seeds/shop'
@@ -84,6 +85,7 @@ function checkAddressForm(fields: ServerFields<'shop/add_address'>) {
   const address = (fields.address ?? '').trim()
   if (truename === '') throw new ApiFail('请输入收货人姓名')
   if (truename.length > 20) throw new ApiFail('收货人姓名过长')
+  if (hasHiddenCharacters(truename)) throw new ApiFail('收货人姓名不能包含控制字符或不可见字符')
   if (!checkPhone(mobile)) throw new ApiFail('请输入正确的手机号')
   const region = checkRegion(fields)
   if (address === '') throw new ApiFail('请输入详细地址')
@@ -233,6 +235,7 @@ export const shopHandlers = [
       detail_address: (detail_address ?? '').trim(),
     }
     if (entry.name === '') throw new ApiFail('请输入姓名')
+    if (hasHiddenCharacters(entry.name)) throw new ApiFail('姓名不能包含控制字符或不可见字符')
     if (!checkPhone(entry.mobile)) throw new ApiFail('请输入正确的手机号')
     if (entry.address === '') throw new ApiFail('请输入省/市/区')
     if (entry.detail_address === '') throw new ApiFail('请输入详细地址')

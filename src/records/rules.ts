@@ -119,8 +119,13 @@ export function yuanText(fen: number): string {
  * characters (bidirectional overrides and isolates such as U+202E,
  * zero-width spaces and joiners, the byte order mark, soft hyphens) and the
  * line and paragraph separators. A nickname or a consignee's name with one
- * of them shows other than it reads.
+ * of them shows other than it reads. The joiner inside an emoji sequence
+ * (👩‍💻) is part of the picture and passes.
  */
 export function hasHiddenCharacters(text: string): boolean {
-  return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(text)
+  const withoutEmojiJoins = text.replace(
+    /(\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu,
+    '$1',
+  )
+  return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(withoutEmojiJoins)
 }

@@ -72,6 +72,10 @@ export interface DisplaceActivity {
   cover: string
   name: string
   start_time: string
+  /** When exchanges close, as display text. */
+  end_time?: string
+  /** 1 once the activity is over: it takes no more exchanges. */
+  is_end?: Flag
 }
 
 export interface DisplaceItem {
@@ -87,6 +91,9 @@ export interface DisplaceInfo {
   cover: string
   name: string
   start_time: string
+  end_time?: string
+  /** 1 once the activity is over. */
+  is_end?: Flag
   /** The qualifying collectible; 0 when the activity has no condition. */
   have_goods_id: Id
   have_goods?: { goods_image: string; goods_name: string; have_num: number | string } | null
