@@ -269,3 +269,30 @@ describe('orderRecord', () => {
     expect(gone.goods_code).toBeUndefined()
   })
 })
+
+describe('a copy’s code', () => {
+  it('is its number within the edition, the same in its list, its detail, the market and its order', async () => {
+    const held = await copies<CollectibleCopyEntry>('user/user_compound', 1, 1)
+    for (const entry of held.data) {
+      expect(entry.code).toMatch(/^\d{4}$/)
+      expect((await ok<{ code: string }>('goods/goods_details', { id: String(entry.id) })).code).toBe(entry.code)
+    }
+    // On offer (series 109, two copies): the same code in the list of offers.
+    const offered = await copies<CollectibleCopyEntry>('user/user_compound', 2, 109)
+    const market = await ok<PagedList<{ id: number; code: string }>>('goods/bazaar_goods', {
+      goods_id: '109',
+      page: '1',
+      sort: '2',
+    })
+    for (const entry of offered.data) expect(market.data.find((row) => row.id === entry.id)?.code).toBe(entry.code)
+    // A box held and its detail.
+    const [box] = (await copies<BoxCopyEntry>('user/user_box', 1, 100)).data
+    expect((await ok<{ code: string }>('goods/box_details', { id: String(box!.id) })).code).toBe(box!.code)
+    // The order that delivered a copy names the same number, with the edition size beside it.
+    const orders = await ok<OrderRecord[]>('order/goods_order', { type: '1', source: '1', page: '1' })
+    const delivered = orders.find((order) => order.goods?.goods_name === '敦煌飞天·祥云')!
+    const all = [...held.data, ...(await copies<CollectibleCopyEntry>('user/user_compound', 1, 1, 2)).data]
+    expect(all.map((entry) => entry.code)).toContain(delivered.goods_code)
+    expect(delivered.goods?.limit_number).toBe(1000)
+  })
+})

@@ -284,6 +284,24 @@ describe('resale: fee quote and listing', () => {
     expect(await ok('goods/calculate', { id: String(held.id), type: '1', price }, me)).toEqual({ turn_gains: gains })
   })
 
+  it('refuses a price above the platform’s resale ceiling, and takes the ceiling itself', async () => {
+    const me = await login(app)
+    const site = await ok<{ resale_max_price: string }>('common/sitesinfo')
+    expect(site.resale_max_price).toBe('100000.00')
+    const held = [...servers.world.copies.values()].find(
+      (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
+    )!
+    for (const price of ['100000.01', '999999999.99']) {
+      await passCheck(me)
+      for (const path of ['goods/calculate', 'goods/goods_turn'])
+        expect(await refused(path, { id: String(held.id), type: '1', price }, me)).toBe('价格不能超过100000.00元')
+    }
+    expect(held.state).toBe(1)
+    await passCheck(me)
+    await ok('goods/goods_turn', { id: String(held.id), type: '1', price: '100000.00' }, me)
+    expect(held).toMatchObject({ state: 2, price: '100000.00' })
+  })
+
   it.each(['0', '-1', '1.234', 'abc', '', '1e3', '0.00'])(
     'refuses the price "%s" in the quote and the listing',
     async (price) => {

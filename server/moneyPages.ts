@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFields } from './api'
+import { ApiFail } from './handlers/define'
 import type { ProviderPageDeps } from './providerPages'
 import { balanceOf, topUp, yuanText } from './ledger'
 import { verifiedName, type CardSigning } from './seeds/wallet'
@@ -199,7 +200,12 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     if (reason) return refusal(reply, 409, reason)
     const topup = world.topups.get(sn)!
     if (topup.status === 'waiting') {
-      topUp(world, uid, topup.fen, at)
+      try {
+        topUp(world, uid, topup.fen, at)
+      } catch (err) {
+        if (err instanceof ApiFail) return refusal(reply, 409, err.message)
+        throw err
+      }
       topup.status = 'paid'
       topup.paidAt = at
     }

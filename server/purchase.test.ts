@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BoxRecord, GoodsRecord, OrderRecord } from '../src/records'
+import type { BoxRecord, GoodsRecord, OrderRecord, UserRecord } from '../src/records'
 import type { LoggedCall } from './testMode'
 import { WALLETLESS_ACCOUNT } from './seeds/purchase'
 import { call, login, manualClock, testServers } from './test-helpers'
@@ -258,6 +258,34 @@ describe('opening a wallet', () => {
     expect(twice.statusCode).toBe(200)
     expect(twice.body).toContain('钱包开通成功')
     expect((await call(app, 'user/wallet_order', {}, as(session))).body.msg).toBe('钱包已开通')
+  })
+})
+
+describe('the block-chain address', () => {
+  it('is issued when the wallet opens, shown the same everywhere, and takes gifts', async () => {
+    const session = await loginWalletless()
+    expect(await ok<UserRecord>('user/index', {}, session)).toMatchObject({ blockuserid: '', chain: '' })
+    const { order } = await ok<{ order: { order_sn: string } }>('user/wallet_order', {}, session)
+    const { response } = await ok<{ response: { redirect_url: string } }>(
+      'user/pay_wallet_order',
+      { order_sn: order.order_sn, pay_type: 'hfpay_wallet', user_id: String(session.userId) },
+      session,
+    )
+    await confirmOnPage(response.redirect_url)
+    const mine = await ok<UserRecord>('user/index', {}, session)
+    expect(mine.blockuserid).toMatch(/^0x[0-9a-f]{40}$/)
+    expect(mine.chain).toMatch(/^0x[0-9a-f]{64}$/)
+    const again = await loginWalletless()
+    expect(await ok<UserRecord>('user/index', {}, again)).toMatchObject({ blockuserid: mine.blockuserid })
+    const demo = await login(app)
+    expect((await ok<UserRecord>('user/index', {}, demo)).blockuserid).not.toBe(mine.blockuserid)
+
+    // A gift by that address reaches the new account.
+    const copy = [...world.copies.values()].find(
+      (c) => c.ownerId === demo.userId && c.kind === 'goods' && c.state === 1,
+    )!
+    await ok('goods/goods_give', { id: String(copy.id), type: '1', account: String(mine.blockuserid) }, demo)
+    expect(world.copies.get(copy.id)?.ownerId).toBe(session.userId)
   })
 })
 

@@ -129,6 +129,7 @@ describe('money/withdraw', () => {
     { amount: 'Infinity', msg: '请输入有效提现金额（整数）' },
     { amount: '50', msg: '输入金额小于最小提现金额' },
     { amount: '1289', msg: '余额不足' },
+    { amount: '50001', msg: '单笔提现金额不能超过50000.00元' },
   ])('refuses "$amount" and leaves the balance', async ({ amount, msg }) => {
     const me = await loginAs('verified')
     expect(await send(me, 'money/withdraw', { amount })).toMatchObject({ code: 0, msg })
@@ -362,6 +363,35 @@ describe('identity and signed cards', () => {
     expect(forged.statusCode).toBe(403)
   })
 
+  it.each([
+    {
+      name: 'an empty card number',
+      fields: { bank: '中国银行', card: '' },
+      field: 'card',
+      msg: '请输入正确的银行卡号',
+    },
+    {
+      name: 'a short card number',
+      fields: { bank: '中国银行', card: '6216 61' },
+      field: 'card',
+      msg: '请输入正确的银行卡号',
+    },
+    { name: 'no bank', fields: { bank: '', card: '6216610100012345678' }, field: 'bank', msg: '请选择开户银行' },
+  ])('shows $name beside its field and keeps the form', async ({ fields, field, msg }) => {
+    const me = await loginAs('cardless')
+    const address = await ok<string>(me, 'user/bind_pay_card')
+    const page = await confirmPage(address, fields)
+    expect(page.statusCode).toBe(400)
+    // The signing form, not a page of its own: the field is marked and its message is beside it.
+    expect(page.body).toContain('<h1>签约银行卡</h1>')
+    expect(page.body).not.toContain('无法完成')
+    expect(page.body).toMatch(new RegExp(`name="${field}"[^>]*aria-invalid="true" aria-describedby="${field}-error"`))
+    expect(page.body).toContain(`<p class="error" id="${field}-error" role="alert">${msg}</p>`)
+    expect(page.body).toContain(`value="${fields.card}"`)
+    // Put right, the same visit signs.
+    expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('签约成功')
+  })
+
   it('refuses a signing to an unverified user', async () => {
     expect(await send(await loginAs('fresh'), 'user/bind_pay_card')).toMatchObject({ code: 0, msg: '请先完成实名认证' })
   })
@@ -386,5 +416,21 @@ describe('user/hfpay_wallet', () => {
 
   it('refuses a user without a wallet', async () => {
     expect(await send(await loginAs('cardless'), 'user/hfpay_wallet')).toMatchObject({ code: 0, msg: '请先开通钱包' })
+  })
+})
+
+describe('provider pages', () => {
+  it('send no referrer: their addresses carry tickets', async () => {
+    const me = await loginAs('verified')
+    const addresses = [
+      await ok<string>(me, 'user/hfpay_wallet'),
+      (await ok<{ response: string }>(me, 'money/topup', { money: '20', pay_type: 'hfpay_wallet', user_id: '10001' }))
+        .response,
+      await ok<string>(me, 'user/bind_pay_card'),
+    ]
+    for (const address of [...addresses, `${addresses[0]}0`]) {
+      const page = await openPage(address)
+      expect(page.headers['referrer-policy'], address).toBe('no-referrer')
+    }
   })
 })
