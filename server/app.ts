@@ -16,7 +16,8 @@ import { MAX_UPLOAD_BYTES, registerUploads } from './upload'
 import { closeExpiredOrders } from './orders'
 import { providerPages } from './providerPages'
 import { registerPosters } from './poster'
-import { frameAncestors, registerPayCheck } from './wallet'
+import { chainAddressesOf, frameAncestors, registerPayCheck } from './wallet'
+import { newUserRecord } from './seed'
 import { createWorld, resetWorld, type World } from './world'
 
 export interface ServerOptions {
@@ -244,6 +245,20 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
         return { version, downloadUrl, rotateAfterMs, graceMs, payWindowSeconds: world.payWindowSeconds }
       },
       rotateNext: (token) => sessions.rotateNext(token),
+      addBuyers: (count) =>
+        Array.from({ length: count }, () => {
+          const userId = Math.max(0, ...world.users.keys()) + 1
+          const record = newUserRecord(userId, `1990000${String(userId).padStart(4, '0')}`.slice(-11), {
+            nickname: `买家${userId}`,
+            real: 1,
+            wallet_status: 1,
+            ...chainAddressesOf(userId),
+          })
+          // No password: these accounts are reached through their session only.
+          world.users.set(userId, { record, passwordHash: '' })
+          world.identities.set(userId, { name: '测试买家', idcard: '', verifiedAt: clock() })
+          return { userId, token: sessions.issue(userId).token }
+        }),
     })
   }
 
