@@ -386,7 +386,7 @@ describe('identity and signed cards', () => {
     expect(page.body).toContain('<h1>签约银行卡</h1>')
     expect(page.body).not.toContain('无法完成')
     expect(page.body).toMatch(new RegExp(`name="${field}"[^>]*aria-invalid="true" aria-describedby="${field}-error"`))
-    expect(page.body).toContain(`<p class="error" id="${field}-error" role="alert">${msg}</p>`)
+    expect(page.body).toContain(`<span class="error" id="${field}-error" role="alert">${msg}</span>`)
     expect(page.body).toContain(`value="${fields.card}"`)
     // Put right, the same visit signs.
     expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('签约成功')

@@ -201,12 +201,12 @@ describe('leaving after a listing', () => {
 describe('resale form', () => {
   const copy = {
     id: 5,
-    code: '#0005/1000',
+    code: '0005',
     goods_id: 1,
     goods_price: '19.90',
     status: 1,
     oneself: 1,
-    goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg' },
+    goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg', limit_number: 1000 },
   }
   const site = { serve_pay: '1', serve_terrace: '2', serve_write: '3' }
 
@@ -244,12 +244,12 @@ describe('resale form', () => {
     const api = fakeApi({
       'goods/box_details': ok({
         id: 8,
-        code: '#0008/800',
+        code: '0008',
         box_id: 100,
         box_price: '35.90',
         status: 1,
         oneself: 1,
-        box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' },
+        box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg', limit_number: 800 },
       }),
       'common/sitesinfo': ok(site),
       'goods/calculate': ok({ turn_gains: '30.00' }),
@@ -328,12 +328,12 @@ describe('resale form', () => {
 describe('gift form', () => {
   const box = {
     id: 8,
-    code: '#0008/800',
+    code: '0008',
     box_id: 100,
     box_price: '35.90',
     status: 1,
     oneself: 1,
-    box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' },
+    box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg', limit_number: 800 },
   }
 
   it('toasts an empty receiver and sends nothing; sends blanks unchanged and keeps the text when refused', async () => {
@@ -625,7 +625,7 @@ describe('"批量开启"', () => {
     total_num: count,
   })
   const copyPage = {
-    data: [{ id: 1, code: '#0001/800', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }],
+    data: [{ id: 1, code: '0001', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }],
     current_page: 1,
     last_page: 1,
     total: 1,
@@ -634,7 +634,8 @@ describe('"批量开启"', () => {
   const copy = (n: number) => ({
     goods_name: '宋瓷雅集·汝窑',
     goods_image: 'g.svg',
-    code: `#${String(n).padStart(4, '0')}/500`,
+    code: String(n).padStart(4, '0'),
+    limit_number: 500,
   })
   it.each([
     { opened: 17, toast: '已全部开启!' },
