@@ -10,6 +10,7 @@ import {
   calls,
   loginAs,
   screenshot,
+  settled,
   twoFrames,
   useBrowser,
   waitForCall,
@@ -123,6 +124,7 @@ describe('bank cards', () => {
       await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
       await provider().locator('select[name="bank"]').selectOption('中国银行')
       // Without a card number the page stays, with the reason beside the field and the bank kept.
+      await settled(page())
       await provider().getByRole('button', { name: '确认签约' }).click()
       await expect.poll(() => provider().locator('#card-error').textContent()).toBe('请输入正确的银行卡号')
       expect(await provider().locator('h1').textContent()).toBe('签约银行卡')

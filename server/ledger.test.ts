@@ -154,7 +154,7 @@ describe('paying an order moves the money and logs it', () => {
     const { order_sn } = await ok<{ order_sn: string }>(me, 'order/advance_order', { id: '1' })
     const lines = moneyLogOf(world, me.userId).length
     const page = await payOnPage(me, order_sn)
-    expect(page.statusCode).toBe(409)
+    expect(page.statusCode).toBe(200)
     expect(page.body).toContain('钱包余额不足，请先充值后再支付')
     // The form stays, so the user can pay once the balance is topped up.
     expect(page.body).toContain('确认支付')
@@ -241,7 +241,7 @@ describe('any sequence of money movements', () => {
           if (placed.code !== 1) return
           const { order_sn } = placed.data
           const fen = fenOf(String((await ok<OrderRecord>(who, 'order/order_details', { order_sn })).order_amount))!
-          if ((await payOnPage(who, order_sn)).statusCode === 200) expected.platform += fen
+          if ((await payOnPage(who, order_sn)).body.includes('支付成功')) expected.platform += fen
           else await ok(who, 'order/cancel_order', { order_sn })
         },
         async market() {
@@ -263,7 +263,7 @@ describe('any sequence of money movements', () => {
                     paypwd: DEMO_PAY_PASSWORD,
                   })
                 ).code === 1
-              : (await payOnPage(who, placed.data.order_sn)).statusCode === 200
+              : (await payOnPage(who, placed.data.order_sn)).body.includes('支付成功')
           if (paid) expected.fees += feeOf(offer.fen)
           else await ok(who, 'order/cancel_order', { order_sn: placed.data.order_sn })
         },

@@ -237,7 +237,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     const typed = fields.card ?? ''
     const number = typed.replace(/\s+/g, '')
     const again = (error: SigningForm['error']) =>
-      sendPage(reply, 400, signingPage(world, sn, uid, fields.ticket ?? '', { bank, card: typed, error }))
+      sendPage(reply, 200, signingPage(world, sn, uid, fields.ticket ?? '', { bank, card: typed, error }))
     if (!(SIGNING_BANKS as readonly string[]).includes(bank)) return again({ field: 'bank', text: '请选择开户银行' })
     if (!/^\d{12,19}$/.test(number)) return again({ field: 'card', text: '请输入正确的银行卡号' })
     Object.assign(signing, { status: 'signed', bank, last4: number.slice(-4) })

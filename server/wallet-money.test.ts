@@ -381,7 +381,7 @@ describe('identity and signed cards', () => {
     const me = await loginAs('cardless')
     const address = await ok<string>(me, 'user/bind_pay_card')
     const page = await confirmPage(address, fields)
-    expect(page.statusCode).toBe(400)
+    expect(page.statusCode).toBe(200)
     // The signing form, not a page of its own: the field is marked and its message is beside it.
     expect(page.body).toContain('<h1>签约银行卡</h1>')
     expect(page.body).not.toContain('无法完成')

@@ -279,7 +279,7 @@ export function registerWalletPages(app: FastifyInstance, deps: ProviderPageDeps
         if (!(err instanceof ApiFail)) throw err
         // Not paid (the balance is short): the page stays, with the reason beside its button.
         const reason = err.message === '余额不足' ? '钱包余额不足，请先充值后再支付' : err.message
-        return sendPage(reply, 409, formPage(deps, found.order, which, reason))
+        return sendPage(reply, 200, formPage(deps, found.order, which, reason))
       }
       return sendPage(reply, 200, donePage(found.order))
     })

@@ -114,7 +114,7 @@ function seedMoneyHistory(world: World, now: number): void {
     lines.push({ at, fen: gains, write: () => seedMovement(world, userId, 'sale', gains, text, at) })
   }
   const plain: [MoneyLogKind & ('recharge' | 'withdrawal'), number][] = [
-    ['recharge', 12],
+    ['recharge', 16],
     ['withdrawal', 11],
   ]
   for (const [kind, count] of plain) {
