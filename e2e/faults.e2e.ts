@@ -136,20 +136,21 @@ describe('screens whose code does not load', () => {
     await expect.poll(() => screen().textContent()).toContain('退出登录')
   })
 
-  it('toasts still show after one failed download of their code', async () => {
+  it('toasts still show after the first downloads of their code failed', async () => {
     let failing = true
     let failures = 0
-    await page().route(/\/assets\/toastKit-[^/]*\.js$/, (route) => {
+    // The code is fetched once the first screen has drawn, and again (under a fresh address) at the next use.
+    await page().route(/\/assets\/toastKit-[^/?]*\.js(\?.*)?$/, (route) => {
       if (!failing) return route.continue()
       failures += 1
       return route.abort()
     })
     await open('/pages/index/index')
     await expect.poll(() => screen().getByRole('button', { name: '登录' }).count()).toBeGreaterThan(0)
-    // An empty form refuses with a toast; its code fails to download this once.
+    await expect.poll(() => failures).toBe(1)
+    // An empty form refuses with a toast; its code fails to download this time too.
     await screen().getByRole('button', { name: '登录' }).first().click()
-    await expect.poll(() => failures).toBeGreaterThan(0)
-    await page().waitForTimeout(300)
+    await expect.poll(() => failures).toBe(2)
     expect(await toastText()).toBeNull()
     failing = false
     await screen().getByRole('button', { name: '登录' }).first().click()

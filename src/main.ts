@@ -10,7 +10,11 @@ import { navigator } from '@/common/navigator'
 import { ENTRY_PATH, findRoute } from '@/common/routes'
 import { splitAddress } from '@/common/query'
 import { bindWebHistory } from '@/common/webHistory'
+import { forgetFailedStyleSheets } from '@/components/shell/screenLoad'
 import { registerGlobalWidgets } from '@/components/global'
+import { preloadFeedback } from '@/common/feedback'
+import { watchNetwork } from '@/platform/network'
+import { whenFirstScreenDrawn } from '@/platform/splash'
 
 async function launch(): Promise<void> {
   // Fetch the first screen's chunk while the storage is read.
@@ -28,6 +32,7 @@ async function launch(): Promise<void> {
     bindWebHistory(navigator)
   }
 
+  watchNetwork()
   const app = createApp(App)
   registerGlobalWidgets(app)
   app.mount('#app')
@@ -35,6 +40,16 @@ async function launch(): Promise<void> {
   if (isNative) void import('@/platform/shell').then((shell) => shell.startShell())
   // The launch image stays until the entry screen has rendered.
   requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  // Once the first screen is drawn, the toast and dialog code is fetched, so a
+  // message can be shown later even when the network has gone.
+  void whenFirstScreenDrawn(document).then(() => idle(preloadFeedback))
+  // A style sheet that failed to load is taken away, so the next load of its screen asks for it again.
+  forgetFailedStyleSheets(document)
+}
+
+function idle(fn: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 200)
 }
 
 function decodeHashAddress(hash: string): string {

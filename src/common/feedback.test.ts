@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from './navigator'
-import { alertDialog, confirmDialog } from './feedback'
+import { alertDialog, confirmDialog, hideLoading, showLoading } from './feedback'
 import { closeDialog, showDialog } from './dialog'
+import { closeToast, showLoadingToast } from './toastKit'
 import { loadOnce } from './lazy'
 
 vi.mock('./dialog', () => ({ showDialog: vi.fn(), closeDialog: vi.fn() }))
+vi.mock('./toastKit', () => ({ showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 
 /** The dialog's buttons: settle the promise `showDialog` returned. */
 let tap: { confirm: () => void; cancel: () => void }
@@ -68,6 +70,33 @@ describe('dialogs belong to the screen that opened them', () => {
   })
 })
 
+describe('the busy indicator belongs to its screen', () => {
+  it.each([
+    { name: 'covered', act: () => navigator.push('/pages/pay/pay'), closes: true },
+    { name: 'closed', act: () => navigator.back(), closes: true },
+    { name: 'still on top', act: () => undefined, closes: false },
+  ])('closes when its screen is $name', async ({ act, closes }) => {
+    showLoading()
+    await vi.waitFor(() => expect(showLoadingToast).toHaveBeenCalled())
+    vi.mocked(closeToast).mockClear()
+    act()
+    await vi.waitFor(() => Promise.resolve())
+    await Promise.resolve()
+    expect(vi.mocked(closeToast).mock.calls.length > 0).toBe(closes)
+    hideLoading()
+  })
+
+  it('stops watching once hidden: a later move closes nothing of another screen', async () => {
+    showLoading()
+    hideLoading()
+    await vi.waitFor(() => expect(closeToast).toHaveBeenCalled())
+    vi.mocked(closeToast).mockClear()
+    navigator.back()
+    await Promise.resolve()
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+})
+
 describe('loadOnce', () => {
   it('keeps a loaded piece, and asks again after a failed download', async () => {
     const loader = vi
@@ -79,6 +108,19 @@ describe('loadOnce', () => {
     expect(await load()).toBe('kit')
     expect(await load()).toBe('kit')
     expect(loader).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for a failed module under an address of its own, as the browser keeps the failure for the old one', async () => {
+    const loader = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValue(
+        new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:1/assets/toastKit-x.js'),
+      )
+    const load = loadOnce(loader)
+    await expect(load()).rejects.toThrow('Failed to fetch')
+    // The second try imports "…/toastKit-x.js?retry=1" itself (which this test's runtime cannot fetch), not the loader.
+    await expect(load()).rejects.toBeDefined()
+    expect(loader).toHaveBeenCalledOnce()
   })
 
   it('two uses during one download share it', async () => {

@@ -3,10 +3,12 @@
  * `util` (`showToast`, `showMsg`) or these thin wrappers, never Vant directly,
  * so the look and the durations stay the same everywhere.
  *
- * The toast and dialog code loads with its first use, so it is not part of
- * the first download. Every toast operation goes through the same loaded
- * module in the order it was asked for, so a hide after a show still hides it.
- * A failed download is asked for again on the next use.
+ * The toast and dialog code is not part of the first download: it is fetched
+ * once the first screen has drawn (`preloadFeedback`), so a message can be
+ * shown later even without a network, and at the latest with its first use.
+ * Every toast operation goes through the same loaded module in the order it
+ * was asked for, so a hide after a show still hides it. A failed download is
+ * asked for again on the next use.
  */
 import { loadOnce } from './lazy'
 import { navigator, type PageEntry } from './navigator'
@@ -15,6 +17,12 @@ const toasts = loadOnce(() => import('./toastKit'))
 const dialogs = loadOnce(() => import('./dialog'))
 
 type ToastKit = typeof import('./toastKit')
+
+/** Fetches the toast and dialog code ahead of its first use (called once the first screen has drawn). */
+export function preloadFeedback(): void {
+  toasts().catch(() => undefined)
+  dialogs().catch(() => undefined)
+}
 
 /** Runs a toast operation once the toast code is there; a failed download drops it (the next one retries). */
 function withToasts(run: (kit: ToastKit) => unknown): void {
@@ -44,8 +52,25 @@ export function successToast(text: string): void {
   withToasts((kit) => kit.showSuccessToast({ message: text, ...announced(text) }))
 }
 
-/** The busy indicator; `mask` blocks touches while it shows. */
+/** Stops watching for the busy indicator's screen to go. */
+let releaseBusyScreen: (() => void) | null = null
+
+/**
+ * The busy indicator; `mask` blocks touches while it shows, except on the
+ * title bars' back arrows (shared.css), so a slow load never holds the user on
+ * its screen. It belongs to the screen on top: it closes when that screen is
+ * covered or closed.
+ */
 export function showLoading(text = '', mask = true): void {
+  const screen = navigator.top
+  releaseBusyScreen?.()
+  const stop = navigator.onChange(() => {
+    if (navigator.top !== screen) hideLoading()
+  })
+  releaseBusyScreen = () => {
+    stop()
+    releaseBusyScreen = null
+  }
   withToasts((kit) =>
     kit.showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...announced(text || '加载中') }),
   )
@@ -53,6 +78,7 @@ export function showLoading(text = '', mask = true): void {
 
 /** Hides any toast or busy indicator. */
 export function hideLoading(): void {
+  releaseBusyScreen?.()
   withToasts((kit) => kit.closeToast(true))
 }
 

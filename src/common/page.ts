@@ -8,8 +8,12 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
+import { onNetworkReturn } from '@/platform/network'
 import type { PageEntry } from './navigator'
 import type { Query } from './query'
+
+/** How many times the network has come back since launch: a load failed before a return is worth trying again. */
+let networkReturns = 0
 
 export interface PageScrollEvent {
   scrollTop: number
@@ -35,6 +39,8 @@ export class PageContext {
   readonly refreshing: Ref<boolean> = ref(false)
   private loaded = false
   private shown = false
+  /** Loads of this screen whose last try failed, each with the number of network returns seen when it failed. */
+  private readonly failedLoads = new Map<() => void, number>()
 
   get isLoaded(): boolean {
     return this.loaded
@@ -61,6 +67,27 @@ export class PageContext {
     if (!this.loaded || this.shown) return
     this.shown = true
     for (const fn of this.handlers.show) fn()
+    // The network came back while this screen was covered: what failed loads again now.
+    this.retryFailedLoads(networkReturns)
+  }
+
+  /** A load failed: `retry` runs once when the network comes back (at once on top, else at the next showing). */
+  noteFailedLoad(retry: () => void): void {
+    this.failedLoads.set(retry, networkReturns)
+  }
+
+  /** The load succeeded (or its screen let it go): nothing to retry. */
+  forgetFailedLoad(retry: () => void): void {
+    this.failedLoads.delete(retry)
+  }
+
+  /** Runs, once, every failed load that failed before network return number `upTo`. */
+  retryFailedLoads(upTo = Infinity): void {
+    for (const [retry, seen] of [...this.failedLoads]) {
+      if (seen >= upTo) continue
+      this.failedLoads.delete(retry)
+      retry()
+    }
   }
 
   /** The app came back from the background: a showing screen hears its showing notice again. */
@@ -102,6 +129,11 @@ const PAGE: InjectionKey<PageContext> = Symbol('page')
 
 export function providePage(context: PageContext): void {
   provide(PAGE, context)
+}
+
+/** The context of the screen being set up, or null outside a screen (a view mounted on its own). */
+export function currentPage(): PageContext | null {
+  return getCurrentInstance() ? inject(PAGE, null) : null
 }
 
 /** The context of the screen being set up. Call in a screen's setup. */
@@ -173,6 +205,25 @@ export function setActivePage(context: PageContext | null): void {
 /** The screen on top hears its showing notice again (the app came back from the background). */
 export function showActivePageAgain(): void {
   activeContext?.showAgain()
+}
+
+// When the network comes back, the screen on top loads again what failed, as its "重试" would.
+onNetworkReturn(() => {
+  networkReturns++
+  // (A screen whose code failed to load has not been entered yet; it is on top all the same.)
+  if (activeContext && (activeContext.isShown || !activeContext.isLoaded)) activeContext.retryFailedLoads()
+})
+
+/**
+ * For a load of the screen being set up: `failed()` marks it as failed, so it
+ * is tried again when the network comes back; `succeeded()` forgets it. Both
+ * do nothing outside a screen. The screen closing forgets it too.
+ */
+export function useLoadRecovery(retry: () => void): { failed(): void; succeeded(): void } {
+  const context = currentPage()
+  if (!context) return { failed: () => undefined, succeeded: () => undefined }
+  onScopeDispose(() => context.forgetFailedLoad(retry))
+  return { failed: () => context.noteFailedLoad(retry), succeeded: () => context.forgetFailedLoad(retry) }
 }
 
 /** Ends the pull-down refresh indicator of the screen on top. */

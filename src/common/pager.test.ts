@@ -140,18 +140,57 @@ describe('createPager', () => {
     expect(pager.page.value).toBe(1)
   })
 
-  it('keeps the list after a refusal, with the page counter moved on', async () => {
-    const refusing = vi.fn((page: number) =>
-      page === 2 ? Promise.reject(new ApiRefusal('稍后再试')) : Promise.resolve([`row ${page}`]),
+  it.each([
+    { name: 'a refusal with a message', reason: new ApiRefusal('稍后再试'), text: '稍后再试' },
+    { name: 'a transport failure', reason: new ApiRefusal('', 'transport'), text: '加载失败' },
+    { name: 'a refusal without a message', reason: new ApiRefusal('', 'silent'), text: '加载失败' },
+  ])('after $name keeps the list, waits for the retry and asks for the failed page again', async ({ reason, text }) => {
+    let refuse = true
+    const load = vi.fn((page: number) =>
+      page === 2 && refuse ? Promise.reject(reason) : Promise.resolve([`row ${page}`]),
     )
-    const pager = createPager({ stop: 'none', load: refusing })
+    const pager = createPager({ stop: 'none', load })
     await pager.reset()
     await pager.next()
     expect(pager.items.value).toEqual(['row 1'])
     expect(pager.loading.value).toBe(false)
+    expect(pager.failed.value).toBe(true)
+    expect(pager.failure.value).toBe(text)
+    // Reaching the bottom again does not hammer a failing list.
     await pager.next()
-    expect(refusing.mock.calls.map(([page]) => page)).toEqual([1, 2, 3])
-    expect(pager.items.value).toEqual(['row 1', 'row 3'])
+    expect(load).toHaveBeenCalledTimes(2)
+    refuse = false
+    await pager.retry()
+    expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
+    expect(pager.items.value).toEqual(['row 1', 'row 2'])
+    expect(pager.failed.value).toBe(false)
+  })
+
+  it('retries a failed refresh as a refresh, keeping the rows until it lands', async () => {
+    let refuse = false
+    const load = vi.fn((page: number) =>
+      refuse ? Promise.reject(new ApiRefusal('', 'transport')) : Promise.resolve([`row ${page}`]),
+    )
+    const pager = createPager({ stop: 'none', load })
+    await pager.reset()
+    await pager.next()
+    refuse = true
+    await pager.refresh()
+    expect(pager.failed.value).toBe(true)
+    expect(pager.items.value).toEqual(['row 1', 'row 2'])
+    refuse = false
+    await pager.retry()
+    expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 1, 2])
+    expect(pager.items.value).toEqual(['row 1', 'row 2'])
+    expect(pager.failed.value).toBe(false)
+  })
+
+  it('forgets a failure when the list starts again', async () => {
+    const pager = createPager({ stop: 'none', load: () => Promise.reject(new ApiRefusal('', 'transport')) })
+    await pager.reset()
+    expect(pager.failed.value).toBe(true)
+    pager.clear()
+    expect(pager.failed.value).toBe(false)
   })
 
   it('lets a fault other than a refusal through', async () => {

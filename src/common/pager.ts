@@ -1,6 +1,8 @@
 import { getCurrentScope, onScopeDispose, shallowRef, type Ref } from 'vue'
 import { toNumber, type PagedList } from '@/records'
 import { NETWORK_TIMEOUT_MS } from './config'
+import { failureText } from './load'
+import { useLoadRecovery } from './page'
 import { ApiRefusal } from './request'
 
 /**
@@ -51,6 +53,10 @@ export interface Pager<T> {
   readonly loaded: Ref<boolean>
   /** The stop rule says there are no further pages. */
   readonly finished: Ref<boolean>
+  /** The last load failed; `retry()` asks again. The rows received before stay. */
+  readonly failed: Ref<boolean>
+  /** What a failed load shows: "加载失败" or the server's message. */
+  readonly failure: Ref<string>
   /** Empties the list and loads page 1. */
   reset(): Promise<void>
   /**
@@ -59,8 +65,10 @@ export interface Pager<T> {
    * list stays as it was. A page of the old list on its way is dropped.
    */
   refresh(): Promise<void>
-  /** Loads the next page, unless one is on its way or the list is finished. */
+  /** Loads the next page, unless one is on its way, the list is finished or the last load failed. */
   next(): Promise<void>
+  /** After a failure: asks again for what failed (the whole list when the failure was a refresh). */
+  retry(): Promise<void>
   /** Empties the list without loading; answers on their way are dropped. */
   clear(): void
 }
@@ -91,6 +99,10 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   const loading = shallowRef(false)
   const loaded = shallowRef(false)
   const finished = shallowRef(false)
+  const failed = shallowRef(false)
+  const failure = shallowRef('')
+  // What a retry asks again: the next page, or every page taken (a failed refresh).
+  let failedStep: 'next' | 'refresh' = 'next'
   // Each list (a reset, a clear) has its own generation; answers of older ones are dropped.
   let generation = 0
   // The pages whose answers make up the list shown.
@@ -105,6 +117,19 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
 
   // Inside a screen the time limit goes with it.
   if (getCurrentScope()) onScopeDispose(settled)
+  const recovery = useLoadRecovery(() => void retry())
+
+  function fail(reason: unknown, step: 'next' | 'refresh'): void {
+    failed.value = true
+    failure.value = failureText(reason)
+    failedStep = step
+    recovery.failed()
+  }
+
+  function succeed(): void {
+    failed.value = false
+    recovery.succeeded()
+  }
 
   function load(): Promise<void> {
     const mine = generation
@@ -120,10 +145,16 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
         finished.value = !hasMore(options.stop, asked, answered)
         loaded.value = true
         taken = asked
+        succeed()
         settled()
       },
       (reason: unknown) => {
-        if (mine === generation) settled()
+        if (mine === generation) {
+          // The page is asked again by the retry, not skipped.
+          page.value = taken
+          fail(reason, 'next')
+          settled()
+        }
         // The service client has shown the refusal; anything else is a fault worth seeing.
         if (!(reason instanceof ApiRefusal)) throw reason
       },
@@ -150,12 +181,14 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
           taken = asked
           finished.value = !more
           loaded.value = true
+          succeed()
           settled()
         },
         (reason: unknown) => {
           if (mine === generation) {
-            // The list shown stays, and paging goes on after its last page.
+            // The list shown stays; a retry asks for it again.
             page.value = taken
+            fail(reason, 'refresh')
             settled()
           }
           if (!(reason instanceof ApiRefusal)) throw reason
@@ -167,11 +200,18 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   function clear(): void {
     generation++
     settled()
+    succeed()
     items.value = []
     taken = 0
     page.value = 0
     loaded.value = false
     finished.value = false
+  }
+
+  function retry(): Promise<void> {
+    if (loading.value) return Promise.resolve()
+    if (failedStep === 'refresh' && failed.value) return refresh()
+    return load()
   }
 
   return {
@@ -180,14 +220,17 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     loading,
     loaded,
     finished,
+    failed,
+    failure,
     clear,
     refresh,
+    retry,
     reset() {
       clear()
       return load()
     },
     next() {
-      if (loading.value || finished.value) return Promise.resolve()
+      if (loading.value || finished.value || failed.value) return Promise.resolve()
       return load()
     },
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem, setItem } from '@/store/session'
 import { navigator } from './navigator'
-import { ApiRefusal, request, getVersion } from './request'
+import { ApiRefusal, enterAfterLogin, request, getVersion, takeReturnAddress } from './request'
 import { alertDialog, hideLoading, toast } from './feedback'
 import { guarded } from './inflight'
 import { NETWORK_TIMEOUT_MS } from './config'
@@ -125,7 +125,7 @@ describe('request: answers', () => {
     expect(await outcome(request('user/index'))).toBe('pending')
     for (const key of ['token', 'info', 'userInfo', 'deviceId', 'url'] as const) expect(getItem(key)).toBe('')
     expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index'])
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledExactlyOnceWith('登录已失效，请重新登录')
   })
 
   it('keeps the stored token when there is no answer', async () => {
@@ -133,6 +133,51 @@ describe('request: answers', () => {
     answer('network-error')
     await outcome(request('user/index'))
     expect(getItem('token')).toBe('kept')
+  })
+})
+
+describe('request: the end of a session', () => {
+  const stackPaths = () => navigator.state.stack.map((e) => e.route.path)
+  beforeEach(() => {
+    vi.useFakeTimers()
+    takeReturnAddress()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('says so once when several calls are refused together, and not at all without a session', async () => {
+    setItem('token', 'old-token')
+    answer(...Array.from({ length: 3 }, () => ({ body: { code: 401, msg: '', data: null } })))
+    await Promise.all([1, 2, 3].map(() => outcome(request('user/index'))))
+    expect(toast).toHaveBeenCalledTimes(1)
+    vi.mocked(toast).mockClear()
+    answer({ body: { code: 401, msg: '', data: null } })
+    await outcome(request('user/index'))
+    expect(toast).not.toHaveBeenCalled()
+    expect(takeReturnAddress()).toBe('/pages/home/index')
+  })
+
+  it.each([
+    {
+      name: 'a pushed screen, over the home tab',
+      at: ['/pages/my/setting', '/pages/my/detailed?id=7'],
+      after: ['/pages/home/index', '/pages/my/detailed'],
+      query: 'id=7',
+    },
+    { name: 'a tab screen', at: [], tab: '/pages/market/index', after: ['/pages/market/index'], query: '' },
+    { name: 'nothing, from a sign-in screen', at: ['/pages/index/reg'], after: ['/pages/home/index'], query: '' },
+  ])('after the next login, goes back to $name', async ({ at, tab, after, query }) => {
+    if (tab) navigator.switchTab(tab)
+    for (const address of at) navigator.push(address)
+    setItem('token', 'old-token')
+    answer({ body: { code: 401, msg: '', data: null } })
+    await outcome(request('user/index'))
+    enterAfterLogin()
+    expect(stackPaths()).toEqual(after)
+    expect(navigator.top?.queryText ?? '').toBe(query)
+    // Once: the login after that is a fresh one.
+    navigator.reLaunch('/pages/index/index')
+    enterAfterLogin()
+    expect(stackPaths()).toEqual(['/pages/home/index'])
   })
 })
 

@@ -6,9 +6,10 @@ import { openInBrowser } from '@/platform/browser'
 import { api, NETWORK_TIMEOUT_MS } from './config'
 import { learnServerTime } from './clock'
 import { alertDialog, hideLoading, toast } from './feedback'
-import { navigator } from './navigator'
+import { addressOf, navigator } from './navigator'
 import { stopPullDownRefresh } from './page'
-import { LOGIN_PATH } from './routes'
+import { splitAddress } from './query'
+import { ENTRY_PATH, findRoute, LOGIN_PATH } from './routes'
 import { signature } from './sign'
 
 export type Method = 'POST' | 'get'
@@ -184,14 +185,53 @@ export function getUserInfo(): Promise<UserRecord> {
   })
 }
 
+/** The screens of signing in: a session that ends on one of them has no screen to come back to. */
+const SIGN_IN_PATHS: readonly string[] = [LOGIN_PATH, '/pages/index/reg', '/pages/index/reset']
+
+/** Where the user was when his session ended, to be taken back there after logging in again. */
+let returnAddress: string | null = null
+
 /**
  * Ends the session: hides any busy indicator, clears the whole storage and
- * restarts the app with the login screen as the only screen.
+ * restarts the app with the login screen as the only screen. A session that
+ * had a token says why ("登录已失效，请重新登录", once however many calls
+ * are refused together), and the screen on top is remembered for the next
+ * login (`takeReturnAddress`).
  */
 export function toLogin(): void {
   hideLoading()
+  const hadSession = currentToken() !== ''
+  const top = navigator.top
+  if (hadSession && top && !SIGN_IN_PATHS.includes(top.route.path)) returnAddress = addressOf(top)
   clearStorage()
   navigator.reLaunch(LOGIN_PATH)
+  if (hadSession) toast('登录已失效，请重新登录')
+}
+
+/** The screen to go back to after a login (once), or null for a fresh login. */
+export function takeReturnAddress(): string | null {
+  const address = returnAddress
+  returnAddress = null
+  return address
+}
+
+/**
+ * After a login: back to the screen the ended session was on, over the home
+ * tab (or that tab itself); the home tab after a fresh login.
+ */
+export function enterAfterLogin(): void {
+  const address = takeReturnAddress()
+  const route = address ? findRoute(splitAddress(address).path) : undefined
+  if (!address || !route) {
+    navigator.switchTab(ENTRY_PATH)
+    return
+  }
+  if (route.tab) {
+    navigator.switchTab(address)
+    return
+  }
+  navigator.switchTab(ENTRY_PATH)
+  navigator.push(address)
 }
 
 /** Compares the installed version with the server's and asks for the update when they differ. */

@@ -30,6 +30,7 @@ vi.mock('./CuCustom.vue', async () => {
 })
 
 const { registerGlobalWidgets, SystemTitleBar } = await import('./global')
+const { reportNetwork } = await import('@/platform/network')
 
 const Screen = defineComponent({
   setup: () => () => h('div', [h(SystemTitleBar, { title: '订单详情', color: '#fff', back: true })]),
@@ -50,8 +51,10 @@ describe('title bars loaded on first use', () => {
   it('the system title bar is asked for again after a failed download', async () => {
     const first = mountBar(Screen)
     await flushPromises()
-    expect(first.errors).toHaveLength(1)
+    // No error: the bar's place is held until a later attempt.
+    expect(first.errors).toEqual([])
     expect(first.wrapper.find('.bar').exists()).toBe(false)
+    expect(first.wrapper.find('.title-bar-space').exists()).toBe(true)
     first.wrapper.unmount()
 
     const second = mountBar(Screen)
@@ -60,16 +63,15 @@ describe('title bars loaded on first use', () => {
     expect(second.wrapper.find('.bar').text()).toBe('订单详情')
   })
 
-  it('cu-custom is asked for again after a failed download', async () => {
+  it('cu-custom is asked for again when the network comes back, on the screen that is showing', async () => {
     const Custom = defineComponent({ template: '<cu-custom><template #content>钱包</template></cu-custom>' })
-    const first = mountBar(Custom)
+    const shown = mountBar(Custom)
     await flushPromises()
-    expect(first.wrapper.find('.cu-bar').exists()).toBe(false)
-    first.wrapper.unmount()
-
-    const second = mountBar(Custom)
+    expect(shown.wrapper.find('.cu-bar').exists()).toBe(false)
+    reportNetwork(false)
+    reportNetwork(true)
     await flushPromises()
-    expect(second.errors).toEqual([])
-    expect(second.wrapper.find('.cu-bar').text()).toBe('钱包')
+    expect(shown.errors).toEqual([])
+    expect(shown.wrapper.find('.cu-bar').text()).toBe('钱包')
   })
 })

@@ -137,7 +137,7 @@ describe('splash', () => {
       load: () => Promise.resolve({ SplashScreen: { hide: failedHide } }),
     })
     const alert = document.createElement('div')
-    alert.className = 'page-failed'
+    alert.className = 'load-failed'
     failed.root.querySelector('.page')?.appendChild(alert)
     await vi.advanceTimersByTimeAsync(40)
     await done

@@ -1,7 +1,7 @@
 import { isNative } from './native'
 
 /** What counts as the first screen drawn: the screen on top has content, or says it failed to load. */
-const DRAWN = '.page.is-active .page-body > *, .page.is-active .page-failed'
+const DRAWN = '.page.is-active .page-body > *, .page.is-active .load-failed'
 
 /**
  * Settles once the screen on top has put something on the page and the

@@ -69,3 +69,20 @@ export const browserLoadDeps: LoadFailureDeps = {
   },
   now: () => Date.now(),
 }
+
+/**
+ * Takes away each style sheet or module preload whose download failed. The
+ * loader of a screen's chunk adds its style sheets once and skips those already
+ * on the page, so a failed one left there would keep the screen unstyled after
+ * the network comes back; taken away, the next load asks for it again.
+ */
+export function forgetFailedStyleSheets(root: Document): void {
+  root.addEventListener(
+    'error',
+    (event) => {
+      const target = event.target
+      if (target instanceof HTMLLinkElement && /^(stylesheet|modulepreload)$/.test(target.rel)) target.remove()
+    },
+    true,
+  )
+}

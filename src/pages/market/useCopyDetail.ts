@@ -1,5 +1,5 @@
-import { ref, shallowRef, type Ref } from 'vue'
-import { endOnRefusal } from '@/common/inflight'
+import { ref } from 'vue'
+import { useLoad } from '@/common/load'
 import { onLoad, onShow } from '@/common/page'
 import { useDetailContext } from '@/pages/home/useDetailContext'
 
@@ -7,25 +7,13 @@ import { useDetailContext } from '@/pages/home/useDetailContext'
  * What both copy detail screens load: on first entry the purchase notice and
  * the site information; on each showing the user record and the copy (by
  * the query's `id`), so coming back from an order, the wallet or the resale
- * form shows the copy as it is now.
+ * form shows the copy as it is now. A failed load with no copy shown shows
+ * the failure state.
  */
 export function useCopyDetail<T>(loadCopy: (id: string) => Promise<T>) {
   const id = ref('')
-  const copy = shallowRef<T | null>(null) as Ref<T | null>
-  /** The copy was refused (unknown, not visible) or did not arrive, and none is shown: the screen says so. */
-  const failed = ref(false)
-
-  function reload(): void {
-    loadCopy(id.value)
-      .then((answer) => {
-        copy.value = answer
-        failed.value = answer === null || answer === undefined
-      })
-      .catch((error: unknown) => {
-        if (copy.value === null) failed.value = true
-        endOnRefusal(error)
-      })
-  }
+  const load = useLoad(() => loadCopy(id.value))
+  const reload = (): void => void load.reload()
 
   onLoad((query) => {
     id.value = query.id ?? ''
@@ -33,5 +21,5 @@ export function useCopyDetail<T>(loadCopy: (id: string) => Promise<T>) {
   const { notice, site, user } = useDetailContext()
   onShow(reload)
 
-  return { id, copy, failed, notice, site, user, reload }
+  return { id, copy: load.data, load, notice, site, user, reload }
 }

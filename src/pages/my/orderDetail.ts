@@ -6,6 +6,7 @@ import { copy } from '@/common/messages'
 import { onLoad, onPullDownRefresh, stopPullDownRefresh } from '@/common/page'
 import { ApiRefusal, request } from '@/common/request'
 import { useTimers } from '@/common/timers'
+import { failureText, type LoadStatus } from '@/common/load'
 import { same, type OrderRecord } from '@/records'
 import { createOrderCountdown } from './orderCountdown'
 
@@ -29,8 +30,9 @@ export function useOrderDetail(options: OrderDetailOptions) {
   const countdownText = ref('')
   /** The payment channel row; the only one there is, selected from the start. */
   const channelSelected = ref(true)
-  /** The order was refused (unknown, not the user's) or did not arrive, and none is shown. */
-  const failed = ref(false)
+  /** Where the order's load stands: the detail shows its skeleton, failure state or "未找到该订单" until it is there. */
+  const status = ref<LoadStatus>('loading')
+  const message = ref('加载失败')
 
   const timers = useTimers()
   const countdown = createOrderCountdown({
@@ -61,13 +63,16 @@ export function useOrderDetail(options: OrderDetailOptions) {
         if (closed) return
         stopPullDownRefresh()
         order.value = record
-        failed.value = record === null || record === undefined
+        status.value = record === null || record === undefined ? 'missing' : 'loaded'
         countdown.start(record)
       },
       (error: unknown) => {
         stopPullDownRefresh()
-        // Nothing shown yet: the screen says the order cannot be shown instead of staying blank.
-        if (order.value === null) failed.value = true
+        // Nothing shown yet: the failure state with "重试" instead of a blank screen.
+        if (!closed && order.value === null) {
+          status.value = 'failed'
+          message.value = failureText(error)
+        }
         if (!(error instanceof ApiRefusal)) throw error
       },
     )
@@ -83,6 +88,7 @@ export function useOrderDetail(options: OrderDetailOptions) {
 
   onPullDownRefresh(() => {
     order.value = null
+    status.value = 'loading'
     countdownText.value = ''
     void load()
   })
@@ -100,5 +106,10 @@ export function useOrderDetail(options: OrderDetailOptions) {
 
   const copyNumber = () => copy(order.value?.order_sn ?? '')
 
-  return { order, failed, countdownText, channelSelected, awaiting, completed, pay, cancel, copyNumber }
+  const retry = (): void => {
+    status.value = 'loading'
+    void load()
+  }
+
+  return { order, status, message, retry, countdownText, channelSelected, awaiting, completed, pay, cancel, copyNumber }
 }
