@@ -43,6 +43,11 @@ const user = (values: Partial<UserRecord> = {}): UserRecord => ({
   ...values,
 })
 
+/** The first bytes of a PNG picture. */
+const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], {
+  type: 'image/png',
+})
+
 const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
 const topPath = () => navigator.top?.route.path
 const topQuery = () => navigator.top?.query
@@ -176,7 +181,7 @@ describe('operation password', () => {
     return { api, ...screen, password, code }
   }
 
-  it('refuses five digits without a call; six digits and an empty code are sent, then it goes back without a toast', async () => {
+  it('refuses five digits without a call; six digits and an empty code are sent, then "设置成功" and back', async () => {
     const { api, wrapper, password, settle } = await openPsd(user(), { 'user/paypassword': ok(null, '设置成功') })
     await password.setValue('12345')
     await findButton(wrapper, '保存').trigger('click')
@@ -194,7 +199,7 @@ describe('operation password', () => {
     expect(api.of('user/paypassword').map((c) => c.fields)).toEqual([
       { mobile: '13900139000', password: '123456', captcha: '' },
     ])
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['设置成功'])
     expect(topPath()).toBe('/pages/my/index')
   })
 
@@ -282,6 +287,7 @@ describe('account screen', () => {
     await findButton(wrapper, '保存').trigger('click')
     await settle()
     expect(api.of('user/profile').map((c) => c.fields)).toEqual([{ nickname: '' }, { nickname: markup }])
+    expect(toasts()).toEqual(['请输入昵称', '修改成功'])
     expect(api.of('user/index')).toHaveLength(2)
     expect(cell(wrapper, '昵称').find('.van-cell__value').text()).toBe(markup)
     expect(wrapper.find('img[src="x"]').exists()).toBe(false)
@@ -311,8 +317,8 @@ describe('account screen', () => {
     expect((wrapper.find('.panel input').element as HTMLInputElement).value).toBe('墨')
   })
 
-  it('a picked picture that uploads becomes the avatar through user/profile', async () => {
-    vi.mocked(pickImage).mockResolvedValue({ blob: new Blob(['png']), name: 'a.png' })
+  it('a picked picture that uploads becomes the avatar through user/profile, with "修改成功"', async () => {
+    vi.mocked(pickImage).mockResolvedValue({ blob: PNG, name: 'a.png' })
     const api = fakeApi({
       'user/index': [ok(user()), ok(user({ avatar: 'http://127.0.0.1/uploads/abc.png' }))],
       'common/upload': ok({ url: 'http://127.0.0.1/uploads/abc.png' }),
@@ -324,7 +330,39 @@ describe('account screen', () => {
     expect(api.of('common/upload')).toHaveLength(1)
     expect(api.of('common/upload')[0]?.headers).not.toHaveProperty('sign')
     expect(api.of('user/profile').map((c) => c.fields)).toEqual([{ avatar: 'http://127.0.0.1/uploads/abc.png' }])
+    expect(toasts()).toEqual(['修改成功'])
     expect(wrapper.find('.avatar').attributes('src')).toBe('http://127.0.0.1/uploads/abc.png')
+  })
+
+  it.each([
+    { name: 'a text file', blob: new Blob(['hello'], { type: 'text/plain' }), file: 'notes.txt' },
+    {
+      name: 'text named and typed as a picture',
+      blob: new Blob(['not a picture'], { type: 'image/png' }),
+      file: 'a.png',
+    },
+    { name: 'an empty file', blob: new Blob([]), file: 'a.jpg' },
+  ])('$name is not sent: "请选择图片文件"', async ({ blob, file }) => {
+    vi.mocked(pickImage).mockResolvedValue({ blob, name: file })
+    const api = fakeApi({ 'user/index': ok(user()) })
+    const { wrapper, settle } = await open(Info, '/pages/my/info')
+    await wrapper.find('.avatar-button').trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['请选择图片文件'])
+    expect(api.calls.map((c) => c.path)).toEqual(['user/index'])
+  })
+
+  it.each([
+    { name: 'JPEG', head: [0xff, 0xd8, 0xff, 0xe0] },
+    { name: 'GIF', head: [...'GIF89a'].map((c) => c.charCodeAt(0)) },
+    { name: 'WebP', head: [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)) },
+  ])('a $name picture is sent', async ({ head }) => {
+    vi.mocked(pickImage).mockResolvedValue({ blob: new Blob([new Uint8Array([...head, 0, 0, 0, 0])]), name: 'p' })
+    const api = fakeApi({ 'user/index': ok(user()), 'common/upload': refuse('只能上传图片') })
+    const { wrapper, settle } = await open(Info, '/pages/my/info')
+    await wrapper.find('.avatar-button').trigger('click')
+    await settle()
+    expect(api.of('common/upload')).toHaveLength(1)
   })
 
   it.each([
@@ -332,7 +370,7 @@ describe('account screen', () => {
     { name: 'an upload without an address', reply: ok({ url: '' }) },
     { name: 'no answer', reply: 'network-error' as const },
   ])('$name changes nothing and sends no user/profile', async ({ reply }) => {
-    vi.mocked(pickImage).mockResolvedValue({ blob: new Blob(['x']), name: 'a.txt' })
+    vi.mocked(pickImage).mockResolvedValue({ blob: PNG, name: 'a.png' })
     const api = fakeApi({ 'user/index': ok(user()), 'common/upload': reply, 'user/profile': ok(null) })
     const { wrapper, settle } = await open(Info, '/pages/my/info')
     await wrapper.find('.avatar-button').trigger('click')

@@ -191,6 +191,67 @@ describe('recharge', () => {
     await settle()
     expect([amountInput().value, amountInput().readOnly]).toEqual(['', false])
   })
+
+  const presets = () => [...document.querySelectorAll('.preset')].map((b) => b.textContent?.trim())
+
+  it.each([
+    { min: '10.00', shown: ['50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '50', shown: ['100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '9.99', shown: ['10', '50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '0.00', shown: ['10', '50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+  ])('under "需大于$min元" offers only amounts above it', async ({ min, shown }) => {
+    fakeApi({ 'user/index': ok(user()), 'common/sitesinfo': ok({ ...SITE, min_topup: min }) })
+    await mountScreen(Recharge, '/pages/my/recharge')
+    expect(presets()).toEqual(shown)
+    expect(button('自定义')?.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('every preset it offers is sent without the minimum refusing it', async () => {
+    const calls = api()
+    const { settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    button('50')?.click()
+    await settle()
+    button('确定')?.click()
+    await settle()
+    expect(toasts()).toEqual([])
+    expect(calls.of('money/topup').map((c) => c.fields.money)).toEqual(['50'])
+  })
+
+  it('a preset taken before the minimum arrived gives way to "自定义" when it is no longer offered', async () => {
+    fakeApi({
+      'user/index': ok(user()),
+      'common/sitesinfo': [ok({ ...SITE, min_topup: '0.00' }), ok({ ...SITE, min_topup: '100.00' })],
+    })
+    const { context, settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    button('100')?.click()
+    await settle()
+    context.hide()
+    context.show()
+    await settle()
+    expect(presets()).not.toContain('100')
+    expect([amountInput().value, amountInput().readOnly]).toEqual(['', false])
+    expect(button('自定义')?.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it.each([
+    { failing: 'the site information', replies: { 'user/index': ok(user()), 'common/sitesinfo': 'network-error' } },
+    { failing: 'the user record', replies: { 'user/index': 'network-error', 'common/sitesinfo': ok(SITE) } },
+  ] as const)('keeps the form when $failing failed, says so, and loads it on "重试"', async ({ replies }) => {
+    const failing = Object.entries(replies).find(([, reply]) => reply === 'network-error')![0]
+    const calls = fakeApi({
+      ...replies,
+      [failing]: ['network-error', failing === 'user/index' ? ok(user()) : ok(SITE)],
+    })
+    const { settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    expect(button('确定')).toBeDefined()
+    button('重试')?.click()
+    await settle()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(calls.of(failing)).toHaveLength(2)
+    expect(text()).toContain('金额：1288.56')
+    expect(amountInput().placeholder).toBe('充值金额需大于10.00元')
+  })
 })
 
 describe('balance screen', () => {
@@ -211,6 +272,19 @@ describe('balance screen', () => {
     }
     await vi.advanceTimersByTimeAsync(1)
     expect(top()).toBe(path)
+  })
+
+  it('says when the balance failed to load, decides nothing on "提现" meanwhile, and loads it on "重试"', async () => {
+    fakeApi({ 'user/index': ['network-error', ok(user())] })
+    const { settle } = await mountScreen(Money, '/pages/my/money')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    button('提现')?.click()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts()).toEqual(['加载失败'])
+    expect(top()).toBe('/pages/my/money')
+    button('重试')?.click()
+    await settle()
+    expect(text()).toContain('1288.56')
   })
 })
 
