@@ -431,6 +431,18 @@ describe('withdrawal card form', () => {
     expect(top()).toBe('/pages/my/withdrawal')
   })
 
+  it('keeps the form when its filling failed, says so, and fills it on "重试"', async () => {
+    const calls = fakeApi({ 'user/bind_bank': ['network-error', ok(CARD)] })
+    const { settle } = await mountScreen(Binding, '/pages/my/binding')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    expect(inputs()).toHaveLength(4)
+    button('重试')?.click()
+    await settle()
+    expect(calls.of('user/bind_bank')).toHaveLength(2)
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(inputs().map((i) => i.value)).toEqual(['莫小文', '6222021001122334455', '工商银行', '13800138000'])
+  })
+
   it('sends an unverified user to verification two seconds after the notice', async () => {
     fakeApi({ 'user/bind_bank': ok(null), 'user/auth_info': ok({ status: 0, name: '' }) })
     navigator.start('/pages/my/binding')
@@ -482,5 +494,17 @@ describe('wallet entry and signed cards', () => {
     expect(calls.of('user/bind_pay_card')).toHaveLength(1)
     expect(getItem('url')).toBe('http://127.0.0.1:8081/wallet/card?sn=SC1')
     expect(top()).toBe('/pages/pay/pay')
+  })
+
+  it('says when there is no signed card, never for a list that failed, and loads it on "重试"', async () => {
+    fakeApi({ 'user/signed_bank_card': [refuse('服务繁忙'), ok([])] })
+    const { settle } = await mountScreen(BankList, '/pages/my/bank_list')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('服务繁忙')
+    expect(text()).not.toContain('暂无银行卡')
+    expect(button('添加银行卡')).toBeDefined()
+    button('重试')?.click()
+    await settle()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(text()).toContain('暂无银行卡')
   })
 })
