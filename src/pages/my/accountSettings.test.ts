@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { UserRecord } from '@/records'
 import { toast } from '@/common/feedback'
 import { navigator } from '@/common/navigator'
+import { takeReturnAddress } from '@/common/request'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
 import { getItem, setItem } from '@/store/session'
@@ -93,7 +94,7 @@ describe('the rules of the rows', () => {
 })
 
 describe('settings list', () => {
-  it('"退出登录" empties the storage and leaves the login screen alone, without a call', async () => {
+  it('"退出登录" empties the storage and leaves the login screen alone, without a call or a word of an ended session', async () => {
     const api = fakeApi({})
     setItem('token', 'tok-1')
     setItem('url', 'https://pay.example/x')
@@ -117,6 +118,9 @@ describe('settings list', () => {
     expect(getItem('info')).toBeFalsy()
     expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index'])
     expect(api.calls).toHaveLength(0)
+    expect(toasts()).toEqual([])
+    // The next login is a fresh one: the home tab, not the settings.
+    expect(takeReturnAddress()).toBeNull()
   })
 })
 
@@ -441,5 +445,7 @@ describe('mobile number change', () => {
     await flushPromises()
     expect(getItem('token')).toBe('')
     expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index'])
+    expect(toasts()).not.toContain('登录已失效，请重新登录')
+    expect(takeReturnAddress()).toBeNull()
   })
 })
