@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { GiftRecord } from '@/records/endpoints/actions'
 import type { PageEntry } from '@/common/navigator'
 import { navigator } from '@/common/navigator'
-import { confirmDialog, toast } from '@/common/feedback'
+import { confirmDialog, hideLoading, showLoading, toast } from '@/common/feedback'
 import { ApiRefusal } from '@/common/request'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { buttonByText, element } from '@/test/finders'
@@ -525,6 +525,34 @@ describe('synthesis', () => {
     context.reachBottom()
     await settle()
     expect(api.of('goods/compound_list')).toHaveLength(1)
+  })
+
+  it("a tab's busy indicator ends with the chosen list's answer, not with a dropped one, and a refusal keeps its toast", async () => {
+    fakeApi({
+      'goods/colorful_merge': ok(merges([1], 1)),
+      'goods/compound_list': [ok([]), refuse('服务繁忙')],
+    })
+    const { wrapper, settle } = await mountScreen(Synthesis, '/pages/my/synthesis')
+    const counts = () => [vi.mocked(showLoading).mock.calls.length, vi.mocked(hideLoading).mock.calls.length]
+    expect(counts()).toEqual([1, 1])
+    // "普通合成" answers late, after "缤纷合成" was chosen again: its answer ends nothing.
+    const releaseNormal = holdNextCall()
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    await settle()
+    expect(counts()).toEqual([3, 2])
+    releaseNormal()
+    await settle()
+    expect(counts()).toEqual([3, 2])
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
+    await settle()
+    // Nothing closes the refusal's toast after it was shown.
+    const last = (calls: number[]) => calls[calls.length - 1] ?? 0
+    expect(toasts()).toEqual(['服务繁忙'])
+    expect(last(vi.mocked(hideLoading).mock.invocationCallOrder)).toBeLessThan(
+      last(vi.mocked(toast).mock.invocationCallOrder),
+    )
+    expect(wrapper.find('.load-failed').text()).toContain('服务繁忙')
   })
 
   it('a colourful merge tapped twice while its call is on its way merges once', async () => {
