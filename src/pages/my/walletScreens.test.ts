@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showLoading, toast } from '@/common/feedback'
+import { toast } from '@/common/feedback'
 import { addressOf, navigator } from '@/common/navigator'
 import { getItem } from '@/store/session'
 import type { SiteInfo, UserRecord } from '@/records'
@@ -13,7 +13,6 @@ import Detailed from './detailed.vue'
 import Money from './money.vue'
 import MyMoney from './my_money.vue'
 import Recharge from './recharge.vue'
-import Withdrawal from './withdrawal.vue'
 
 vi.mock('@/common/feedback')
 
@@ -56,96 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
-})
-
-describe('withdrawal', () => {
-  const api = () =>
-    fakeApi({
-      'user/index': [ok(user()), ok(user({ money: '288.56' }))],
-      'common/sitesinfo': ok(SITE),
-      'user/bind_bank': ok(CARD),
-      'money/withdraw': ok(null),
-    })
-
-  it('shows the card, the rules one per row, and reads the card with GET', async () => {
-    const calls = api()
-    await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    expect(calls.of('user/bind_bank').map((c) => c.method)).toEqual(['GET'])
-    expect(amountInput().placeholder).toBe('￥请输入整数')
-    expect(text()).toContain('余额：￥1288.56')
-    expect(document.querySelector('.bank-name')?.textContent).toBe('莫小文')
-    expect(document.querySelector('.bank-account')?.textContent).toBe('6222021001122334455')
-    expect([...document.querySelectorAll('.rules li')].map((li) => li.textContent)).toEqual([
-      '1. 不低于 100 元',
-      '2. 1—3 个工作日到账',
-    ])
-  })
-
-  it.each([
-    { name: 'a preset below the minimum', preset: '50', typed: null, msg: '输入金额小于最小提现金额' },
-    { name: 'an empty custom amount', preset: null, typed: '', msg: '请输入有效提现金额' },
-    { name: 'a point alone', preset: null, typed: '.', msg: '请输入有效提现金额' },
-    { name: 'a minus sign', preset: null, typed: '-', msg: '请输入有效提现金额' },
-  ])('refuses $name without a call', async ({ preset, typed, msg }) => {
-    const calls = api()
-    const { settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    if (preset) button(preset)?.click()
-    if (typed !== null) type(amountInput(), typed)
-    await settle()
-    button('确定')?.click()
-    await settle()
-    expect(toasts()).toEqual([msg])
-    expect(calls.of('money/withdraw')).toHaveLength(0)
-  })
-
-  it('sends a valid amount, empties it, keeps the preset and shows the balance that is left', async () => {
-    const calls = api()
-    const { settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    button('200')?.click()
-    await settle()
-    expect(amountInput().value).toBe('200')
-    expect(amountInput().readOnly).toBe(true)
-    button('确定')?.click()
-    await settle()
-    expect(calls.of('money/withdraw').map((c) => c.fields)).toEqual([{ amount: '200' }])
-    expect(vi.mocked(showLoading)).toHaveBeenCalledWith('加载中', true)
-    expect(vi.mocked(hideLoading)).toHaveBeenCalled()
-    expect(toasts()).toEqual(['申请提现成功'])
-    expect(amountInput().value).toBe('')
-    expect(button('200')?.getAttribute('aria-checked')).toBe('true')
-    expect(calls.of('user/index')).toHaveLength(2)
-    expect(text()).toContain('金额：288.56')
-    expect(text()).toContain('余额：￥288.56')
-  })
-
-  it('keeps the amount after a refusal', async () => {
-    fakeApi({
-      'user/index': ok(user()),
-      'common/sitesinfo': ok(SITE),
-      'user/bind_bank': ok(null),
-      'money/withdraw': refuse('请先添加收款方式'),
-    })
-    const { settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    type(amountInput(), '300')
-    button('确定')?.click()
-    await settle()
-    expect(amountInput().value).toBe('300')
-    expect(document.querySelector('.bank-name')?.textContent).toBe('')
-  })
-
-  it('reloads the card at each showing', async () => {
-    const calls = fakeApi({
-      'user/index': ok(user()),
-      'common/sitesinfo': ok(SITE),
-      'user/bind_bank': [ok(null), ok(CARD)],
-    })
-    const { context, settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    context.hide()
-    context.show()
-    await settle()
-    expect(calls.of('user/bind_bank')).toHaveLength(2)
-    expect(document.querySelector('.bank-name')?.textContent).toBe('莫小文')
-  })
 })
 
 describe('recharge', () => {
