@@ -125,7 +125,7 @@ describe('a slow load', () => {
     await loginAs(context(), DEMO.verified)
     await open('/pages/my/index')
     await expect.poll(() => activePath(page())).toBe('/pages/my/index')
-    await script('goods/compound_list', { kind: 'hang' })
+    await script('goods/colorful_merge', { kind: 'hang' })
     await page().evaluate(() => (location.hash = '#/pages/my/synthesis'))
     await expect.poll(() => activePath(page())).toBe('/pages/my/synthesis')
     await expect
@@ -136,6 +136,7 @@ describe('a slow load', () => {
     await expect
       .poll(() => page().evaluate(() => document.body.classList.contains('van-toast--unclickable')))
       .toBe(false)
-    expect(await page().locator('.van-toast:visible').count()).toBe(0)
+    // Gone once its fade-out is over.
+    await expect.poll(() => page().locator('.van-toast:visible').count()).toBe(0)
   })
 })

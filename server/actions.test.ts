@@ -172,15 +172,19 @@ describe('normal synthesis', () => {
     expect(list[2]).toMatchObject({ goods_name: '瑞兽·貔貅', compound_time_text: '2024-12-29 16:00:00' })
   })
 
-  it('shows each material with its series picture and whether enough of it is held', async () => {
+  it('shows each material with its series picture, how many are held and whether that is enough', async () => {
     const recipe = await details('2')
     expect(recipe).toMatchObject({ goods_name: '瑞兽·麒麟', compound_status: 0 })
     // Series 109 is on offer only: copies on offer do not count.
     expect(
-      recipe.compound.map((m) => [m.compound_goods_image.replace(/^.*\/media/, ''), m.compound_goods_status]),
+      recipe.compound.map((m) => [
+        m.compound_goods_image.replace(/^.*\/media/, ''),
+        m.compound_goods_have,
+        m.compound_goods_status,
+      ]),
     ).toEqual([
-      ['/goods/g108.svg', true],
-      ['/goods/g109.svg', false],
+      ['/goods/g108.svg', await count(108), true],
+      ['/goods/g109.svg', 0, false],
     ])
   })
 

@@ -163,6 +163,22 @@ describe('money/withdraw', () => {
     topUp(world, session.userId, 100_000, 0)
     expect(await send(session, 'money/withdraw', { amount: '200' })).toMatchObject({ code: 0, msg })
   })
+
+  it('pays out to a card of the card list: a stored withdrawal form alone is no card, a signed card is', async () => {
+    const session = await loginAs('cardless')
+    topUp(world, session.userId, 100_000, 0)
+    world.bankCards.set(session.userId, {
+      name: '林墨客',
+      phone: '13700137000',
+      account: '6222021001122334455',
+      opening: '工商银行',
+    })
+    expect(await send(session, 'money/withdraw', { amount: '200' })).toMatchObject({ code: 0, msg: '请先添加收款方式' })
+    world.bankCards.delete(session.userId)
+    world.signedCards.set(session.userId, [{ bankName: '中国银行', userName: '林墨客', number: '6216610100012345678' }])
+    expect(await send(session, 'money/withdraw', { amount: '200' })).toMatchObject({ code: 1, msg: '申请提现成功' })
+    expect(balanceOf(world, session.userId)).toBe(80_000)
+  })
 })
 
 describe('money/topup and its payment page', () => {

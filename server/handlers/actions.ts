@@ -227,6 +227,7 @@ export const actionHandlers = [
         compound_goods_image: seriesImage(ctx.world, seriesId, ctx.origin),
         compound_goods_name: ctx.world.goods.get(seriesId)?.goods_name ?? '',
         compound_goods_need: need,
+        compound_goods_have: heldCopies(ctx.world, userId, seriesId).length,
         compound_goods_status: heldCopies(ctx.world, userId, seriesId).length >= need,
       })),
       compound_explain: recipe.explain,

@@ -91,7 +91,8 @@ export const walletHandlers = [
     const { world } = ctx
     const userId = userIdOf(ctx)
     requireVerified(world, userId)
-    if (!world.bankCards.has(userId)) throw new ApiFail('请先添加收款方式')
+    // Paid out to the first of the user's cards (the card list's); none, no withdrawal.
+    if ((world.signedCards.get(userId) ?? []).length === 0) throw new ApiFail('请先添加收款方式')
     if (amount === undefined || amount.trim() === '') throw new ApiFail('请输入有效提现金额')
     const fen = fenOf(amount, true)
     if (fen === null || fen <= 0) throw new ApiFail('请输入有效提现金额（整数）')

@@ -209,15 +209,27 @@ describe('grouped collection', () => {
     expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 
-  it.each([
-    { name: 'an empty tab', reply: ok(paged([], 1)) },
-    { name: 'a refused load', reply: refuse('藏品列表维护中') },
-  ])('shows the empty picture and "暂无数据" for $name', async ({ reply }) => {
-    fakeApi({ 'user/user_compound': reply })
+  it('shows the empty picture and "暂无数据" for an empty tab', async () => {
+    fakeApi({ 'user/user_compound': ok(paged([], 1)) })
     const { wrapper, settle } = await mountScreen(MyCollection, '/pages/my/my_collection')
     await settle()
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.find('.empty-state svg').exists()).toBe(true)
+  })
+
+  it.each([
+    { name: 'refused', reply: refuse('藏品列表维护中'), says: '藏品列表维护中' },
+    { name: 'lost in transport', reply: 'network-error' as const, says: '加载失败' },
+  ])('a first load $name says so with "重试", never "暂无数据", and "重试" loads it', async ({ reply, says }) => {
+    fakeApi({ 'user/user_compound': [reply, ok(paged([goods(1)], 1))] })
+    const { wrapper, settle } = await mountScreen(MyCollection, '/pages/my/my_collection')
+    await settle()
+    expect(wrapper.find('.load-failed').text()).toContain(says)
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+    await wrapper.find('.load-failed button').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.card .name').map((n) => n.text())).toEqual(['藏品1'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it('shows no empty picture while the first page is on its way', async () => {

@@ -22,6 +22,8 @@ export interface CompoundMaterial {
   compound_goods_name?: string
   /** Copies of it one synthesis consumes. */
   compound_goods_need: number | string
+  /** Held copies of it the user has. */
+  compound_goods_have?: number | string
   /** True when the user holds enough of it (held copies only). */
   compound_goods_status: boolean | Flag
 }
