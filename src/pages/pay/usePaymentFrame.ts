@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { navigator } from '@/common/navigator'
 import { usePage } from '@/common/page'
 import { noteFrameNavigation } from '@/common/webHistory'
@@ -36,5 +36,7 @@ export function usePaymentFrame(frame: Ref<HTMLIFrameElement | null>) {
     historyLength = history.length
   }
 
-  return { open, onFrameLoad }
+  /** The frame has shown a page (its first load is over). */
+  const shown = computed(() => pages.value > 0)
+  return { open, shown, onFrameLoad }
 }
