@@ -12,6 +12,13 @@ const preferences = () => import('@capacitor/preferences').then((m) => m.Prefere
  */
 const PREFIX = 'mv.'
 const memory = new Map<string, string>()
+/**
+ * The phone's own settings (theme, text size, drop reminders): kept apart
+ * under their own prefix, so a logout or an ended session, which clear the
+ * session storage, leave them as the user set them.
+ */
+const DEVICE_PREFIX = 'mv-device.'
+const deviceMemory = new Map<string, string>()
 
 function webStore(): Storage | null {
   try {
@@ -21,15 +28,22 @@ function webStore(): Storage | null {
   }
 }
 
+/** Puts a stored key into the memory it belongs to. */
+function hydrate(key: string, value: string): void {
+  if (key.startsWith(PREFIX)) memory.set(key.slice(PREFIX.length), value)
+  else if (key.startsWith(DEVICE_PREFIX)) deviceMemory.set(key.slice(DEVICE_PREFIX.length), value)
+}
+
 export async function initStorage(): Promise<void> {
   memory.clear()
+  deviceMemory.clear()
   if (isNative) {
     const Preferences = await preferences()
     const { keys } = await Preferences.keys()
     for (const key of keys) {
-      if (!key.startsWith(PREFIX)) continue
+      if (!key.startsWith(PREFIX) && !key.startsWith(DEVICE_PREFIX)) continue
       const { value } = await Preferences.get({ key })
-      if (value !== null) memory.set(key.slice(PREFIX.length), value)
+      if (value !== null) hydrate(key, value)
     }
     return
   }
@@ -37,8 +51,32 @@ export async function initStorage(): Promise<void> {
   if (!ls) return
   for (let i = 0; i < ls.length; i++) {
     const key = ls.key(i)
-    if (key?.startsWith(PREFIX)) memory.set(key.slice(PREFIX.length), ls.getItem(key) ?? '')
+    if (key) hydrate(key, ls.getItem(key) ?? '')
   }
+}
+
+/** A phone setting's raw text, or null when it was never written. */
+export function readDevice(key: string): string | null {
+  if (deviceMemory.has(key)) return deviceMemory.get(key) ?? null
+  const value = isNative ? null : (webStore()?.getItem(DEVICE_PREFIX + key) ?? null)
+  if (value !== null) deviceMemory.set(key, value)
+  return value
+}
+
+/** Writes a phone setting (null removes it). */
+export function writeDevice(key: string, value: string | null): void {
+  if (value === null) deviceMemory.delete(key)
+  else deviceMemory.set(key, value)
+  if (isNative) {
+    void preferences().then((Preferences) =>
+      value === null
+        ? Preferences.remove({ key: DEVICE_PREFIX + key })
+        : Preferences.set({ key: DEVICE_PREFIX + key, value }),
+    )
+    return
+  }
+  if (value === null) webStore()?.removeItem(DEVICE_PREFIX + key)
+  else webStore()?.setItem(DEVICE_PREFIX + key, value)
 }
 
 /** The raw text under a key, or null when the key was never written. */
