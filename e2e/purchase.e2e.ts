@@ -97,6 +97,7 @@ describe('the road of a purchase', () => {
       const [walletOrder] = await waitForCall('user/wallet_order')
       expect(walletOrder?.signOk).toBe(true)
       await expect.poll(() => screen().textContent()).toContain('金额￥1.00')
+      expect(await screen().textContent()).toContain('该金额为开通钱包的费用，支付完成即开通钱包功能')
       await screenshot(page(), 'purchase-open-wallet')
 
       await button('确认支付').click()

@@ -64,6 +64,21 @@ describe('recharge and withdrawal', () => {
     },
   )
 
+  it('recharge offers only preset amounts the minimum allows, and the smallest one goes to the payment page', async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/my/recharge')
+    const presets = screen().locator('.preset')
+    await expect.poll(() => field('充值金额需大于10.00元').isVisible()).toBe(true)
+    await expect
+      .poll(() => presets.allTextContents().then((texts) => texts.map((t) => t.trim())))
+      .toEqual(['50', '100', '200', '500', '1000', '2000', '5000', '自定义'])
+    await screenshot(page(), 'wallet-recharge-presets')
+    await screen().getByRole('radio', { name: '50', exact: true }).click()
+    await button('确定').click()
+    await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
+    expect((await calls('money/topup')).map((c) => c.fields.money)).toEqual(['50'])
+  })
+
   it('withdraws: a preset below the minimum and an empty amount are refused, a valid one leaves the input empty and the new balance shown', async () => {
     await loginAs(context(), DEMO.verified)
     await open('/pages/my/withdrawal')

@@ -196,11 +196,13 @@ let returnAddress: string | null = null
  * restarts the app with the login screen as the only screen. A session that
  * had a token says why ("登录已失效，请重新登录", once however many calls
  * are refused together), and the screen on top is remembered for the next
- * login (`takeReturnAddress`).
+ * login (`takeReturnAddress`). A session the user ends himself ('signed-out':
+ * logging out, a changed mobile number) has nothing to explain and no screen
+ * to come back to: the next login is a fresh one.
  */
-export function toLogin(): void {
+export function toLogin(ending: 'expired' | 'signed-out' = 'expired'): void {
   hideLoading()
-  const hadSession = currentToken() !== ''
+  const hadSession = ending === 'expired' && currentToken() !== ''
   const top = navigator.top
   if (hadSession && top && !SIGN_IN_PATHS.includes(top.route.path)) returnAddress = addressOf(top)
   clearStorage()

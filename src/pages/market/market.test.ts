@@ -422,12 +422,38 @@ describe('market order detail', () => {
     expect(payButton.attributes('disabled')).toBeUndefined()
   })
 
-  it('keeps a way back and says "暂无数据" when there is no order to show', async () => {
+  it('keeps a way back and says "未找到该订单" when the id names no order', async () => {
     const api = fakeApi({ 'order/order_details': { code: 0, msg: '订单不存在', data: null } })
     const { wrapper } = await mountScreen(OrderDetailScreen, '/pages/market/orderdetail', { id: 'abc' })
     expect(api.of('order/order_details').map((c) => c.fields)).toEqual([{ order_sn: '' }])
     expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('未找到该订单')
+    expect(wrapper.text()).not.toContain('重试')
+  })
+
+  it('shows the failure state for a failed load, with a way back, and the group after "重试"', async () => {
+    const api = fakeApi({
+      'order/order_details': [
+        'network-error',
+        'network-error',
+        (fields) => ok(order(fields.order_sn!, fields.order_sn === 'A1' ? '10.00' : '12.00')),
+      ],
+    })
+    const { wrapper, settle } = await mountScreen(OrderDetailScreen, '/pages/market/orderdetail', {
+      id: JSON.stringify(['A1', 'A2']),
+    })
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败')
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('未找到')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
+    await settle()
+    expect(api.of('order/order_details').map((c) => c.fields.order_sn)).toEqual(['A1', 'A2', 'A1', 'A2'])
+    expect(wrapper.text()).toContain('订单编号：A1')
+    expect(wrapper.text()).toContain('￥10.00')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 })
 

@@ -191,6 +191,67 @@ describe('recharge', () => {
     await settle()
     expect([amountInput().value, amountInput().readOnly]).toEqual(['', false])
   })
+
+  const presets = () => [...document.querySelectorAll('.preset')].map((b) => b.textContent?.trim())
+
+  it.each([
+    { min: '10.00', shown: ['50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '50', shown: ['100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '9.99', shown: ['10', '50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '0.00', shown: ['10', '50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+  ])('under "需大于$min元" offers only amounts above it', async ({ min, shown }) => {
+    fakeApi({ 'user/index': ok(user()), 'common/sitesinfo': ok({ ...SITE, min_topup: min }) })
+    await mountScreen(Recharge, '/pages/my/recharge')
+    expect(presets()).toEqual(shown)
+    expect(button('自定义')?.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('every preset it offers is sent without the minimum refusing it', async () => {
+    const calls = api()
+    const { settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    button('50')?.click()
+    await settle()
+    button('确定')?.click()
+    await settle()
+    expect(toasts()).toEqual([])
+    expect(calls.of('money/topup').map((c) => c.fields.money)).toEqual(['50'])
+  })
+
+  it('a preset taken before the minimum arrived gives way to "自定义" when it is no longer offered', async () => {
+    fakeApi({
+      'user/index': ok(user()),
+      'common/sitesinfo': [ok({ ...SITE, min_topup: '0.00' }), ok({ ...SITE, min_topup: '100.00' })],
+    })
+    const { context, settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    button('100')?.click()
+    await settle()
+    context.hide()
+    context.show()
+    await settle()
+    expect(presets()).not.toContain('100')
+    expect([amountInput().value, amountInput().readOnly]).toEqual(['', false])
+    expect(button('自定义')?.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it.each([
+    { failing: 'the site information', replies: { 'user/index': ok(user()), 'common/sitesinfo': 'network-error' } },
+    { failing: 'the user record', replies: { 'user/index': 'network-error', 'common/sitesinfo': ok(SITE) } },
+  ] as const)('keeps the form when $failing failed, says so, and loads it on "重试"', async ({ replies }) => {
+    const failing = Object.entries(replies).find(([, reply]) => reply === 'network-error')![0]
+    const calls = fakeApi({
+      ...replies,
+      [failing]: ['network-error', failing === 'user/index' ? ok(user()) : ok(SITE)],
+    })
+    const { settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    expect(button('确定')).toBeDefined()
+    button('重试')?.click()
+    await settle()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(calls.of(failing)).toHaveLength(2)
+    expect(text()).toContain('金额：1288.56')
+    expect(amountInput().placeholder).toBe('充值金额需大于10.00元')
+  })
 })
 
 describe('balance screen', () => {
@@ -211,6 +272,19 @@ describe('balance screen', () => {
     }
     await vi.advanceTimersByTimeAsync(1)
     expect(top()).toBe(path)
+  })
+
+  it('says when the balance failed to load, decides nothing on "提现" meanwhile, and loads it on "重试"', async () => {
+    fakeApi({ 'user/index': ['network-error', ok(user())] })
+    const { settle } = await mountScreen(Money, '/pages/my/money')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    button('提现')?.click()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts()).toEqual(['加载失败'])
+    expect(top()).toBe('/pages/my/money')
+    button('重试')?.click()
+    await settle()
+    expect(text()).toContain('1288.56')
   })
 })
 
@@ -357,6 +431,18 @@ describe('withdrawal card form', () => {
     expect(top()).toBe('/pages/my/withdrawal')
   })
 
+  it('keeps the form when its filling failed, says so, and fills it on "重试"', async () => {
+    const calls = fakeApi({ 'user/bind_bank': ['network-error', ok(CARD)] })
+    const { settle } = await mountScreen(Binding, '/pages/my/binding')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    expect(inputs()).toHaveLength(4)
+    button('重试')?.click()
+    await settle()
+    expect(calls.of('user/bind_bank')).toHaveLength(2)
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(inputs().map((i) => i.value)).toEqual(['莫小文', '6222021001122334455', '工商银行', '13800138000'])
+  })
+
   it('sends an unverified user to verification two seconds after the notice', async () => {
     fakeApi({ 'user/bind_bank': ok(null), 'user/auth_info': ok({ status: 0, name: '' }) })
     navigator.start('/pages/my/binding')
@@ -408,5 +494,17 @@ describe('wallet entry and signed cards', () => {
     expect(calls.of('user/bind_pay_card')).toHaveLength(1)
     expect(getItem('url')).toBe('http://127.0.0.1:8081/wallet/card?sn=SC1')
     expect(top()).toBe('/pages/pay/pay')
+  })
+
+  it('says when there is no signed card, never for a list that failed, and loads it on "重试"', async () => {
+    fakeApi({ 'user/signed_bank_card': [refuse('服务繁忙'), ok([])] })
+    const { settle } = await mountScreen(BankList, '/pages/my/bank_list')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('服务繁忙')
+    expect(text()).not.toContain('暂无银行卡')
+    expect(button('添加银行卡')).toBeDefined()
+    button('重试')?.click()
+    await settle()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(text()).toContain('暂无银行卡')
   })
 })
