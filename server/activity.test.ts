@@ -48,6 +48,18 @@ const detail = (setting: number, as = verified) =>
 const score = async (as = verified) => Number((await ok<{ score: number }>('user/index', {}, as)).score)
 
 describe('draws', () => {
+  it('the rules article and a draw agree on how often a user may take part', async () => {
+    const rules = await ok<{ content: string }>('common/article', { id: '10' })
+    const { info, draw_num } = await detail(1, fresh)
+    const allowed = Number(/每人最多参与 (\d+) 次/.exec(info.description)?.[1])
+    expect(allowed).toBe(Number(draw_num))
+    for (let i = 0; i < allowed; i++) await ok('user/code_draw', { setting: '1' }, fresh)
+    await refused('user/code_draw', { setting: '1' }, fresh)
+    // The rules leave the count to each draw, so none can contradict a draw's own.
+    expect(rules.content).not.toMatch(/仅可参与|只能参与|限参与/)
+    expect(rules.content).toContain('以该活动详情中的说明为准')
+  })
+
   it('lists the seeded draws, one without its collectible', async () => {
     const list = await ok<PagedList<DrawActivity>>('user/draw_activity', { page: '1' })
     expect(list.data.length).toBeGreaterThanOrEqual(5)

@@ -141,16 +141,21 @@ describe('copy detail actions', () => {
     {
       name: 'own held copy with a wallet',
       args: ['goods', copy({ oneself: '1', status: '1' }), { wallet_status: 1 }],
-      on: ['resell'],
+      on: ['resell', 'give'],
     },
     {
       name: 'own held copy without a wallet',
       args: ['goods', copy({ oneself: 1, status: 1 }), { wallet_status: 0 }],
-      on: [],
+      on: ['give'],
     },
     { name: 'own sold copy', args: ['goods', copy({ oneself: 1, status: 4 }), { wallet_status: 1 }], on: [] },
-    { name: 'another user’s box', args: ['box', boxCopy(), null], on: ['buy'] },
-    { name: 'a box of a sold-out series', args: ['box', boxCopy({}, 1), null], on: [] },
+    { name: 'another user’s box on offer', args: ['box', boxCopy({ status: 3 }), null], on: ['buy'] },
+    {
+      name: 'another user’s box on offer, its series sold out',
+      args: ['box', boxCopy({ status: '3' }, 1), null],
+      on: ['buy'],
+    },
+    { name: 'another user’s box not on offer', args: ['box', boxCopy({ status: 1 }), null], on: [] },
     {
       name: 'own held box without a wallet',
       args: ['box', boxCopy({ oneself: 1 }), { wallet_status: 0 }],
@@ -327,7 +332,7 @@ describe('series listing: the quantity dialog', () => {
     await settle()
     expect(dialog().getAttribute('aria-label')).toBe('选择下单数量')
     expect(input().getAttribute('aria-label')).toBe('下单数量')
-    expect(input().hasAttribute('aria-valuemax')).toBe(false)
+    expect(input().getAttribute('aria-valuemax')).toBe('100')
     expect([...dialog().querySelectorAll('.van-stepper button')].map((b) => b.getAttribute('aria-label'))).toEqual([
       '减少',
       '增加',

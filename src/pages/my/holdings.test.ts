@@ -315,9 +315,13 @@ describe('copy lists', () => {
   })
 
   it('"批量开启" opens every box and empties the list, hiding the button', async () => {
+    let opened = false
     const api = fakeApi({
-      'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage([1, 2]) : paged([box(100)], 1)),
-      'goods/open_all_box': ok(null),
+      'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage(opened ? [] : [1, 2]) : paged([box(100)], 1)),
+      'goods/open_all_box': () => {
+        opened = true
+        return ok(null)
+      },
     })
     const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', {
       id: '100',
