@@ -7,7 +7,7 @@
 // The checks the server makes too live with the records both sides share.
 export { checkIDCard, checkName, checkPassword, checkPhone, MIN_PASSWORD_LENGTH } from '../records/rules'
 
-function pad2(n: number): string {
+export function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
