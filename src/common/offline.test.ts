@@ -63,13 +63,13 @@ describe('answers kept for reading offline', () => {
   it('belong to one account and one call', async () => {
     signIn(10001)
     answering({ data: [{ id: 1 }], last_page: 1 })
-    await request('user/user_compound', { type: 1, page: 1, limit: 10, is_list: 0 })
+    await request('user/user_compound#groups', { type: 1, page: 1, limit: 10 })
     answering('fail')
-    await expect(request('user/user_compound', { type: 1, page: 2, limit: 10, is_list: 0 })).rejects.toBeInstanceOf(
+    await expect(request('user/user_compound#groups', { type: 1, page: 2, limit: 10 })).rejects.toBeInstanceOf(
       ApiRefusal,
     )
     signIn(10002)
-    await expect(request('user/user_compound', { type: 1, page: 1, limit: 10, is_list: 0 })).rejects.toBeInstanceOf(
+    await expect(request('user/user_compound#groups', { type: 1, page: 1, limit: 10 })).rejects.toBeInstanceOf(
       ApiRefusal,
     )
   })
