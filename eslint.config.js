@@ -5,6 +5,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
+import chainEnds from './build/lint/chainEnds.js'
 
 export default defineConfig([
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'e2e/shots/**'] },
@@ -55,6 +56,13 @@ export default defineConfig([
         },
       ],
     },
+  },
+  {
+    // Every call to the server ends: a refusal is handled, never left unhandled or swallowed.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    plugins: { local: chainEnds },
+    rules: { 'local/request-chain-ends': 'error', 'local/no-swallowed-refusal': 'error' },
   },
   {
     // The shared widgets keep the tag names every screen uses.

@@ -77,7 +77,7 @@ describe('resale', () => {
 
     // The checks in order: agreement first, also with an empty price; then the price.
     await screen().getByRole('button', { name: '确定转售' }).click()
-    await expect.poll(() => toastText()).toBe('请阅读并同意隐私协议')
+    await expect.poll(() => toastText()).toBe('请阅读并同意《寄售协议》')
     await screen().getByText('我已阅读并同意').click()
     await screen().getByRole('button', { name: '确定转售' }).click()
     await expect.poll(() => toastText()).toBe('请设置单价')
@@ -141,7 +141,7 @@ describe('resale', () => {
     const password = page().getByRole('dialog', { name: '请输入操作密码' })
     await expect.poll(() => password.isVisible()).toBe(true)
     await page().keyboard.type('111111')
-    await expect.poll(() => page().getByText('支付密码错误，请重试').isVisible()).toBe(true)
+    await expect.poll(() => page().getByText('操作密码错误，请重试').isVisible()).toBe(true)
     expect(await calls('goods/goods_turn')).toHaveLength(0)
     await page().getByRole('button', { name: '重试' }).click()
     await expect.poll(() => password.isVisible()).toBe(true)
@@ -173,16 +173,47 @@ describe('gift', () => {
     expect(await calls('goods/goods_give')).toHaveLength(0)
 
     const receiver = screen().getByRole('textbox', { name: '请输入好友的区块链地址/手机号' })
+    const question = page().getByRole('dialog', { name: '转赠确认' })
+    const password = page().getByRole('dialog', { name: '请输入操作密码' })
+
+    // The server's refusal (a gift to oneself) comes only after the question and the password.
     await receiver.fill(DEMO.verified)
     await give.click()
+    await expect.poll(() => question.isVisible()).toBe(true)
+    await question.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => password.isVisible()).toBe(true)
+    await page().keyboard.type(PAY_PASSWORD)
     await expect.poll(() => toastText()).toBe('不能转赠给自己')
     expect(await receiver.inputValue()).toBe(DEMO.verified)
     await screenshot(page(), 'actions-gift')
 
+    // Asked first, naming the box and the receiver; "取消" gives nothing.
     await receiver.fill(FRIEND)
     await give.click()
+    await expect
+      .poll(() => question.textContent())
+      .toMatch(new RegExp(`确定将「宋瓷雅集盲盒（[^）]+）」转赠给「${FRIEND}」吗？转赠后不可撤回`))
+    await screenshot(page(), 'actions-gift-confirm')
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => question.isVisible()).toBe(false)
+    expect(await calls('goods/goods_give')).toHaveLength(1)
+
+    // A wrong password gives nothing; the right one gives the box.
+    await give.click()
+    await question.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => password.isVisible()).toBe(true)
+    await page().keyboard.type('111111')
+    await expect.poll(() => page().getByText('操作密码错误，请重试').isVisible()).toBe(true)
+    expect(await calls('goods/goods_give')).toHaveLength(1)
+    await page().getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => password.isVisible()).toBe(true)
+    await page().keyboard.type(PAY_PASSWORD)
     await expect.poll(() => toastText()).toBe('转赠成功')
     await expect.poll(() => activePath(page())).toBe('/pages/market/my_boxlists2')
+    expect(await fieldsOf('goods/goods_give')).toEqual([
+      { id: String(boxId), type: '2', account: DEMO.verified },
+      { id: String(boxId), type: '2', account: FRIEND },
+    ])
 
     const friend = await apiLogin(FRIEND)
     const friendBoxes = await api<{ data: { id: number }[] }>(
@@ -235,7 +266,7 @@ describe('opening every box', () => {
 
 describe('synthesis', () => {
   it('a colourful merge tapped twice quickly merges once and announces the result; "确定" goes back', async () => {
-    await loginAs(context(), DEMO.verified)
+    const session = await loginAs(context(), DEMO.verified)
     await open('/pages/my/synthesis')
     await expect.poll(() => screen().locator('[role="tab"][aria-selected="true"]').textContent()).toBe('缤纷合成')
     await expect.poll(() => screen().locator('.card').count()).toBe(10)
@@ -249,9 +280,32 @@ describe('synthesis', () => {
     await expect.poll(() => screen().getByText('4/1').count()).toBe(1)
     await screenshot(page(), 'actions-compound')
 
+    // Each material named, with held / needed as the server counts them.
+    const mergeId = new URLSearchParams(page().url().split('?')[1]).get('id')!
+    const merge = await api<{ info: { goods: { goods_name: string; have_num: number; goods_num: number }[] } }>(
+      'goods/colorful_merge_detail',
+      { merge_id: mergeId },
+      session,
+    )
+    expect(await screen().locator('.material .tile-name').allTextContents()).toEqual(
+      expect.arrayContaining(merge.data.info.goods.map((m) => m.goods_name)),
+    )
+    expect(await screen().locator('.material .badge').allTextContents()).toEqual(
+      merge.data.info.goods.map((m) => `${m.have_num}/${m.goods_num}`),
+    )
+
     const merges = await holdCalls(page(), 'goods/do_colorful_merge')
     const button = screen().getByRole('button', { name: '立即合成' })
+    const ask = page().locator('.van-dialog', { hasText: '合成确认' })
+    // Asked first: "取消" uses nothing.
     await button.click()
+    await expect.poll(() => ask.textContent()).toContain('合成后材料将被消耗，不可撤回')
+    await screenshot(page(), 'actions-compound-ask')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => ask.isVisible()).toBe(false)
+    expect(merges.count()).toBe(0)
+    await button.click()
+    await ask.getByRole('button', { name: '确定合成' }).click()
     await button.click({ force: true })
     await expect.poll(() => merges.count()).toBe(1)
     // The second tap came while the first merge was on its way: nothing more left the app.
@@ -273,13 +327,30 @@ describe('synthesis', () => {
     await expect
       .poll(() => screen().locator('.card .name').allTextContents())
       .toEqual(['瑞兽·麒麟', '四象·玄武', '瑞兽·貔貅'])
+    // The ended one is marked so in the list and offers nothing to join.
+    expect(await screen().locator('.card .join').allTextContents()).toEqual(['立即参与', '立即参与', '已结束'])
+    await screenshot(page(), 'actions-synthesis-normal')
 
     await screen().locator('.card').filter({ hasText: '四象·玄武' }).click()
     await expect.poll(() => activePath(page())).toBe('/pages/my/synthesizer')
     const go = screen().getByRole('button', { name: '立即合成' })
     await expect.poll(() => go.isVisible()).toBe(true)
+    // Each material named, with held / needed as the server counts them.
+    const recipeId = new URLSearchParams(page().url().split('?')[1]).get('id')!
+    const recipe = await api<{
+      compound: { compound_goods_name: string; compound_goods_have: number; compound_goods_need: number }[]
+    }>('goods/compound_details', { id: recipeId }, session)
+    expect(recipe.data.compound.length).toBeGreaterThan(0)
+    expect(await screen().locator('.material .tile-name').allTextContents()).toEqual(
+      recipe.data.compound.map((m) => m.compound_goods_name),
+    )
+    expect(await screen().locator('.material .badge').allTextContents()).toEqual(
+      recipe.data.compound.map((m) => `${m.compound_goods_have}/${m.compound_goods_need}`),
+    )
     await screenshot(page(), 'actions-synthesizer')
     await go.click()
+    const ask = page().locator('.van-dialog', { hasText: '合成确认' })
+    await ask.getByRole('button', { name: '确定合成' }).click()
     await expect.poll(() => toastText()).toBe('合成成功')
     await waitForCall('goods/compound_details', 2)
     // Spent for this visit: marked aria-disabled, yet a tap still lands on it and must send nothing.
@@ -294,6 +365,7 @@ describe('synthesis', () => {
     await screen().locator('.card').filter({ hasText: '瑞兽·麒麟' }).click()
     await expect.poll(() => screen().getByRole('button', { name: '材料不足' }).isVisible()).toBe(true)
     await screen().getByRole('button', { name: '材料不足' }).click()
+    await ask.getByRole('button', { name: '确定合成' }).click()
     await expect.poll(() => toastText()).toBe('材料不足')
     expect((await api<unknown[]>('user/user_compound', {}, session)).data).toEqual(before)
     await page().goBack()

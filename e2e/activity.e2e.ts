@@ -34,15 +34,34 @@ describe('draws', () => {
     await screenshot(page(), 'h15-draw-open')
   })
 
-  it('a closed draw announces that the user did not win; the ended one lists its winners', async () => {
+  it('a closed draw the user never joined shows one state: closed, not joined, no announcement', async () => {
     await loginAs(context(), DEMO.fresh)
+    await clearCalls()
     await open('/pages/home/chou_qian_xiang_qing?id=3')
+    const screen = activeScreen(page())
+    await expect.poll(() => screen.locator('.action').textContent()).toContain('抽签已截止')
+    expect(await screen.locator('.first-code').textContent()).toBe('未参与抽奖')
+    expect(await screen.locator('.banner').textContent()).toContain('抽签结果已公布')
+    const text = (await screen.textContent()) ?? ''
+    for (const contradiction of ['已参与抽奖', '距抽签结果公布剩', '00:00:00'])
+      expect(text).not.toContain(contradiction)
+    // The winners are there; the user, who took no part, is told nothing about winning.
+    await waitForCall('user/draw_result')
+    await screen.getByRole('button', { name: '查看本期中签名单>' }).click()
+    await expect.poll(() => page().locator('.winner-list li').count()).toBe(3)
+    expect(await toast().count()).toBe(0)
+    await screenshot(page(), 'h15-draw-closed-not-joined')
+  })
+
+  it('an ended draw the user took part in and lost says so and lists its winners', async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/home/chou_qian_xiang_qing?id=4')
     await expect
       .poll(() => toast().textContent())
       .toMatch(/^很遗憾，您未中奖 该商品于\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}开始公售$/)
-    await open('/pages/home/chou_qian_xiang_qing?id=4')
-    const screen = activeScreen(page())
-    await screen.getByRole('button', { name: '查看本期中签名单>' }).click()
+    const ended = activeScreen(page())
+    expect(await ended.locator('.action').textContent()).toContain('已结束')
+    await ended.getByRole('button', { name: '查看本期中签名单>' }).click()
     await expect.poll(() => page().locator('.winner-list li').count()).toBe(3)
     await screenshot(page(), 'h15-draw-winners')
   })
@@ -101,7 +120,23 @@ describe('exchange', () => {
     await open('/pages/home/trans_detail?id=2')
     const screen = activeScreen(page())
     await expect.poll(() => screen.getByText('置换条件').count()).toBe(1)
+    // The exchange asks first, naming what it consumes; "取消" sends nothing.
+    await clearCalls()
     await screen.getByRole('button', { name: '立即置换' }).click()
+    const dialog = page().locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toMatch(/将消耗.+×\d.*不可撤回/)
+    const needed = await screen
+      .locator('.block')
+      .filter({ hasText: '置换所需' })
+      .locator('.item-name')
+      .allTextContents()
+    for (const name of needed) expect(await dialog.textContent()).toContain(name)
+    await screenshot(page(), 'h15-exchange-confirm')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await calls('goods/displace_goods')).toEqual([])
+    await screen.getByRole('button', { name: '立即置换' }).click()
+    await dialog.getByRole('button', { name: '确定置换' }).click()
     await expect.poll(() => page().getByText('置换结果').isVisible()).toBe(true)
     // Each item obtained with its code behind one "#".
     expect(await page().locator('.result .item .count').allTextContents()).toEqual([

@@ -46,6 +46,8 @@ describe('feedback under axe', () => {
     const dialog = p.locator('.van-dialog')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.getAttribute('aria-label')).toBe('是否取消订单')
+    // Judged once it has faded in: the dialog code is there from the start, so it opens at once.
+    await settled(p)
     expect(await seriousFindings(p, '.van-dialog')).toEqual([])
   })
 })

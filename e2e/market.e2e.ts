@@ -316,7 +316,7 @@ describe('market order detail', () => {
     expect((await fieldsOf('order/order_details'))[0]).toEqual({ order_sn: '' })
     await expect.poll(() => activePath(page())).toBe('/pages/market/orderdetail')
     // Nothing to pay, and a way back even where the system has no back button.
-    await expect.poll(() => activeScreen(page()).getByText('暂无数据').isVisible()).toBe(true)
+    await expect.poll(() => activeScreen(page()).getByText('未找到该订单').isVisible()).toBe(true)
     await expect.poll(() => activeScreen(page()).getByRole('button', { name: '返回' }).isVisible()).toBe(true)
   })
 })

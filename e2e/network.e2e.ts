@@ -74,9 +74,9 @@ describe('offline', () => {
       '网络不可用，请检查网络设置',
     )
     await screenshot(page(), 'network-offline-bar')
-    // A message still shows: the order call fails, and says so.
+    // A message still shows: offline, the order is not sent, and the app says why.
     await button('立即购买').click()
-    await expect.poll(toastText).toBe('加载失败')
+    await expect.poll(toastText).toBe('网络不可用')
 
     // Another screen opened offline fails, with its message on screen.
     await page().evaluate(() => (location.hash = '#/pages/home/box_info?id=1'))
@@ -125,7 +125,7 @@ describe('a slow load', () => {
     await loginAs(context(), DEMO.verified)
     await open('/pages/my/index')
     await expect.poll(() => activePath(page())).toBe('/pages/my/index')
-    await script('goods/compound_list', { kind: 'hang' })
+    await script('goods/colorful_merge', { kind: 'hang' })
     await page().evaluate(() => (location.hash = '#/pages/my/synthesis'))
     await expect.poll(() => activePath(page())).toBe('/pages/my/synthesis')
     await expect
@@ -136,6 +136,7 @@ describe('a slow load', () => {
     await expect
       .poll(() => page().evaluate(() => document.body.classList.contains('van-toast--unclickable')))
       .toBe(false)
-    expect(await page().locator('.van-toast:visible').count()).toBe(0)
+    // Gone once its fade-out is over.
+    await expect.poll(() => page().locator('.van-toast:visible').count()).toBe(0)
   })
 })

@@ -78,6 +78,7 @@ describe('security settings', () => {
 
     await field('请设置六位数支付密码').fill('246810')
     await button('保存').click()
+    await toastShows('设置成功')
     await expect.poll(() => activePath(page())).toBe('/pages/my/setting2')
     const [saved] = await calls('user/paypassword')
     expect(saved?.fields).toEqual({ mobile: DEMO.fresh, password: '[hidden]', captcha: '1234' })
@@ -132,6 +133,7 @@ describe('account screen', () => {
     await expect.poll(() => panel.isVisible()).toBe(true)
     await panel.locator('input').fill('墨香居士')
     await panel.getByRole('button', { name: '保存' }).click()
+    await toastShows('修改成功')
     await expect.poll(() => row('昵称').locator('.van-cell__value').textContent()).toBe('墨香居士')
     await expect.poll(() => panel.isVisible()).toBe(false)
 
@@ -151,20 +153,20 @@ describe('account screen', () => {
     expect(errors).toEqual([])
   })
 
-  it('a picked picture becomes the avatar through common/upload and user/profile; a refused file changes nothing', async () => {
+  it('a picked picture becomes the avatar through common/upload and user/profile; a file that is no picture is not sent', async () => {
     await openAs(DEMO.fresh, '/pages/my/info')
     const avatar = screen().locator('.avatar-button img')
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/media\/avatar\/.+\.svg$/)
     const before = await avatar.getAttribute('src')
 
-    // A file that is no picture: the upload is refused, nothing else is sent.
+    // A file that is no picture, whatever its name and type say: the user is told, nothing is sent.
     const refusedChooser = page().waitForEvent('filechooser')
     await screen().getByRole('button', { name: '更换头像' }).click()
     await (
       await refusedChooser
     ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
-    await waitForCall('common/upload', 1)
-    await page().waitForTimeout(300)
+    await toastShows('请选择图片文件')
+    expect(await calls('common/upload')).toHaveLength(0)
     expect(await calls('user/profile')).toHaveLength(0)
     expect(await avatar.getAttribute('src')).toBe(before)
 
@@ -174,6 +176,7 @@ describe('account screen', () => {
     expect(picker.isMultiple()).toBe(false)
     expect(await picker.element().getAttribute('accept')).toBe('image/*')
     await picker.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    await toastShows('修改成功')
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
     const [upload] = await calls('common/upload')
     expect(upload?.headers.sign).toBeNull()

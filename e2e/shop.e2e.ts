@@ -54,6 +54,8 @@ describe('points mall', () => {
     await list.getByRole('button', { name: '新增地址' }).click()
     await expect.poll(() => activePath(page())).toBe('/pages/home/adress/adress_edit')
     const edit = activeScreen(page())
+    // A screen for adding says so.
+    await expect.poll(() => edit.locator('.van-nav-bar__title').textContent()).toBe('新增收货地址')
     await edit.getByLabel('姓名').fill('李白')
     await edit.getByLabel('手机号').fill('13912345678')
     // A twelfth digit goes back to the eleven, on the screen too.
@@ -69,7 +71,7 @@ describe('points mall', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => edit.getByLabel('地址', { exact: true }).inputValue()).toBe('河北省秦皇岛市北戴河区')
     await edit.getByLabel('详细地址').fill('海宁路 1 号')
-    await edit.getByRole('button', { name: '修改地址' }).click()
+    await edit.getByRole('button', { name: '保存地址' }).click()
     const [added] = await waitForCall('shop/add_address')
     expect(added?.fields).toMatchObject({
       name: '李白',
@@ -91,6 +93,7 @@ describe('points mall', () => {
     const stockBefore = await stockOf(10, 3, session)
     await pressDialog('确定')
     await waitForCall('shop/pay_order')
+    await expect.poll(() => page().locator('.van-toast:visible').textContent()).toBe('兑换成功，当前剩余积分: 290')
     await expect.poll(() => scoreOf(session)).toBe(290)
     expect(await stockOf(10, 3, session)).toBe((stockBefore ?? 0) - 1)
   })
@@ -102,6 +105,8 @@ describe('points mall', () => {
     await expect
       .poll(() => item.locator('.address .text').textContent())
       .toBe('北京市北京市朝阳区建国路 88 号 6 号楼 1201')
+    // The user's points are on the item.
+    expect(await item.locator('.points').textContent()).toBe('我的积分: 560')
     const exchange = item.getByRole('button', { name: '立即兑换' })
     await exchange.click()
     // A second press while the confirmation is open opens nothing more.
@@ -116,6 +121,9 @@ describe('points mall', () => {
     expect(created[0]?.fields).toMatchObject({ goods: '1', num: '1', address: '1' })
     // The order travels as its id, never as "[object Object]".
     expect(paid?.fields.order).toMatch(/^\d+$/)
+    await expect.poll(() => page().locator('.van-toast:visible').textContent()).toBe('兑换成功，当前剩余积分: 260')
+    expect(await item.locator('.points').textContent()).toBe('我的积分: 260')
+    await screenshot(page(), 'h23-mall-exchanged')
     await expect.poll(() => scoreOf(session)).toBe(260)
     expect(await stockOf(1, 1, session)).toBe(19)
     // The item screen reloads after payment; the next confirmation shows the new balance.
@@ -137,6 +145,8 @@ describe('points mall', () => {
     await open('/pages/home/brickmall')
     const mall = activeScreen(page())
     await expect.poll(() => mall.locator('.tile').count()).toBe(10)
+    // The mall shows the user's points.
+    expect((await mall.locator('.my-points').textContent())?.replace(/\s/g, '')).toBe('我的积分560')
     await mall.getByRole('tab', { name: '数码周边' }).click()
     await expect.poll(() => held.length).toBe(1)
     await mall.getByRole('tab', { name: '生活好物' }).click()
@@ -179,6 +189,24 @@ describe('delivery addresses', () => {
     await expect.poll(() => list.locator('.row .where').nth(1).textContent()).toBe('河北省秦皇岛市北戴河区海滨路 14 号')
     await page().evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
     expect(await calls('shop/addresses')).toHaveLength(1)
+  })
+
+  it('a tap on an address selects it and goes back to the item, which ships there', async () => {
+    const session = await loginAs(context(), DEMO.verified)
+    await open('/pages/home/integral_info?goods=2')
+    const item = activeScreen(page())
+    await expect
+      .poll(() => item.locator('.address .text').textContent())
+      .toBe('北京市北京市朝阳区建国路 88 号 6 号楼 1201')
+    await item.locator('button.address').click()
+    await expect.poll(() => activePath(page())).toBe('/pages/home/adress/adressList')
+    const list = activeScreen(page())
+    await expect.poll(() => list.locator('.row').count()).toBe(2)
+    await list.getByRole('button', { name: /海滨路 12 号/ }).click()
+    await expect.poll(() => activePath(page())).toBe('/pages/home/integral_info')
+    await expect.poll(() => item.locator('.address .text').textContent()).toBe('河北省秦皇岛市北戴河区海滨路 12 号')
+    const book = await api<{ data: { address: string; status: number | string }[] }>('shop/addresses', {}, session)
+    expect(book.data.data.filter((a) => Number(a.status) === 1).map((a) => a.address)).toEqual(['海滨路 12 号'])
   })
 
   it('manage mode moves the default and deletes', async () => {

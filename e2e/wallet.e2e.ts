@@ -10,17 +10,18 @@ import {
   calls,
   loginAs,
   screenshot,
+  settled,
   twoFrames,
   useBrowser,
-  waitForCall,
 } from './harness'
 
 const { page, context } = useBrowser()
 
 failOnPageProblems(page)
 
-/** Verified, without a withdrawal card (seeded by the purchase and wallet sides). */
+/** Verified, without a card (seeded by the purchase and wallet sides). */
 const CARDLESS = '13700137000'
+const PAY_PASSWORD = '123456'
 
 const open = (path: string) => page().goto(`${baseURL()}/#${path}`)
 const screen = () => activeScreen(page())
@@ -55,8 +56,10 @@ describe('recharge and withdrawal', () => {
         { money: '66.66', pay_type: 'hfpay_wallet', user_id: '10001' },
       ])
       await screenshot(page(), 'wallet-recharge-pay-page')
-      await provider().getByRole('button', { name: '确认支付' }).click()
+      // A double tap confirms twice: the page shows the recharge's success, and it is credited once.
+      await provider().getByRole('button', { name: '确认支付' }).dblclick()
       await expect.poll(() => provider().locator('.done').textContent()).toBe('充值成功')
+      await screenshot(page(), 'wallet-recharge-done')
 
       await backTo('/pages/my/recharge')
       await backTo('/pages/my/money')
@@ -64,23 +67,65 @@ describe('recharge and withdrawal', () => {
     },
   )
 
-  it('withdraws: a preset below the minimum and an empty amount are refused, a valid one leaves the input empty and the new balance shown', async () => {
+  it('recharge offers only preset amounts the minimum allows, and the smallest one goes to the payment page', async () => {
     await loginAs(context(), DEMO.verified)
-    await open('/pages/my/withdrawal')
-    await expect.poll(() => screen().locator('.bank-name').textContent()).toBe('莫小文')
-    await expect.poll(() => screen().locator('.rules li').count()).toBe(3)
-    await screenshot(page(), 'wallet-withdrawal')
-
+    await open('/pages/my/recharge')
+    const presets = screen().locator('.preset')
+    await expect.poll(() => field('充值金额需大于10.00元').isVisible()).toBe(true)
+    await expect
+      .poll(() => presets.allTextContents().then((texts) => texts.map((t) => t.trim())))
+      .toEqual(['50', '100', '200', '500', '1000', '2000', '5000', '自定义'])
+    await screenshot(page(), 'wallet-recharge-presets')
     await screen().getByRole('radio', { name: '50', exact: true }).click()
     await button('确定').click()
-    await toastShows('输入金额小于最小提现金额')
-    await screen().getByRole('radio', { name: '自定义', exact: true }).click()
+    await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
+    expect((await calls('money/topup')).map((c) => c.fields.money)).toEqual(['50'])
+  })
+
+  it('withdraws to the first card of the card list, masked, after the confirmation and the operation password; presets are all valid', async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/my/withdrawal')
+    await expect.poll(() => screen().locator('.payout-card').textContent()).toBe('招商银行（尾号7890）')
+    expect(await screen().textContent()).not.toMatch(/6225880112347890|6222021001122334455/)
+    await expect.poll(() => screen().locator('.rules li').count()).toBe(3)
+    // The minimum is 100: no box offers less.
+    const presets = await screen().getByRole('radio').allTextContents()
+    expect(presets.map((label) => label.trim())).toEqual([
+      '100',
+      '200',
+      '500',
+      '1000',
+      '2000',
+      '5000',
+      '10000',
+      '20000',
+      '自定义',
+    ])
+    await screenshot(page(), 'wallet-withdrawal')
+
     await button('确定').click()
     await toastShows('请输入有效提现金额')
+    await field('￥请输入整数').fill('99')
+    await button('确定').click()
+    await toastShows('输入金额小于最小提现金额')
     expect(await calls('money/withdraw')).toEqual([])
 
-    await field('￥请输入整数').fill('200')
+    await screen().getByRole('radio', { name: '200', exact: true }).click()
     await button('确定').click()
+    const question = page().getByRole('dialog', { name: '提现确认' })
+    await expect.poll(() => question.textContent()).toContain('提现金额：200元')
+    expect(await question.textContent()).toContain('收款银行卡：招商银行（尾号7890）')
+    await screenshot(page(), 'wallet-withdrawal-confirm')
+    await question.getByRole('button', { name: '确认' }).click()
+    const password = page().getByRole('dialog', { name: '请输入操作密码' })
+    await expect.poll(() => password.isVisible()).toBe(true)
+    await page().keyboard.type('111111')
+    await expect.poll(() => page().getByText('操作密码错误，请重试').isVisible()).toBe(true)
+    expect(await calls('money/withdraw')).toEqual([])
+    await page().getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => password.isVisible()).toBe(true)
+    await page().keyboard.type(PAY_PASSWORD)
+
     await toastShows('申请提现成功')
     expect((await calls('money/withdraw')).map((c) => c.fields)).toEqual([{ amount: '200' }])
     await expect.poll(() => field('￥请输入整数').inputValue()).toBe('')
@@ -92,46 +137,67 @@ describe('recharge and withdrawal', () => {
 
 describe('bank cards', () => {
   it(
-    'a verified user without a card binds one in the verified name, and signs a card on the provider page',
+    'a verified user without a card is offered to add one on the withdrawal screen, signs it on the provider page and sees it there masked and in the card list',
     { timeout: 60000 },
     async () => {
       await loginAs(context(), CARDLESS)
       await open('/pages/my/withdrawal')
-      await waitForCall('user/bind_bank')
-      await button('添加收款方式').click()
-      await expect.poll(() => activePath(page())).toBe('/pages/my/binding')
-      await expect.poll(() => field('请输入真实姓名').inputValue()).toBe('林墨客')
-      for (const placeholder of ['请输入银行卡号', '请输入开户行名称', '请输入银行预留手机号'])
-        expect(await field(placeholder).inputValue()).toBe('')
-      await screenshot(page(), 'wallet-binding')
-      await field('请输入银行卡号').fill('6217000010002468')
-      await field('请输入开户行名称').fill('招商银行北京分行')
-      await field('请输入银行预留手机号').fill('13700137000')
-      await button('保存').click()
-      await toastShows('绑定成功')
-      await expect.poll(() => activePath(page())).toBe('/pages/my/withdrawal')
-      await expect.poll(() => screen().locator('.bank-name').textContent()).toBe('林墨客')
-      expect(await screen().locator('.bank-account').textContent()).toBe('6217000010002468')
+      await expect.poll(() => screen().locator('.no-card').textContent()).toContain('暂无银行卡')
+      await screenshot(page(), 'wallet-withdrawal-no-card')
+      await field('￥请输入整数').fill('200')
+      await button('确定').click()
+      await toastShows('请先添加银行卡')
+      expect(await calls('money/withdraw')).toEqual([])
 
-      await open('/pages/my/bank_list')
-      await expect.poll(() => activePath(page())).toBe('/pages/my/bank_list')
-      await waitForCall('user/signed_bank_card')
-      expect(await screen().locator('.card').count()).toBe(0)
       await button('添加银行卡').click()
       await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
       await provider().locator('select[name="bank"]').selectOption('中国银行')
+      // Without a card number the page stays, with the reason beside the field and the bank kept.
+      await settled(page())
+      await provider().getByRole('button', { name: '确认签约' }).click()
+      await expect.poll(() => provider().locator('#card-error').textContent()).toBe('请输入正确的银行卡号')
+      expect(await provider().locator('h1').textContent()).toBe('签约银行卡')
+      expect(await provider().locator('input[name="card"]').getAttribute('aria-invalid')).toBe('true')
+      expect(await provider().locator('select[name="bank"]').inputValue()).toBe('中国银行')
+      await screenshot(page(), 'wallet-card-signing-error')
       await provider().locator('input[name="card"]').fill('6216610100012345678')
       await screenshot(page(), 'wallet-card-signing')
       await provider().getByRole('button', { name: '确认签约' }).click()
       await expect.poll(() => provider().locator('.done').textContent()).toBe('签约成功')
-      // Back from the provider's page the list is loaded again and shows the new card.
-      await backTo('/pages/my/bank_list')
-      await expect.poll(async () => (await calls('user/signed_bank_card')).length).toBe(2)
+      // Back from the provider's page the withdrawal screen loads the cards again and pays out to the new one.
+      await backTo('/pages/my/withdrawal')
+      await expect.poll(() => screen().locator('.payout-card').textContent()).toBe('中国银行（尾号5678）')
+      expect(await screen().textContent()).not.toContain('6216610100012345678')
+
+      await open('/pages/my/bank_list')
+      await expect.poll(() => activePath(page())).toBe('/pages/my/bank_list')
       await expect.poll(() => screen().locator('.card').count()).toBe(1)
       expect(await screen().locator('.card').textContent()).toBe('中国银行林墨客**** **** **** 5678')
       await screenshot(page(), 'wallet-bank-list')
     },
   )
+
+  it('the withdrawal card form, opened by its path, takes the verified name and saves the card', async () => {
+    await loginAs(context(), CARDLESS)
+    await open('/pages/my/money')
+    await open('/pages/my/binding')
+    await expect.poll(() => field('请输入真实姓名').inputValue()).toBe('林墨客')
+    for (const placeholder of ['请输入银行卡号', '请输入开户行名称', '请输入银行预留手机号'])
+      expect(await field(placeholder).inputValue()).toBe('')
+    await screenshot(page(), 'wallet-binding')
+    await field('请输入银行卡号').fill('6217000010002468')
+    await field('请输入开户行名称').fill('招商银行北京分行')
+    await field('请输入银行预留手机号').fill('13700137000')
+    await button('保存').click()
+    await toastShows('绑定成功')
+    await expect.poll(() => activePath(page())).toBe('/pages/my/money')
+    expect((await calls('user/bind_bank')).map((c) => c.fields)).toContainEqual({
+      name: '林墨客',
+      account: '6217000010002468',
+      opening: '招商银行北京分行',
+      phone: '13700137000',
+    })
+  })
 
   it.each([
     { name: '"提现" on the balance screen', path: '/pages/my/money', tap: '提现', msg: '您还未实名认证,请前往实名' },

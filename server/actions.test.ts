@@ -172,22 +172,26 @@ describe('normal synthesis', () => {
     expect(list[2]).toMatchObject({ goods_name: '瑞兽·貔貅', compound_time_text: '2024-12-29 16:00:00' })
   })
 
-  it('shows each material with its series picture and whether enough of it is held', async () => {
+  it('shows each material with its series picture, how many are held and whether that is enough', async () => {
     const recipe = await details('2')
     expect(recipe).toMatchObject({ goods_name: '瑞兽·麒麟', compound_status: 0 })
     // Series 109 is on offer only: copies on offer do not count.
     expect(
-      recipe.compound.map((m) => [m.compound_goods_image.replace(/^.*\/media/, ''), m.compound_goods_status]),
+      recipe.compound.map((m) => [
+        m.compound_goods_image.replace(/^.*\/media/, ''),
+        m.compound_goods_have,
+        m.compound_goods_status,
+      ]),
     ).toEqual([
-      ['/goods/g108.svg', true],
-      ['/goods/g109.svg', false],
+      ['/goods/g108.svg', await count(108), true],
+      ['/goods/g109.svg', 0, false],
     ])
   })
 
   it('consumes exactly the materials and issues one new numbered copy', async () => {
     const before = { a: await count(105), b: await count(107), result: await count(120) }
     const answer = await ok<SynthesisResult>('goods/compound', { id: '1' })
-    expect(answer.goods).toMatchObject({ goods_name: '四象·玄武', code: '#0001/300' })
+    expect(answer.goods).toMatchObject({ goods_name: '四象·玄武', code: '0001' })
     expect({ a: await count(105), b: await count(107), result: await count(120) }).toEqual({
       a: before.a - 1,
       b: before.b - 1,
@@ -292,7 +296,7 @@ describe('records', () => {
     expect(first.list).toHaveLength(20)
     expect(new Set(first.list.map((r) => r.status_text)).size).toBeGreaterThan(2)
     expect(first.list[0]).toMatchObject({
-      goods_code: expect.stringMatching(/^#\d{4}\/\d+$/),
+      goods_code: expect.stringMatching(/^\d{4}$/),
       goods_price: expect.stringMatching(/^\d+\.\d\d$/),
     })
     expect(

@@ -20,6 +20,7 @@ import { preloadFeedback } from '@/common/feedback'
 import { firstScreenSettled } from '@/common/firstScreen'
 import { firstCallsAnswered } from '@/common/firstCalls'
 import { watchNetwork } from '@/platform/network'
+import { hasStoredReminders } from '@/common/reminderState'
 import { whenFirstScreenDrawn } from '@/platform/splash'
 
 /** Code for later is fetched at the latest this long after the first screen has drawn, ms. */
@@ -65,7 +66,7 @@ async function launch(): Promise<void> {
   // Once the first screen is complete (the home tab: its first cover and the calls it makes after it
   // answered; another screen: drawn), and at the latest two seconds after it has drawn, the code for
   // later is fetched while the phone is idle: the toast and dialog code, so a message can be shown
-  // even when the network has gone since, and the other screens' loaders.
+  // even when the network has gone since, the other screens' loaders, and kept reminders.
   await whenFirstScreenDrawn(document)
   await Promise.race([
     navigator.top?.route.path === ENTRY_PATH ? firstScreenSettled : Promise.resolve(),
@@ -79,10 +80,19 @@ function fetchLaterCode(): void {
   performance.mark?.('later-code')
   preloadFeedback()
   void prefetchScreenLoaders()
+  // Kept drop reminders are armed (web build) and their taps heard (shells); without any, nothing loads.
+  if (hasStoredReminders()) startKeptReminders()
 }
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+function startKeptReminders(): void {
+  import('@/common/reminders').then(
+    (reminders) => reminders.startReminders(),
+    () => undefined,
+  )
 }
 
 function idle(fn: () => void): void {

@@ -31,6 +31,10 @@ export interface AccountState {
   smsCodes: Map<string, SmsCode>
   /** When the last code went to a number, any event (ms). */
   smsLastSentAt: Map<string, number>
+  /** Codes thrown away after too many wrong tries, by `smsKey`: when (ms), and until when the key is locked. */
+  smsVoided: Map<string, { at: number[]; lockedUntil: number }>
+  /** When codes were asked for from each caller address (ms), the last minute's. */
+  smsSendsFrom: Map<string, number[]>
   /** `common/article`: agreements, policies and notes by id. */
   articles: Map<number, Article>
   /** `index/articles`: rule texts by id. */
@@ -54,6 +58,8 @@ export function emptyAccountState(): AccountState {
   return {
     smsCodes: new Map(),
     smsLastSentAt: new Map(),
+    smsVoided: new Map(),
+    smsSendsFrom: new Map(),
     articles: new Map(),
     ruleTexts: new Map(),
     notices: new Map(),
@@ -66,6 +72,7 @@ export function emptyAccountState(): AccountState {
       serve_pay: '0',
       serve_terrace: '0',
       serve_write: '0',
+      resale_max_price: '0.00',
       service: '',
     },
     inviteCodes: new Map(),
@@ -238,7 +245,9 @@ const ARTICLES: Record<number, Article> = {
   10: {
     title: '抽签规则',
     content:
-      p('1. 抽签活动仅限已完成实名认证的用户参与，每个账号每场活动仅可参与一次。') +
+      p(
+        '1. 抽签活动仅限已完成实名认证的用户参与；每个账号每场活动可参与的次数以该活动详情中的说明为准，每参与一次获得一个抽签码。',
+      ) +
       p('2. 报名时间内点击“参与抽签”即可获得抽签资格，部分活动需持有指定藏品方可参与。') +
       p('3. 报名结束后系统将随机抽取中签用户，中签结果公布后可在活动页面查看。') +
       p('4. 中签用户需在规定时间内完成购买，逾期视为自动放弃资格。') +
@@ -319,6 +328,7 @@ export function seedAccounts(world: World, nowMs: number): void {
     serve_pay: '1',
     serve_terrace: '5',
     serve_write: '2.5',
+    resale_max_price: '100000.00',
     service: 'morvane_kefu',
   }
 

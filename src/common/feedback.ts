@@ -40,8 +40,12 @@ function announced(text: string): Record<string, string> {
   return { role: 'status', 'aria-live': 'polite', 'aria-label': text }
 }
 
-/** A plain toast without icon (in the middle unless told). */
+/** Stops watching for the busy indicator's screen to go. */
+let releaseBusyScreen: (() => void) | null = null
+
+/** A plain toast without icon (in the middle unless told). It takes the busy indicator's place. */
 export function toast(text: string, duration = 2000, position: ToastPosition = 'middle'): void {
+  releaseBusyScreen?.()
   withToasts((kit) =>
     kit.showTextToast({ message: text, duration, wordBreak: 'break-word', position, ...announced(text) }),
   )
@@ -49,11 +53,9 @@ export function toast(text: string, duration = 2000, position: ToastPosition = '
 
 /** A toast with the success icon, for the platform's default time. */
 export function successToast(text: string): void {
+  releaseBusyScreen?.()
   withToasts((kit) => kit.showSuccessToast({ message: text, ...announced(text) }))
 }
-
-/** Stops watching for the busy indicator's screen to go. */
-let releaseBusyScreen: (() => void) | null = null
 
 /**
  * The busy indicator; `mask` blocks touches while it shows, except on the
@@ -76,10 +78,14 @@ export function showLoading(text = '', mask = true): void {
   )
 }
 
-/** Hides any toast or busy indicator. */
+/**
+ * Hides any toast or busy indicator. There is one toast at a time; it is
+ * closed and kept for the next message, so a message that follows never
+ * stands beside the one still fading out.
+ */
 export function hideLoading(): void {
   releaseBusyScreen?.()
-  withToasts((kit) => kit.closeToast(true))
+  withToasts((kit) => kit.closeToast())
 }
 
 /**

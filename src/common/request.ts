@@ -12,6 +12,9 @@ import { addressOf, navigator } from './navigator'
 import { stopPullDownRefresh } from './page'
 import { splitAddress } from './query'
 import { ENTRY_PATH, findRoute, LOGIN_PATH } from './routes'
+import { keepAnswer, keyOf, OFFLINE_READS, recallAnswer } from './offline'
+import { activePage } from './page'
+import { online } from '@/platform/network'
 
 export type Method = 'POST' | 'get'
 
@@ -41,8 +44,6 @@ function formBody(data: Record<string, string | number>): string {
   return form.toString()
 }
 
-export { transport, TransportFailure } from './transport'
-
 /** The session values each call is signed with, read when the call is sent. */
 export function currentSession(): StoredSession {
   const info = getItem('info')
@@ -53,6 +54,8 @@ export function currentSession(): StoredSession {
     deviceId: typeof deviceId === 'string' ? deviceId : '',
   }
 }
+
+export { transport, TransportFailure } from './transport'
 
 /**
  * Takes what every answer carries besides its body: a rotated session token
@@ -124,13 +127,33 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   const url = api.path + sentPath(path) + (query ? `?${query}` : '')
   const init: RequestInit = { method: isGet ? 'GET' : 'POST', headers, body: isGet ? undefined : formBody(fields) }
 
+  // A screen readable offline gets the answer it had last when there is no network.
+  const sent = sentPath(path)
+  const info = getItem('info')
+  const keptKey = OFFLINE_READS.has(sent) && info ? keyOf(String(info.user_id), sent, fields) : null
+  const screen = activePage()
+  const kept = (): Promise<AnswerOf<P>> | null => {
+    const answer = keptKey ? recallAnswer<AnswerOf<P>>(keptKey) : null
+    if (!answer) return null
+    hideLoading()
+    stopPullDownRefresh()
+    screen?.markOffline(answer.at)
+    return Promise.resolve(answer.data)
+  }
+  // Offline, nothing is sent: what needs the server says so and does nothing.
+  if (!online.value) return kept() ?? fail<AnswerOf<P>>('transport', '网络不可用')
+
   // The home tab's first calls may be on their way already, sent the same way at launch.
   return (takeFirstCall(path, url, init) ?? transport(url, init).then(readAnswer)).then(
-    ({ response, body }) => {
+    async ({ response, body }) => {
       takeAnswerHeaders(response)
-      return settle<AnswerOf<P>>(body)
+      const data = await settle<AnswerOf<P>>(body)
+      if (keptKey) keepAnswer(keptKey, data)
+      screen?.markOnline()
+      return data
     },
     (error: unknown) =>
+      kept() ??
       fail<AnswerOf<P>>(error instanceof TransportFailure && error.timedOut ? 'timeout' : 'transport', '加载失败'),
   )
 }
@@ -158,11 +181,13 @@ let returnAddress: string | null = null
  * restarts the app with the login screen as the only screen. A session that
  * had a token says why ("登录已失效，请重新登录", once however many calls
  * are refused together), and the screen on top is remembered for the next
- * login (`takeReturnAddress`).
+ * login (`takeReturnAddress`). A session the user ends himself ('signed-out':
+ * logging out, a changed mobile number) has nothing to explain and no screen
+ * to come back to: the next login is a fresh one.
  */
-export function toLogin(): void {
+export function toLogin(ending: 'expired' | 'signed-out' = 'expired'): void {
   hideLoading()
-  const hadSession = currentToken() !== ''
+  const hadSession = ending === 'expired' && currentToken() !== ''
   const top = navigator.top
   if (hadSession && top && !SIGN_IN_PATHS.includes(top.route.path)) returnAddress = addressOf(top)
   clearStorage()

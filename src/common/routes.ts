@@ -255,12 +255,14 @@ const ROUTES = [
     bar: 'system',
   },
   { path: '/pages/my/rich_text', title: '', bar: 'custom' },
+  // Added to the platform's screens: the drop reminders kept on this phone.
+  { path: '/pages/my/reminders', title: '开售提醒', bar: 'system' },
 ] as const satisfies readonly RouteInfo[]
 
 /**
  * The loaders of every other screen: a module of their own, fetched with the
  * first screen that is not the home tab (or ahead, once the home is complete),
- * so the first download carries 86 loaders and their chunk lists no more.
+ * so the first download carries the other screens' loaders and their chunk lists no more.
  */
 const screenLoaders = loadOnce(() => import('./screenLoaders'))
 const loaded = new Map<string, () => Promise<ScreenModule>>()

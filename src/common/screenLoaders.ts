@@ -91,4 +91,5 @@ export const SCREENS: Record<Exclude<RoutePath, typeof ENTRY_PATH>, () => Promis
   '/pages/home/trans_detail': () => import('@/pages/home/trans_detail.vue'),
   '/pages/home/transRecord': () => import('@/pages/home/transRecord.vue'),
   '/pages/my/rich_text': () => import('@/pages/my/rich_text.vue'),
+  '/pages/my/reminders': () => import('@/pages/my/reminders.vue'),
 }

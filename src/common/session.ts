@@ -1,5 +1,6 @@
 import type { LoginRecord } from '@/records'
 import { setItem } from '@/store/session'
+import { endOnRefusal } from './inflight'
 import { getUserInfo } from './request'
 
 /**
@@ -10,9 +11,8 @@ import { getUserInfo } from './request'
 export function startSession(userinfo: LoginRecord): void {
   setItem('info', userinfo)
   setItem('token', userinfo.token)
-  getUserInfo().then(
-    (user) => setItem('userInfo', user),
+  getUserInfo()
+    .then((user) => setItem('userInfo', user))
     // Refused: the service client has shown why; the snapshot stays unwritten.
-    () => undefined,
-  )
+    .catch(endOnRefusal)
 }

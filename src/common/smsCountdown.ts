@@ -1,3 +1,4 @@
+import { endOnRefusal } from './inflight'
 import { computed, onScopeDispose, ref } from 'vue'
 import type { SmsEvent } from '@/records/endpoints/account'
 import { checkPhone } from './checks'
@@ -70,12 +71,11 @@ export function sendSmsCode(countdown: SmsCountdown, mobile: string, event: SmsE
     showToast('请输入正确手机号')
     return
   }
-  request('sms/send', { mobile, event }).then(
-    () => {
+  request('sms/send', { mobile, event })
+    .then(() => {
       showToast('发送成功，请注意查收')
       countdown.start()
-    },
+    })
     // Refused: the server's message is on screen already.
-    () => undefined,
-  )
+    .catch(endOnRefusal)
 }

@@ -1,4 +1,4 @@
-import { addressOf, type Navigator } from './navigator'
+import { addressOf, type Navigator, type PageEntry } from './navigator'
 import { findRoute } from './routes'
 import { splitAddress } from './query'
 
@@ -6,6 +6,8 @@ interface HistoryState {
   mvDepth: number
   /** Entries of a frame's pages counted so far above the screen's own entry (see `noteFrameNavigation`). */
   mvFrame?: number
+  /** The address of the screen beneath (none at the bottom); it outlives a reload with the entry. */
+  mvBelow?: string
 }
 
 function depthOf(state: unknown): number | null {
@@ -19,6 +21,19 @@ function frameMarkOf(state: unknown): number {
 }
 
 let frameNavigated: (() => void) | null = null
+
+/** The screen the app started with, and the address of the screen that was beneath it before a reload. */
+let started: { entry: PageEntry | undefined; below: string | null } = { entry: undefined, below: null }
+
+/**
+ * For the screen the app started with after a reload: the address of the
+ * screen that lay beneath it before (read from its history entry, which a
+ * reload keeps); null for any other screen, at the bottom, or without a web
+ * history binding. A screen left alone by the reload can lead back there.
+ */
+export function addressBelowBeforeReload(entry: PageEntry | null): string | null {
+  return entry && entry === started.entry ? started.below : null
+}
 
 /**
  * A page inside a frame of the screen on top moved on and the browser added
@@ -43,6 +58,8 @@ export function bindWebHistory(nav: Navigator, win: Window = window): () => void
   let depth = 0
   /** Entries above the own entry of each depth (frame pages and the marks put above them). */
   const above: number[] = []
+  /** The screen whose frame took the entries above each depth. */
+  const aboveOf: (PageEntry | undefined)[] = []
   /** Where the browser stands above the own entry of the current depth. */
   let offset = 0
   let ownMove: ((depth: number | null) => void) | null = null
@@ -52,6 +69,14 @@ export function bindWebHistory(nav: Navigator, win: Window = window): () => void
   const hashOf = (index: number): string => {
     const entry = nav.state.stack[index]
     return entry ? `#${addressOf(entry)}` : win.location.hash
+  }
+  const stateOf = (index: number, frame?: number): HistoryState => {
+    const below = index > 0 ? nav.state.stack[index - 1] : undefined
+    return {
+      mvDepth: index,
+      ...(frame === undefined ? {} : { mvFrame: frame }),
+      ...(below ? { mvBelow: addressOf(below) } : {}),
+    }
   }
 
   /** History steps from where the browser stands back to the last entry of depth `target`. */
@@ -87,13 +112,22 @@ export function bindWebHistory(nav: Navigator, win: Window = window): () => void
         again = false
         const target = nav.state.stack.length - 1
         if (depth > target) await go(-stepsBackTo(target), target)
+        // The entries a frame took above this depth belong to the screen that
+        // was there. Another screen in its place (a tab switch, a restart from
+        // the bottom screen) first steps back over them to the depth's own
+        // entry, which then takes its address.
+        if (offset > 0 && aboveOf[depth] !== nav.state.stack[depth]) {
+          const steps = offset
+          above[depth] = 0
+          await go(-steps, depth)
+        }
         while (depth < target) {
           depth += 1
           above[depth] = 0
           offset = 0
-          history.pushState({ mvDepth: depth } satisfies HistoryState, '', hashOf(depth))
+          history.pushState(stateOf(depth), '', hashOf(depth))
         }
-        if (offset === 0) history.replaceState({ mvDepth: depth } satisfies HistoryState, '', hashOf(depth))
+        if (offset === 0) history.replaceState(stateOf(depth), '', hashOf(depth))
       } while (again)
     } finally {
       syncing = false
@@ -142,11 +176,14 @@ export function bindWebHistory(nav: Navigator, win: Window = window): () => void
     // The frame's page took one entry; the mark goes above it.
     const count = (above[depth] ?? 0) + 2
     above[depth] = count
+    aboveOf[depth] = nav.state.stack[depth]
     offset = count
-    history.pushState({ mvDepth: depth, mvFrame: count } satisfies HistoryState, '', hashOf(depth))
+    history.pushState(stateOf(depth, count), '', hashOf(depth))
   }
 
-  history.replaceState({ mvDepth: 0 } satisfies HistoryState, '', hashOf(0))
+  const before = (history.state as HistoryState | null)?.mvBelow
+  started = { entry: nav.state.stack[0], below: typeof before === 'string' ? before : null }
+  history.replaceState(stateOf(0), '', hashOf(0))
   above[0] = 0
   win.addEventListener('popstate', onPopState)
   const stop = nav.onChange(() => void sync())

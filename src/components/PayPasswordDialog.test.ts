@@ -63,7 +63,7 @@ describe('PayPasswordDialog', () => {
     const { wrapper, type, shown } = mountDialog()
     await type('654321')
     expect(confirmDialog).toHaveBeenCalledWith({
-      message: '支付密码错误，请重试',
+      message: '操作密码错误，请重试',
       confirmText: '重试',
       cancelText: '忘记密码',
     })

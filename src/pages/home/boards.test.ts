@@ -83,7 +83,7 @@ describe('blind-box home', () => {
     expect(document.querySelector('.top-card')).toBeNull()
   })
 
-  it('a later showing whose featured call is refused drops the large card; an empty list says so', async () => {
+  it('a later showing whose featured call is refused keeps the lists shown; an empty list says so', async () => {
     let featuredCalls = 0
     fakeApi({
       'index/calendar_box': ok([]),
@@ -95,8 +95,31 @@ describe('blind-box home', () => {
     context.hide()
     context.show()
     await settle()
-    expect(document.querySelector('.top-card')).toBeNull()
-    expect(document.querySelectorAll('.row')).toHaveLength(0)
+    expect(featuredCalls).toBe(2)
+    expect(document.querySelector('.top-card')).not.toBeNull()
+    expect(document.querySelector('.load-failed')).toBeNull()
+  })
+
+  it.each([
+    ['the calendar', { 'index/calendar_box': [refuse('服务繁忙'), ok([{ goods: [box(1)] }])] }, 1],
+    [
+      'both lists: one failure state for the page',
+      {
+        'index/calendar_box': [refuse('服务繁忙'), ok([{ goods: [box(1)] }])],
+        'index/choiceness_box': [refuse('服务繁忙'), ok({ goods: [box(2)] })],
+      },
+      1,
+    ],
+  ])('a first load of %s that fails shows the failure state; "重试" loads it', async (_name, replies, failures) => {
+    fakeApi({ 'index/choiceness_box': ok({ goods: [box(2)] }), ...replies })
+    const { settle } = await mountScreen(BoxIndex, '/pages/home/box_index')
+    expect(document.querySelectorAll('.load-failed')).toHaveLength(failures)
+    expect(document.querySelector('.empty-state')).toBeNull()
+    for (const retry of document.querySelectorAll<HTMLButtonElement>('.load-retry')) retry.click()
+    await settle()
+    expect(document.querySelector('.load-failed')).toBeNull()
+    expect(texts('.cal-card .name')).toEqual(['盲盒1'])
+    expect(texts('.row .name')).toEqual(['盲盒2'])
   })
 })
 

@@ -1,20 +1,4 @@
-/**
- * What the release area's small screens share: only the newest showing's
- * answers fill a list, and the shape of a ranking row.
- */
-
-/**
- * Counts showings; an answer fills the screen only while the showing that
- * asked for it is still the newest, so a list emptied and asked for again
- * never gets the older answer on top of the newer one.
- */
-export function showings(): { start: () => number; isCurrent: (showing: number) => boolean } {
-  let current = 0
-  return {
-    start: () => ++current,
-    isCurrent: (showing) => showing === current,
-  }
-}
+/** What the release area's small screens share: the shape of a ranking row and the diamond browser's selectors. */
 
 /** A ranking row as the board shows it. */
 export interface RankingRow {

@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { confirmDialog, hideLoading, showLoading } from '@/common/feedback'
+import { confirmDialog, hideLoading, showLoading, successToast } from '@/common/feedback'
 import { addressOf, navigator } from '@/common/navigator'
 import type { ApiEnvelope } from '@/records'
 import type { ShopAddress, ShopGoods, ShopGoodsDetail } from '@/records/endpoints/shop'
@@ -68,6 +68,7 @@ beforeEach(() => {
   vi.mocked(confirmDialog).mockReset()
   vi.mocked(showLoading).mockClear()
   vi.mocked(hideLoading).mockClear()
+  vi.mocked(successToast).mockClear()
   navigator.start('/pages/home/index')
   navigator.push('/pages/home/integral_info?goods=1')
 })
@@ -82,6 +83,7 @@ describe('mall item', () => {
     const api = itemApi([560, 260], home, { 'shop/create_order': ok(41), 'shop/pay_order': ok(null) })
     const answer = heldDialogs()
     const { settle } = await open(IntegralInfo, '/pages/home/integral_info', { goods: '1' })
+    expect(document.querySelector('.points')?.textContent).toBe('我的积分: 560')
     exchange()
     exchange()
     await settle()
@@ -96,6 +98,9 @@ describe('mall item', () => {
     expect([api.of('shop/detail').length, api.of('shop/default_address').length, api.of('user/index').length]).toEqual([
       2, 2, 2,
     ])
+    // It ends with its success and the points now left, shown on the screen too.
+    expect(successToast).toHaveBeenCalledWith('兑换成功，当前剩余积分: 260')
+    expect(document.querySelector('.points')?.textContent).toBe('我的积分: 260')
     exchange()
     await settle()
     expect(confirmDialog).toHaveBeenLastCalledWith({ message: '当前账户剩余积分: 260' })
@@ -133,6 +138,36 @@ describe('mall list', () => {
     stock: 5,
     max_buy_number: 1,
     scoreprice: 10,
+  })
+
+  it("shows the user's points above the goods", async () => {
+    fakeApi({
+      'shop/category': ok([]),
+      'shop/goods': ok({ data: [], current_page: 1, last_page: 1, total: 0, per_page: 10 }),
+      'user/index': ok({ user_id: 10001, score: 560 }),
+    })
+    await open(Brickmall, '/pages/home/brickmall')
+    expect(document.querySelector('.my-points')?.textContent?.replace(/\s/g, '')).toBe('我的积分560')
+  })
+
+  it('a failed first page shows the failure state; "重试" brings the goods and the tabs that failed with them', async () => {
+    fakeApi({
+      'shop/category': [refuse('服务繁忙'), ok([{ id: 1, name: '数码周边' }])],
+      'shop/goods': [
+        refuse('服务繁忙'),
+        ok({ data: [tile(1, '耳机')], current_page: 1, last_page: 1, total: 1, per_page: 10 }),
+      ],
+    })
+    const { settle } = await open(Brickmall, '/pages/home/brickmall')
+    expect(document.querySelector('.load-failed')?.textContent).toContain('服务繁忙')
+    expect(document.querySelector('.empty-state')).toBeNull()
+    buttonByText('重试').click()
+    await settle()
+    expect([...document.querySelectorAll('.tile .name')].map((e) => e.textContent)).toEqual(['耳机'])
+    expect([...document.querySelectorAll('[role="tab"]')].map((e) => e.textContent?.trim())).toEqual([
+      '全部',
+      '数码周边',
+    ])
   })
 
   it('a category whose first page is its last loads no second page', async () => {

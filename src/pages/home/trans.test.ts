@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeText, displaceRefusal } from './trans'
+import { codeText, displaceRefusal, exchangeQuestion } from './trans'
 
 describe('exchange checks', () => {
   it.each([
@@ -16,10 +16,30 @@ describe('exchange checks', () => {
 
 describe('obtained code', () => {
   it.each([
-    ['a bare code', '0002/500', '#0002/500'],
-    ['a code with its mark', '#0002/500', '#0002/500'],
-    ['a number', 17, '#17'],
-  ])('%s', (_name, code, expected) => {
-    expect(codeText(code)).toBe(expected)
+    ['the number and the edition size', '0002', 500, '#0002/500'],
+    ['a number without a size', 17, undefined, '#17'],
+  ])('%s', (_name, code, limit, expected) => {
+    expect(codeText(code, limit)).toBe(expected)
+  })
+})
+
+describe('exchange question', () => {
+  const yieldOf = { displace_goods: { goods_image: '', goods_name: '飞天·金' }, have_num: 1 }
+  it.each([
+    [
+      'names every copy given in with its number',
+      [
+        { goods_image: '', goods_name: '飞天·青', goods_num: 2, have_num: 3 },
+        { goods_image: '', goods_name: '飞天·赤', goods_num: '1', have_num: 1 },
+      ],
+      '确定置换吗？将消耗飞天·青×2、飞天·赤×1，获得飞天·金×1；置换后所消耗的藏品不可撤回',
+    ],
+    [
+      'an activity listing nothing still says it consumes',
+      [],
+      '确定置换吗？将消耗所需藏品，获得飞天·金×1；置换后所消耗的藏品不可撤回',
+    ],
+  ])('%s', (_name, use_goods, text) => {
+    expect(exchangeQuestion({ ...yieldOf, use_goods })).toBe(text)
   })
 })

@@ -1,5 +1,6 @@
 import { toNumber } from '@/records'
-import type { DisplaceDetail } from '@/records/endpoints/activity'
+import type { DisplaceDetail, DisplaceInfo } from '@/records/endpoints/activity'
+import { editionLabel } from '@/common/checks'
 
 /** Why an exchange may not be asked for; the limit is checked before the conditions. */
 export function displaceRefusal(
@@ -10,7 +11,19 @@ export function displaceRefusal(
   return null
 }
 
-/** An obtained item's code as shown: "#" and the code, which may come with its "#" already. */
-export function codeText(code: string | number | null | undefined): string {
-  return `#${String(code ?? '').replace(/^#/, '')}`
+/** An obtained item's code as shown: "#", the number within the edition and the edition's size. */
+export function codeText(code: string | number | null | undefined, limit?: string | number | null): string {
+  return editionLabel(code, limit)
+}
+
+/**
+ * The question asked before an exchange, naming what it consumes (the
+ * copies given in, which cannot be had back) and what it brings.
+ */
+export function exchangeQuestion(info: Pick<DisplaceInfo, 'use_goods' | 'displace_goods' | 'have_num'>): string {
+  const given = (Array.isArray(info.use_goods) ? info.use_goods : [])
+    .map((item) => `${item.goods_name}×${item.goods_num}`)
+    .join('、')
+  const obtained = `${info.displace_goods?.goods_name ?? ''}×${info.have_num}`
+  return `确定置换吗？将消耗${given || '所需藏品'}，获得${obtained}；置换后所消耗的藏品不可撤回`
 }

@@ -6,8 +6,9 @@ export interface CopyActions {
   buy: boolean
   withdraw: boolean
   resell: boolean
-  /** Boxes only: give away and open. */
+  /** Give the held copy away (the gift form). */
   give: boolean
+  /** Boxes only: open the box. */
   open: boolean
 }
 
@@ -16,9 +17,11 @@ const NONE: CopyActions = { buy: false, withdraw: false, resell: false, give: fa
 /**
  * Which actions fit the viewer. Copy records count 3 as on offer and 1 as
  * held. Another user's collectible can be bought unless an order is being
- * placed; another user's box unless its series is sold out. The owner of a
- * held collectible resells it only with an opened wallet; a held box can
- * also be given away and opened.
+ * placed (the server refuses one that is no longer on offer, with its
+ * message); another user's box while it is on offer, whether or not its
+ * series sold out at its first sale (the market is where such boxes are
+ * bought). The owner of a held copy can give it away; a held collectible is
+ * resold only with an opened wallet; a held box is also resold and opened.
  */
 export function copyActions(
   kind: 'goods' | 'box',
@@ -29,10 +32,10 @@ export function copyActions(
   if (!copy) return NONE
   if (!isOn(copy.oneself)) {
     if (kind === 'goods') return { ...NONE, buy: !placing }
-    return { ...NONE, buy: !isOn((copy as BoxCopy).box?.is_sell_out) }
+    return { ...NONE, buy: same(copy.status, CopyStatus.onOffer) }
   }
   if (same(copy.status, CopyStatus.onOffer)) return { ...NONE, withdraw: true }
   if (!same(copy.status, CopyStatus.held)) return NONE
-  if (kind === 'goods') return { ...NONE, resell: isOn(user?.wallet_status) }
+  if (kind === 'goods') return { ...NONE, resell: isOn(user?.wallet_status), give: true }
   return { ...NONE, resell: true, give: true, open: true }
 }

@@ -141,16 +141,21 @@ describe('copy detail actions', () => {
     {
       name: 'own held copy with a wallet',
       args: ['goods', copy({ oneself: '1', status: '1' }), { wallet_status: 1 }],
-      on: ['resell'],
+      on: ['resell', 'give'],
     },
     {
       name: 'own held copy without a wallet',
       args: ['goods', copy({ oneself: 1, status: 1 }), { wallet_status: 0 }],
-      on: [],
+      on: ['give'],
     },
     { name: 'own sold copy', args: ['goods', copy({ oneself: 1, status: 4 }), { wallet_status: 1 }], on: [] },
-    { name: 'another user’s box', args: ['box', boxCopy(), null], on: ['buy'] },
-    { name: 'a box of a sold-out series', args: ['box', boxCopy({}, 1), null], on: [] },
+    { name: 'another user’s box on offer', args: ['box', boxCopy({ status: 3 }), null], on: ['buy'] },
+    {
+      name: 'another user’s box on offer, its series sold out',
+      args: ['box', boxCopy({ status: '3' }, 1), null],
+      on: ['buy'],
+    },
+    { name: 'another user’s box not on offer', args: ['box', boxCopy({ status: 1 }), null], on: [] },
     {
       name: 'own held box without a wallet',
       args: ['box', boxCopy({ oneself: 1 }), { wallet_status: 0 }],
@@ -327,7 +332,7 @@ describe('series listing: the quantity dialog', () => {
     await settle()
     expect(dialog().getAttribute('aria-label')).toBe('选择下单数量')
     expect(input().getAttribute('aria-label')).toBe('下单数量')
-    expect(input().hasAttribute('aria-valuemax')).toBe(false)
+    expect(input().getAttribute('aria-valuemax')).toBe('100')
     expect([...dialog().querySelectorAll('.van-stepper button')].map((b) => b.getAttribute('aria-label'))).toEqual([
       '减少',
       '增加',
@@ -417,12 +422,38 @@ describe('market order detail', () => {
     expect(payButton.attributes('disabled')).toBeUndefined()
   })
 
-  it('keeps a way back and says "暂无数据" when there is no order to show', async () => {
+  it('keeps a way back and says "未找到该订单" when the id names no order', async () => {
     const api = fakeApi({ 'order/order_details': { code: 0, msg: '订单不存在', data: null } })
     const { wrapper } = await mountScreen(OrderDetailScreen, '/pages/market/orderdetail', { id: 'abc' })
     expect(api.of('order/order_details').map((c) => c.fields)).toEqual([{ order_sn: '' }])
     expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
-    expect(wrapper.text()).toContain('暂无数据')
+    expect(wrapper.text()).toContain('未找到该订单')
+    expect(wrapper.text()).not.toContain('重试')
+  })
+
+  it('shows the failure state for a failed load, with a way back, and the group after "重试"', async () => {
+    const api = fakeApi({
+      'order/order_details': [
+        'network-error',
+        'network-error',
+        (fields) => ok(order(fields.order_sn!, fields.order_sn === 'A1' ? '10.00' : '12.00')),
+      ],
+    })
+    const { wrapper, settle } = await mountScreen(OrderDetailScreen, '/pages/market/orderdetail', {
+      id: JSON.stringify(['A1', 'A2']),
+    })
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败')
+    expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('未找到')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
+    await settle()
+    expect(api.of('order/order_details').map((c) => c.fields.order_sn)).toEqual(['A1', 'A2', 'A1', 'A2'])
+    expect(wrapper.text()).toContain('订单编号：A1')
+    expect(wrapper.text()).toContain('￥10.00')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 })
 

@@ -61,6 +61,11 @@ export function seriesCard(entry: MarketEntry): SeriesCard {
   }
 }
 
+/** The keyword a search sends: the field's text without the blanks around it. */
+export function searchKeyword(text: string): string {
+  return text.trim()
+}
+
 /** The tab row: "推荐", "全部", then one tab per class. */
 export const RECOMMENDED_TAB = 0
 export const ALL_TAB = 1

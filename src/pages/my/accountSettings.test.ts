@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { UserRecord } from '@/records'
 import { toast } from '@/common/feedback'
 import { navigator } from '@/common/navigator'
+import { takeReturnAddress } from '@/common/request'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
 import { getItem, setItem } from '@/store/session'
@@ -41,6 +42,11 @@ const user = (values: Partial<UserRecord> = {}): UserRecord => ({
   money: '0.00',
   score: 0,
   ...values,
+})
+
+/** The first bytes of a PNG picture. */
+const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], {
+  type: 'image/png',
 })
 
 const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
@@ -88,7 +94,7 @@ describe('the rules of the rows', () => {
 })
 
 describe('settings list', () => {
-  it('"退出登录" empties the storage and leaves the login screen alone, without a call', async () => {
+  it('"退出登录" empties the storage and leaves the login screen alone, without a call or a word of an ended session', async () => {
     const api = fakeApi({})
     setItem('token', 'tok-1')
     setItem('url', 'https://pay.example/x')
@@ -99,6 +105,7 @@ describe('settings list', () => {
       '用户协议',
       '隐私协议',
       '收货地址',
+      '开售提醒',
       '退出登录',
     ])
 
@@ -112,6 +119,9 @@ describe('settings list', () => {
     expect(getItem('info')).toBeFalsy()
     expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index'])
     expect(api.calls).toHaveLength(0)
+    expect(toasts()).toEqual([])
+    // The next login is a fresh one: the home tab, not the settings.
+    expect(takeReturnAddress()).toBeNull()
   })
 })
 
@@ -176,7 +186,7 @@ describe('operation password', () => {
     return { api, ...screen, password, code }
   }
 
-  it('refuses five digits without a call; six digits and an empty code are sent, then it goes back without a toast', async () => {
+  it('refuses five digits without a call; six digits and an empty code are sent, then "设置成功" and back', async () => {
     const { api, wrapper, password, settle } = await openPsd(user(), { 'user/paypassword': ok(null, '设置成功') })
     await password.setValue('12345')
     await findButton(wrapper, '保存').trigger('click')
@@ -194,7 +204,7 @@ describe('operation password', () => {
     expect(api.of('user/paypassword').map((c) => c.fields)).toEqual([
       { mobile: '13900139000', password: '123456', captcha: '' },
     ])
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['设置成功'])
     expect(topPath()).toBe('/pages/my/index')
   })
 
@@ -282,6 +292,7 @@ describe('account screen', () => {
     await findButton(wrapper, '保存').trigger('click')
     await settle()
     expect(api.of('user/profile').map((c) => c.fields)).toEqual([{ nickname: '' }, { nickname: markup }])
+    expect(toasts()).toEqual(['请输入昵称', '修改成功'])
     expect(api.of('user/index')).toHaveLength(2)
     expect(cell(wrapper, '昵称').find('.van-cell__value').text()).toBe(markup)
     expect(wrapper.find('img[src="x"]').exists()).toBe(false)
@@ -311,8 +322,8 @@ describe('account screen', () => {
     expect((wrapper.find('.panel input').element as HTMLInputElement).value).toBe('墨')
   })
 
-  it('a picked picture that uploads becomes the avatar through user/profile', async () => {
-    vi.mocked(pickImage).mockResolvedValue({ blob: new Blob(['png']), name: 'a.png' })
+  it('a picked picture that uploads becomes the avatar through user/profile, with "修改成功"', async () => {
+    vi.mocked(pickImage).mockResolvedValue({ blob: PNG, name: 'a.png' })
     const api = fakeApi({
       'user/index': [ok(user()), ok(user({ avatar: 'http://127.0.0.1/uploads/abc.png' }))],
       'common/upload': ok({ url: 'http://127.0.0.1/uploads/abc.png' }),
@@ -324,7 +335,39 @@ describe('account screen', () => {
     expect(api.of('common/upload')).toHaveLength(1)
     expect(api.of('common/upload')[0]?.headers).not.toHaveProperty('sign')
     expect(api.of('user/profile').map((c) => c.fields)).toEqual([{ avatar: 'http://127.0.0.1/uploads/abc.png' }])
+    expect(toasts()).toEqual(['修改成功'])
     expect(wrapper.find('.avatar').attributes('src')).toBe('http://127.0.0.1/uploads/abc.png')
+  })
+
+  it.each([
+    { name: 'a text file', blob: new Blob(['hello'], { type: 'text/plain' }), file: 'notes.txt' },
+    {
+      name: 'text named and typed as a picture',
+      blob: new Blob(['not a picture'], { type: 'image/png' }),
+      file: 'a.png',
+    },
+    { name: 'an empty file', blob: new Blob([]), file: 'a.jpg' },
+  ])('$name is not sent: "请选择图片文件"', async ({ blob, file }) => {
+    vi.mocked(pickImage).mockResolvedValue({ blob, name: file })
+    const api = fakeApi({ 'user/index': ok(user()) })
+    const { wrapper, settle } = await open(Info, '/pages/my/info')
+    await wrapper.find('.avatar-button').trigger('click')
+    await settle()
+    expect(toasts()).toEqual(['请选择图片文件'])
+    expect(api.calls.map((c) => c.path)).toEqual(['user/index'])
+  })
+
+  it.each([
+    { name: 'JPEG', head: [0xff, 0xd8, 0xff, 0xe0] },
+    { name: 'GIF', head: [...'GIF89a'].map((c) => c.charCodeAt(0)) },
+    { name: 'WebP', head: [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)) },
+  ])('a $name picture is sent', async ({ head }) => {
+    vi.mocked(pickImage).mockResolvedValue({ blob: new Blob([new Uint8Array([...head, 0, 0, 0, 0])]), name: 'p' })
+    const api = fakeApi({ 'user/index': ok(user()), 'common/upload': refuse('只能上传图片') })
+    const { wrapper, settle } = await open(Info, '/pages/my/info')
+    await wrapper.find('.avatar-button').trigger('click')
+    await settle()
+    expect(api.of('common/upload')).toHaveLength(1)
   })
 
   it.each([
@@ -332,7 +375,7 @@ describe('account screen', () => {
     { name: 'an upload without an address', reply: ok({ url: '' }) },
     { name: 'no answer', reply: 'network-error' as const },
   ])('$name changes nothing and sends no user/profile', async ({ reply }) => {
-    vi.mocked(pickImage).mockResolvedValue({ blob: new Blob(['x']), name: 'a.txt' })
+    vi.mocked(pickImage).mockResolvedValue({ blob: PNG, name: 'a.png' })
     const api = fakeApi({ 'user/index': ok(user()), 'common/upload': reply, 'user/profile': ok(null) })
     const { wrapper, settle } = await open(Info, '/pages/my/info')
     await wrapper.find('.avatar-button').trigger('click')
@@ -403,5 +446,7 @@ describe('mobile number change', () => {
     await flushPromises()
     expect(getItem('token')).toBe('')
     expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index'])
+    expect(toasts()).not.toContain('登录已失效，请重新登录')
+    expect(takeReturnAddress()).toBeNull()
   })
 })

@@ -1,7 +1,6 @@
-import { shallowRef, type ShallowRef } from 'vue'
 import type { UserRecord } from '@/records'
 import { same } from '@/records'
-import { endOnRefusal } from '@/common/inflight'
+import { useLoad, type Load } from '@/common/load'
 import { onShow } from '@/common/page'
 import { withQuery } from '@/common/query'
 import type { SmsEvent } from '@/records/endpoints/account'
@@ -56,20 +55,37 @@ export function payPasswordRefusal(password: string): string | null {
 /**
  * The user record, fetched afresh each time the screen is shown (a password
  * just set or a verification just passed counts). Only the newest showing's
- * answer is kept: an earlier one arriving late is dropped.
+ * answer is kept; a failed showing keeps the record shown.
  */
-export function useRecordOnShow(): Readonly<ShallowRef<UserRecord | null>> {
-  const user = shallowRef<UserRecord | null>(null)
-  let loads = 0
-  onShow(() => {
-    const mine = ++loads
-    getUserInfo()
-      .then((fresh) => {
-        if (mine === loads) user.value = fresh
-      })
-      .catch(endOnRefusal)
-  })
+export function useRecordOnShow(): Load<UserRecord> {
+  const user = useLoad(getUserInfo)
+  onShow(() => void user.reload())
   return user
+}
+
+/** The first bytes of the picture formats an avatar may have (PNG, JPEG, GIF, WebP), at their offsets. */
+const PICTURE_SIGNATURES: readonly { at: number; bytes: readonly number[]; also?: readonly number[] }[] = [
+  { at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  { at: 0, bytes: [0xff, 0xd8, 0xff] },
+  { at: 0, bytes: [0x47, 0x49, 0x46, 0x38] },
+  // "RIFF" at 0 and "WEBP" at 8.
+  { at: 8, bytes: [0x57, 0x45, 0x42, 0x50], also: [0x52, 0x49, 0x46, 0x46] },
+]
+
+/**
+ * Whether a picked file is a picture, judged by its first bytes (a file's
+ * name and declared type say nothing about what it holds).
+ */
+export async function isPicture(file: Blob): Promise<boolean> {
+  let head: Uint8Array
+  try {
+    head = new Uint8Array(await file.slice(0, 12).arrayBuffer())
+  } catch {
+    return false
+  }
+  return PICTURE_SIGNATURES.some(
+    ({ at, bytes, also }) => bytes.every((b, i) => head[at + i] === b) && (also ?? []).every((b, i) => head[i] === b),
+  )
 }
 
 export interface SettingsRow {

@@ -3,9 +3,10 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { GiftRecord } from '@/records/endpoints/actions'
 import type { PageEntry } from '@/common/navigator'
 import { navigator } from '@/common/navigator'
-import { confirmDialog, toast } from '@/common/feedback'
+import { confirmDialog, hideLoading, showLoading, toast } from '@/common/feedback'
 import { ApiRefusal } from '@/common/request'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
+import { buttonByText, element } from '@/test/finders'
 import { mountScreen } from '@/test/mountScreen'
 import Circulation from './circulation.vue'
 import Compound from './compound.vue'
@@ -136,8 +137,8 @@ describe('resale quote', () => {
   })
 
   it.each([
-    { agreed: false, price: '', want: '请阅读并同意隐私协议' },
-    { agreed: false, price: '10', want: '请阅读并同意隐私协议' },
+    { agreed: false, price: '', want: '请阅读并同意《寄售协议》' },
+    { agreed: false, price: '10', want: '请阅读并同意《寄售协议》' },
     { agreed: true, price: '', want: '请设置单价' },
     { agreed: true, price: '10', want: null },
   ])('checks agreement before price: $agreed / "$price"', ({ agreed, price, want }) => {
@@ -201,12 +202,12 @@ describe('leaving after a listing', () => {
 describe('resale form', () => {
   const copy = {
     id: 5,
-    code: '#0005/1000',
+    code: '0005',
     goods_id: 1,
     goods_price: '19.90',
     status: 1,
     oneself: 1,
-    goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg' },
+    goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg', limit_number: 1000 },
   }
   const site = { serve_pay: '1', serve_terrace: '2', serve_write: '3' }
 
@@ -236,7 +237,7 @@ describe('resale form', () => {
     await input.setValue('')
     await settle()
     await button(wrapper, '确定转售').trigger('click')
-    expect(toasts()).toEqual(['请阅读并同意隐私协议', '请阅读并同意隐私协议', '请设置单价'])
+    expect(toasts()).toEqual(['请阅读并同意《寄售协议》', '请阅读并同意《寄售协议》', '请设置单价'])
     expect(api.of('goods/goods_turn')).toHaveLength(0)
   })
 
@@ -244,12 +245,12 @@ describe('resale form', () => {
     const api = fakeApi({
       'goods/box_details': ok({
         id: 8,
-        code: '#0008/800',
+        code: '0008',
         box_id: 100,
         box_price: '35.90',
         status: 1,
         oneself: 1,
-        box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' },
+        box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg', limit_number: 800 },
       }),
       'common/sitesinfo': ok(site),
       'goods/calculate': ok({ turn_gains: '30.00' }),
@@ -328,50 +329,122 @@ describe('resale form', () => {
 describe('gift form', () => {
   const box = {
     id: 8,
-    code: '#0008/800',
+    code: '0008',
     box_id: 100,
     box_price: '35.90',
     status: 1,
     oneself: 1,
-    box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' },
+    box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg', limit_number: 800 },
   }
-
-  it('toasts an empty receiver and sends nothing; sends blanks unchanged and keeps the text when refused', async () => {
-    const api = fakeApi({
+  const replies = (more: Parameters<typeof fakeApi>[0] = {}) =>
+    fakeApi({
       'goods/box_details': ok(box),
       'common/article': ok({ title: '', content: '<p>说明</p><img src=x onerror="alert(1)">' }),
-      'goods/goods_give': refuse('接收人不存在'),
+      'user/index': ok({ pay_pwd: 1 }),
+      'user/check_pay_available': ok(null),
+      'goods/goods_give': ok(null),
+      ...more,
     })
+
+  /** Types a receiver, taps "转赠", answers the confirmation and, when it gets that far, types the password. */
+  async function give(
+    mounted: Awaited<ReturnType<typeof mountScreen>>,
+    receiver: string,
+    { confirm = true, password = '123456' }: { confirm?: boolean; password?: string | null } = {},
+  ): Promise<void> {
+    const { wrapper, settle } = mounted
+    await wrapper.find('textarea').setValue(receiver)
+    await button(wrapper, '转赠').trigger('click')
+    await settle()
+    buttonByText(confirm ? '确认' : '取消', element('.confirm')).click()
+    await settle()
+    if (!confirm || password === null) return
+    await wrapper.findComponent(PayPasswordDialog).find('input').setValue(password)
+    await settle()
+  }
+
+  it('toasts an empty receiver and sends nothing; the notes are shown sanitised', async () => {
+    const api = replies()
     const { wrapper, settle } = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
     expect(wrapper.text()).toContain('宋瓷雅集盲盒')
+    expect(wrapper.text()).toContain('说明')
     expect(wrapper.html()).not.toContain('onerror')
     await button(wrapper, '转赠').trigger('click')
     await settle()
     expect(toasts()).toEqual(['请输入好友的区块链地址/手机号'])
+    expect(document.querySelector('.confirm')).toBeNull()
     expect(api.of('goods/goods_give')).toHaveLength(0)
+  })
 
+  it('asks first, naming the copy and the receiver, then the operation password, and only then gives', async () => {
+    const api = replies()
+    const mounted = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
+    await give(mounted, '13700137000', { password: null })
+    expect(api.of('user/index')).toHaveLength(1)
+    expect(document.body.textContent).toContain('请输入操作密码')
+    expect(api.of('goods/goods_give')).toHaveLength(0)
+    await mounted.wrapper.findComponent(PayPasswordDialog).find('input').setValue('123456')
+    await mounted.settle()
+    expect(api.of('user/check_pay_available').map((c) => c.fields)).toEqual([{ paypwd: '123456' }])
+    expect(api.of('goods/goods_give').map((c) => c.fields)).toEqual([{ id: '8', type: '2', account: '13700137000' }])
+    expect(toasts()).toEqual(['转赠成功'])
+  })
+
+  it('names the copy and the receiver in the question, as typed', async () => {
+    replies()
+    const { wrapper, settle } = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
     await wrapper.find('textarea').setValue('  ')
     await button(wrapper, '转赠').trigger('click')
     await settle()
-    expect(api.of('goods/goods_give').map((c) => c.fields)).toEqual([{ id: '8', type: '2', account: '  ' }])
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('  ')
+    expect(element('.confirm').textContent).toContain(
+      '确定将「宋瓷雅集盲盒（#0008/800）」转赠给「  」吗？转赠后不可撤回',
+    )
   })
 
-  it('after "转赠成功" goes back two screens at once, 1500 ms later', async () => {
+  it.each([
+    { name: '"取消" in the confirmation', reply: {}, confirm: false, password: null, toast: [] },
+    {
+      name: 'a wrong password',
+      reply: { 'user/check_pay_available': refuse('支付密码错误') },
+      confirm: true,
+      password: '654321',
+      toast: [],
+    },
+    {
+      name: 'no operation password set',
+      reply: { 'user/index': ok({ pay_pwd: 0 }) },
+      confirm: true,
+      password: null,
+      toast: ['您还未设置支付密码'],
+    },
+  ])('gives nothing after $name', async ({ reply, confirm, password, toast: said }) => {
+    const api = replies(reply)
+    const mounted = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
+    await give(mounted, '13700137000', { confirm, password })
+    expect(api.of('goods/goods_give')).toHaveLength(0)
+    expect(toasts()).toEqual(said)
+  })
+
+  it('sends blanks unchanged and keeps the text when refused', async () => {
+    const api = replies({ 'goods/goods_give': refuse('接收人不存在') })
+    const mounted = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
+    await give(mounted, '  ')
+    expect(api.of('goods/goods_give').map((c) => c.fields)).toEqual([{ id: '8', type: '2', account: '  ' }])
+    expect((mounted.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('  ')
+  })
+
+  it('after "转赠成功" goes back two screens at once, 1500 ms later, and takes no second gift', async () => {
     vi.useFakeTimers()
-    fakeApi({
-      'goods/box_details': ok(box),
-      'common/article': ok({ title: '', content: '' }),
-      'goods/goods_give': ok(null),
-    })
+    const api = replies()
     navigator.push('/pages/market/my_boxlists2?id=100')
     navigator.push('/pages/market/box_info?id=8')
     navigator.push('/pages/my/conversion?type=2&id=8')
-    const { wrapper, settle } = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
-    await wrapper.find('textarea').setValue('13700137000')
-    await button(wrapper, '转赠').trigger('click')
-    await settle()
-    await button(wrapper, '转赠').trigger('click')
+    const mounted = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
+    await give(mounted, '13700137000')
+    await button(mounted.wrapper, '转赠').trigger('click')
+    await mounted.settle()
+    expect(document.querySelector('.confirm')?.getAttribute('style') ?? '').toContain('display: none')
+    expect(api.of('goods/goods_give')).toHaveLength(1)
     expect(toasts()).toEqual(['转赠成功'])
     await vi.advanceTimersByTimeAsync(1499)
     expect(navigator.top?.route.path).toBe('/pages/my/conversion')
@@ -381,22 +454,45 @@ describe('gift form', () => {
 
   it('after "转赠成功" closes nothing when the user has moved on from the form within the 1500 ms', async () => {
     vi.useFakeTimers()
-    fakeApi({
-      'goods/box_details': ok(box),
-      'common/article': ok({ title: '', content: '' }),
-      'goods/goods_give': ok(null),
-    })
+    replies()
     navigator.push('/pages/market/my_boxlists2?id=100')
     navigator.push('/pages/market/box_info?id=8')
     navigator.push('/pages/my/conversion?type=2&id=8')
-    const { wrapper, settle } = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
-    await wrapper.find('textarea').setValue('13700137000')
-    await button(wrapper, '转赠').trigger('click')
-    await settle()
+    const mounted = await mountScreen(Conversion, '/pages/my/conversion', { type: '2', id: '8' })
+    await give(mounted, '13700137000')
     navigator.push('/pages/my/rich_text?id=5')
     await vi.advanceTimersByTimeAsync(1500)
     expect(navigator.top?.route.path).toBe('/pages/my/rich_text')
     expect(navigator.state.stack.map((entry) => entry.route.path)).toContain('/pages/my/conversion')
+  })
+})
+
+describe('the resale and gift forms without their copy', () => {
+  it.each([
+    { name: 'resale', screen: Resale, path: '/pages/my/resale', side: 'common/sitesinfo', sideReply: ok({}) },
+    {
+      name: 'gift',
+      screen: Conversion,
+      path: '/pages/my/conversion',
+      side: 'common/article',
+      sideReply: ok({ title: '', content: '<p>说明</p>' }),
+    },
+  ])('the $name form shows the failure state, "未找到该盲盒" for no copy, and "重试" loads it', async (form) => {
+    const copy = { id: 8, code: '0008', box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg', limit_number: 800 } }
+    fakeApi({
+      'goods/box_details': ['network-error', ok(copy), ok(null)],
+      [form.side]: ['network-error', form.sideReply],
+    })
+    const { wrapper, settle } = await mountScreen(form.screen, form.path, { type: '2', id: '8' })
+    expect(wrapper.find('.load-failed').text()).toContain('加载失败')
+    expect(wrapper.find('textarea, input').exists()).toBe(false)
+    await wrapper.find('.load-failed button').trigger('click')
+    await settle()
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.text()).toContain('宋瓷雅集盲盒')
+
+    const missing = await mountScreen(form.screen, form.path, { type: '2', id: '9' })
+    expect(missing.wrapper.text()).toContain('未找到该盲盒')
   })
 })
 
@@ -429,6 +525,34 @@ describe('synthesis', () => {
     context.reachBottom()
     await settle()
     expect(api.of('goods/compound_list')).toHaveLength(1)
+  })
+
+  it("a tab's busy indicator ends with the chosen list's answer, not with a dropped one, and a refusal keeps its toast", async () => {
+    fakeApi({
+      'goods/colorful_merge': ok(merges([1], 1)),
+      'goods/compound_list': [ok([]), refuse('服务繁忙')],
+    })
+    const { wrapper, settle } = await mountScreen(Synthesis, '/pages/my/synthesis')
+    const counts = () => [vi.mocked(showLoading).mock.calls.length, vi.mocked(hideLoading).mock.calls.length]
+    expect(counts()).toEqual([1, 1])
+    // "普通合成" answers late, after "缤纷合成" was chosen again: its answer ends nothing.
+    const releaseNormal = holdNextCall()
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    await settle()
+    expect(counts()).toEqual([3, 2])
+    releaseNormal()
+    await settle()
+    expect(counts()).toEqual([3, 2])
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
+    await settle()
+    // Nothing closes the refusal's toast after it was shown.
+    const last = (calls: number[]) => calls[calls.length - 1] ?? 0
+    expect(toasts()).toEqual(['服务繁忙'])
+    expect(last(vi.mocked(hideLoading).mock.invocationCallOrder)).toBeLessThan(
+      last(vi.mocked(toast).mock.invocationCallOrder),
+    )
+    expect(wrapper.find('.load-failed').text()).toContain('服务繁忙')
   })
 
   it('a colourful merge tapped twice while its call is on its way merges once', async () => {
@@ -489,6 +613,127 @@ describe('synthesis', () => {
     })
     const { wrapper } = await mountScreen(Synthesizer, '/pages/my/synthesizer', { id: '3' })
     expect(wrapper.find('.end').text()).toBe('结束时间已结束')
+  })
+})
+
+describe('synthesis: asked first, ended marked, materials named', () => {
+  const recipe = {
+    master_map: 'm.svg',
+    goods_name: '玄武',
+    compound_time_text: '2999-01-01 00:00:00',
+    compound_status: 1,
+    compound: [
+      {
+        compound_goods_image: 'a.svg',
+        compound_goods_name: '四象·青龙',
+        compound_goods_need: 1,
+        compound_goods_have: 2,
+        compound_goods_status: true,
+      },
+      {
+        compound_goods_image: 'b.svg',
+        compound_goods_name: '四象·白虎',
+        compound_goods_need: 2,
+        compound_goods_have: 0,
+        compound_goods_status: false,
+      },
+    ],
+    compound_explain: '',
+  }
+  const merge = {
+    merge_status: 1,
+    info: {
+      end_time: '2999-01-01 00:00:00',
+      prize: [{ goods_image: 'p.svg', goods_name: '五岳·泰山' }],
+      goods: [{ goods_image: 'g.svg', goods_name: '五岳·华山', have_num: 4, goods_num: 1 }],
+      description: '',
+    },
+  }
+
+  it.each([
+    {
+      name: 'normal synthesis',
+      screen: Synthesizer,
+      path: '/pages/my/synthesizer',
+      replies: { 'goods/compound_details': ok(recipe), 'goods/compound': ok(null) },
+      sends: 'goods/compound',
+    },
+    {
+      name: 'colourful merge',
+      screen: Compound,
+      path: '/pages/my/compound',
+      replies: {
+        'goods/colorful_merge_detail': ok(merge),
+        'goods/do_colorful_merge': ok({ goods: { goods_image: 'p.svg', goods_name: '五岳·泰山' } }),
+      },
+      sends: 'goods/do_colorful_merge',
+    },
+  ])('the $name asks before the materials are used, and a "取消" sends nothing', async (activity) => {
+    const api = fakeApi(activity.replies)
+    const { wrapper, settle } = await mountScreen(activity.screen, activity.path, { id: '1' })
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false)
+    await button(wrapper, '立即合成').trigger('click')
+    await settle()
+    expect(vi.mocked(confirmDialog).mock.calls[0]?.[0].message).toBe('合成后材料将被消耗，不可撤回，确定合成吗？')
+    expect(api.of(activity.sends)).toHaveLength(0)
+    await button(wrapper, '立即合成').trigger('click')
+    await settle()
+    expect(confirmDialog).toHaveBeenCalledTimes(2)
+    expect(api.of(activity.sends)).toHaveLength(1)
+  })
+
+  it.each([
+    {
+      name: 'normal synthesis',
+      screen: Synthesizer,
+      path: '/pages/my/synthesizer',
+      replies: { 'goods/compound_details': ok(recipe) },
+      tiles: [
+        ['四象·青龙', '2/1'],
+        ['四象·白虎', '0/2'],
+      ],
+    },
+    {
+      name: 'colourful merge',
+      screen: Compound,
+      path: '/pages/my/compound',
+      replies: { 'goods/colorful_merge_detail': ok(merge) },
+      tiles: [['五岳·华山', '4/1']],
+    },
+  ])('the $name names each material with held / needed', async (activity) => {
+    fakeApi(activity.replies)
+    const { wrapper } = await mountScreen(activity.screen, activity.path, { id: '1' })
+    const materials = wrapper.findAll('.block').find((block) => block.text().startsWith('合成所需藏品'))!
+    expect(materials.text()).toContain('持有/所需')
+    expect(materials.findAll('.material').map((m) => [m.find('.tile-name').text(), m.find('.badge').text()])).toEqual(
+      activity.tiles,
+    )
+  })
+
+  it('the list marks ended activities "已结束" on both tabs, with no "立即参与"', async () => {
+    fakeApi({
+      'goods/colorful_merge': ok({
+        data: [
+          { id: 1, cover: 'a.svg', name: '已过', end_time: '2020-01-01 00:00:00' },
+          { id: 2, cover: 'b.svg', name: '进行中', end_time: '2999-01-01 00:00:00' },
+        ],
+        current_page: 1,
+        last_page: 1,
+        total: 2,
+      }),
+      'goods/compound_list': ok([
+        { id: 3, goods_image: 'c.svg', goods_name: '貔貅', compound_time_text: '2020-01-01 00:00:00' },
+      ]),
+    })
+    const { wrapper, settle } = await mountScreen(Synthesis, '/pages/my/synthesis')
+    const cards = () => wrapper.findAll('.card').map((card) => [card.find('.name').text(), card.find('.join').text()])
+    expect(cards()).toEqual([
+      ['已过', '已结束'],
+      ['进行中', '立即参与'],
+    ])
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
+    await settle()
+    expect(cards()).toEqual([['貔貅', '已结束']])
   })
 })
 
@@ -625,7 +870,7 @@ describe('"批量开启"', () => {
     total_num: count,
   })
   const copyPage = {
-    data: [{ id: 1, code: '#0001/800', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }],
+    data: [{ id: 1, code: '0001', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }],
     current_page: 1,
     last_page: 1,
     total: 1,
@@ -634,7 +879,8 @@ describe('"批量开启"', () => {
   const copy = (n: number) => ({
     goods_name: '宋瓷雅集·汝窑',
     goods_image: 'g.svg',
-    code: `#${String(n).padStart(4, '0')}/500`,
+    code: String(n).padStart(4, '0'),
+    limit_number: 500,
   })
   it.each([
     { opened: 17, toast: '已全部开启!' },

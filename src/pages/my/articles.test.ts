@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { successToast, toast } from '@/common/feedback'
+import { successToast } from '@/common/feedback'
 import { navigator } from '@/common/navigator'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
@@ -66,18 +66,44 @@ describe.each(screens)('the $name screen', ({ screen, path, endpoint, field, ans
     expect(body.find('img').attributes('onerror')).toBeUndefined()
   })
 
-  it('stays empty when the id is refused; the message shows', async () => {
-    fakeApi({ [endpoint]: refuse('文章不存在') })
-    const { wrapper } = await mountScreen(screen, path, { id: '77' })
-    expect(toast).toHaveBeenCalledWith('文章不存在')
-    expect(wrapper.find('.cu-custom .content').text()).toBe('')
-    expect(wrapper.find('.rich-text').text()).toBe('')
+  it.each([
+    { failure: 'a refused id', reply: refuse('文章不存在'), text: '文章不存在' },
+    { failure: 'no answer', reply: 'network-error' as const, text: '加载失败' },
+  ])('shows the failure state for $failure, with a way back, and the text after "重试"', async ({ reply, text }) => {
+    const api = fakeApi({ [endpoint]: [reply, ok(answer)] })
+    const { wrapper, settle } = await mountScreen(screen, path, { id: '77' })
+    expect(wrapper.find('[role="alert"]').text()).toContain(text)
+    expect(wrapper.find('.cu-custom button[aria-label="返回"]').exists()).toBe(true)
+    expect(wrapper.find('.rich-text').exists()).toBe(false)
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
+    await settle()
+    expect(api.of(endpoint)).toHaveLength(2)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('.cu-custom .content').text()).toBe('用户服务协议')
   })
 
   it(`sends "${field}" as empty text without an id`, async () => {
     const api = fakeApi({ [endpoint]: ok(answer) })
     await mountScreen(screen, path)
     expect(api.of(endpoint)[0]?.fields).toEqual({ [field]: '' })
+  })
+})
+
+describe('the notice screen', () => {
+  it('loads on a pull-down only while no notice is shown', async () => {
+    const api = fakeApi({ 'index/new_detail': ['network-error', ok({ new: article })] })
+    const { context, wrapper, settle } = await mountScreen(Notice, '/pages/my/notice', { id: '5' })
+    context.pullDown()
+    await settle()
+    expect(context.refreshing.value).toBe(false)
+    expect(wrapper.find('.cu-custom .content').text()).toBe('用户服务协议')
+    context.pullDown()
+    await settle()
+    expect(context.refreshing.value).toBe(false)
+    expect(api.of('index/new_detail')).toHaveLength(2)
   })
 })
 

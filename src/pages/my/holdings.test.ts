@@ -209,15 +209,27 @@ describe('grouped collection', () => {
     expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 
-  it.each([
-    { name: 'an empty tab', reply: ok(paged([], 1)) },
-    { name: 'a refused load', reply: refuse('藏品列表维护中') },
-  ])('shows the empty picture and "暂无数据" for $name', async ({ reply }) => {
-    fakeApi({ 'user/user_compound': reply })
+  it('shows the empty picture and "暂无数据" for an empty tab', async () => {
+    fakeApi({ 'user/user_compound': ok(paged([], 1)) })
     const { wrapper, settle } = await mountScreen(MyCollection, '/pages/my/my_collection')
     await settle()
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.find('.empty-state svg').exists()).toBe(true)
+  })
+
+  it.each([
+    { name: 'refused', reply: refuse('藏品列表维护中'), says: '藏品列表维护中' },
+    { name: 'lost in transport', reply: 'network-error' as const, says: '加载失败' },
+  ])('a first load $name says so with "重试", never "暂无数据", and "重试" loads it', async ({ reply, says }) => {
+    fakeApi({ 'user/user_compound': [reply, ok(paged([goods(1)], 1))] })
+    const { wrapper, settle } = await mountScreen(MyCollection, '/pages/my/my_collection')
+    await settle()
+    expect(wrapper.find('.load-failed').text()).toContain(says)
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+    await wrapper.find('.load-failed button').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.card .name').map((n) => n.text())).toEqual(['藏品1'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it('shows no empty picture while the first page is on its way', async () => {
@@ -233,11 +245,11 @@ describe('grouped collection', () => {
 const copyPage = (ids: number[]) => ({
   data: ids.map((id) => ({
     id,
-    code: `#000${id}/1000`,
+    code: `000${id}`,
     goods_price: '66.00',
     box_price: '80.00',
-    goods: { goods_image: 'g.svg', goods_name: '四象·朱雀' },
-    box: { box_image: 'b.svg', box_name: '宋瓷雅集盲盒' },
+    goods: { goods_image: 'g.svg', goods_name: '四象·朱雀', limit_number: 1000 },
+    box: { box_image: 'b.svg', box_name: '宋瓷雅集盲盒', limit_number: 500 },
   })),
   current_page: 1,
   last_page: 1,
@@ -289,6 +301,9 @@ describe('copy lists', () => {
       limit: '10',
     })
     expect(wrapper.find('.price').exists()).toBe(act === '3')
+    // A collectible row draws "#" and the edition size around the number the server answers; a box row shows none.
+    const badge = wrapper.find('.code-badge')
+    expect(badge.exists() ? badge.text() : null).toBe(path === '/pages/market/my_lists2' ? '编号#0007/1000' : null)
     await wrapper.find('.row').trigger('click')
     if (target) {
       expect(navigator.top?.route.path).toBe(target)
@@ -300,9 +315,13 @@ describe('copy lists', () => {
   })
 
   it('"批量开启" opens every box and empties the list, hiding the button', async () => {
+    let opened = false
     const api = fakeApi({
-      'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage([1, 2]) : paged([box(100)], 1)),
-      'goods/open_all_box': ok(null),
+      'user/user_box': (fields) => ok(fields.is_list === '1' ? copyPage(opened ? [] : [1, 2]) : paged([box(100)], 1)),
+      'goods/open_all_box': () => {
+        opened = true
+        return ok(null)
+      },
     })
     const { wrapper, settle } = await mountScreen(BoxList, '/pages/market/my_boxlists2', {
       id: '100',
@@ -344,12 +363,12 @@ describe('flat list', () => {
     const copies = [
       {
         id: 1,
-        code: '#0001/1000',
+        code: '0001',
         goods_price: '19.90',
         goods_name: '敦煌飞天·祥云',
-        goods: { goods_image: 'g.svg', goods_name: '敦煌飞天·祥云' },
+        goods: { goods_image: 'g.svg', goods_name: '敦煌飞天·祥云', limit_number: 1000 },
       },
-      { id: 2, code: '#0002/1000', goods_price: '19.90', goods_name: '无系列' },
+      { id: 2, code: '0002', goods_price: '19.90', goods_name: '无系列' },
     ]
     const api = fakeApi({ 'user/user_compound': ok(copies) })
     const { wrapper, context, settle } = await mountScreen(FlatList, '/pages/my/collection')

@@ -96,14 +96,19 @@ describe('personal centre', () => {
     expect(statusOf(wrapper)).toBe('未认证')
   })
 
-  it('keeps the snapshot shown when the fresh record is refused', async () => {
+  it('keeps the snapshot shown when the fresh record is refused, says so, and takes the record on "重试"', async () => {
     setItem('userInfo', user({ nickname: '旧昵称', real: 0 }))
-    fakeApi({ 'user/index': refuse('服务繁忙') })
+    fakeApi({ 'user/index': [refuse('服务繁忙'), ok(user({ nickname: '新昵称' }))] })
     const { wrapper, settle } = await mountScreen(Centre, '/pages/my/index')
     await settle()
     expect(toast).toHaveBeenCalledWith('服务繁忙')
     expect(wrapper.text()).toContain('旧昵称')
     expect(statusOf(wrapper)).toBe('未认证')
+    expect(wrapper.find('[role="alert"]').text()).toContain('服务繁忙')
+    await button(wrapper, '重试').trigger('click')
+    await settle()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('新昵称')
   })
 
   it('fetches the record again each time it is shown', async () => {

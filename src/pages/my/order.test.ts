@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import type { OrderRecord } from '@/records'
 import { navigator } from '@/common/navigator'
-import { fakeApi, ok } from '@/test/fakeApi'
+import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
 import OrderScreen from './order.vue'
 import OrderBoxScreen from './order_box.vue'
@@ -26,7 +26,7 @@ const order = (sn: string, values: Partial<OrderRecord> = {}): OrderRecord => ({
   order_time_text: '2025-01-01 08:00:00',
   goods: { goods_image: 'http://x/g.svg', goods_name: '敦煌飞天·祥云' },
   box: { box_image: 'http://x/b.svg', box_name: '山海异兽盲盒' },
-  goods_code: '#0012/1000',
+  goods_code: '0012',
   ...values,
 })
 
@@ -122,5 +122,35 @@ describe('order list', () => {
     expect(api.of('order/goods_order')[0]?.fields).toEqual({ type: '', page: '1', source: '1' })
     await wrapper.find('.card-top').trigger('click')
     expect(navigator.top?.route.path).toBe('/pages/my/orderdetailed')
+  })
+
+  it('says so when a list is empty, and never for a list that failed to load', async () => {
+    fakeApi({ 'order/goods_order': [refuse('服务繁忙'), ok([])] })
+    const { wrapper, settle } = await mountScreen(OrderScreen, '/pages/my/order')
+    expect(wrapper.find('[role="alert"]').text()).toContain('服务繁忙')
+    expect(wrapper.text()).not.toContain('暂无订单')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
+    await settle()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无订单')
+  })
+
+  it('keeps the rows when a later page fails, and asks for that page again on "重试"', async () => {
+    const api = fakeApi({ 'order/goods_order': [ok([order('A')]), 'network-error', ok([order('B')])] })
+    const { wrapper, settle } = await mountScreen(OrderScreen, '/pages/my/order')
+    await scrollList(wrapper, 400)
+    await settle()
+    expect(wrapper.findAll('.card')).toHaveLength(1)
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click')
+    await settle()
+    expect(api.of('order/goods_order').map((c) => c.fields.page)).toEqual(['1', '2', '2'])
+    expect(wrapper.findAll('.card')).toHaveLength(2)
   })
 })

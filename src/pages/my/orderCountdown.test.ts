@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiRefusal } from '@/common/request'
 import { createOrderCountdown, type CountedOrder } from './orderCountdown'
 
 let texts: string[]
@@ -67,7 +68,7 @@ describe('order countdown', () => {
   })
 
   it('keeps running without a second report when the report is refused', async () => {
-    expire.mockRejectedValue(new Error('refused'))
+    expire.mockRejectedValue(new ApiRefusal('订单尚未超时'))
     const c = countdown()
     c.start(waiting(0))
     await vi.advanceTimersByTimeAsync(5000)

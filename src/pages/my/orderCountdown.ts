@@ -1,5 +1,6 @@
 import { secChange } from '@/common/checks'
 import { now as serverNow } from '@/common/clock'
+import { endOnRefusal } from '@/common/inflight'
 import { same, toNumber, type OrderRecord } from '@/records'
 
 /**
@@ -59,14 +60,11 @@ export function createOrderCountdown(deps: OrderCountdownDeps): OrderCountdown {
       if (left > 0 || reported) return
       reported = true
       // A refused or unanswered report leaves the countdown at "00:00:00"; it is not sent again.
-      deps.expire(order.order_sn).then(
-        () => {
-          if (timer !== own) return
-          stop()
-          deps.reload()
-        },
-        () => undefined,
-      )
+      deps.expire(order.order_sn).then(() => {
+        if (timer !== own) return
+        stop()
+        deps.reload()
+      }, endOnRefusal)
     }, 1000)
     timer = own
   }

@@ -17,9 +17,9 @@ function order(fields: Partial<OrderRecord> = {}): OrderRecord {
     order_status: 0,
     order_status_text: '待支付',
     residue: 125,
-    goods: { goods_image: '/g1.svg', goods_name: '敦煌飞天·祥云' },
+    goods: { goods_image: '/g1.svg', goods_name: '敦煌飞天·祥云', limit_number: 1000 },
     box: { box_image: '/b1.svg', box_name: '山海异兽盲盒' },
-    goods_code: '#0007/1000',
+    goods_code: '0007',
     order_amount: '19.90',
     order_time_text: '2025-01-01 16:00:00',
     pay_time_text: '2025-01-01 16:01:00',
@@ -257,5 +257,58 @@ describe('order information', () => {
     await mountScreen(OrderBoxDetail, SCREENS[1]!.path, { id: 'MV1' })
     expect(document.querySelector('.od-pic')).toBeNull()
     expect(document.querySelector('.od-name')?.textContent).toBe('')
+  })
+})
+
+describe.each(SCREENS)('the $name order detail under a failed load', ({ screen, path }) => {
+  const alert = () => document.querySelector('[role="alert"]')?.textContent ?? null
+
+  it.each([
+    { failure: 'no answer', reply: 'network-error' as const, text: '加载失败' },
+    { failure: 'a refusal', reply: refuse('服务繁忙'), text: '服务繁忙' },
+  ])('shows $failure as the failure state, never "未找到", and the order after "重试"', async ({ reply, text }) => {
+    const api = fakeApi({ 'order/order_details': [reply, ok(order())] })
+    const { settle } = await mountScreen(screen, path, { id: 'MV1' })
+    expect(alert()).toContain(text)
+    expect(document.body.textContent).not.toContain('未找到')
+    expect(vi.getTimerCount()).toBe(0)
+    button('重试')?.click()
+    await settle()
+    expect(api.of('order/order_details')).toHaveLength(2)
+    expect(alert()).toBeNull()
+    expect(countdownLine()).toBe('剩余支付时间:')
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('loads again on a pull-down after a failed pull-down', async () => {
+    fakeApi({ 'order/order_details': [ok(order({ residue: 100 })), 'network-error', ok(order({ residue: 30 }))] })
+    const { context, settle } = await mountScreen(screen, path, { id: 'MV1' })
+    context.pullDown()
+    await settle()
+    expect(alert()).toContain('加载失败')
+    expect(context.refreshing.value).toBe(false)
+    // The blank detail counts nothing down meanwhile.
+    expect(vi.getTimerCount()).toBe(0)
+    context.pullDown()
+    await settle()
+    expect(context.refreshing.value).toBe(false)
+    expect(alert()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdownLine()).toBe('剩余支付时间:00:00:30')
+  })
+
+  it('keeps the order and its countdown when the reload after a cancellation fails', async () => {
+    fakeApi({
+      'order/order_details': [ok(order({ residue: 100 })), 'network-error'],
+      'order/cancel_order': ok(null),
+    })
+    const { settle } = await mountScreen(screen, path, { id: 'MV1' })
+    await vi.advanceTimersByTimeAsync(1000)
+    button('取消支付')?.click()
+    await settle()
+    expect(alert()).toBeNull()
+    expect(document.body.textContent).toContain('待支付')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdownLine()).toBe('剩余支付时间:00:01:39')
   })
 })

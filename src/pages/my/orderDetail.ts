@@ -1,38 +1,53 @@
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, onScopeDispose, ref, watch } from 'vue'
 import { onPaymentReturn, payOrder, type PaymentScreen } from '@/common/checkout'
 import { confirmDialog } from '@/common/feedback'
 import { guarded } from '@/common/inflight'
+import { useLoad } from '@/common/load'
 import { copy } from '@/common/messages'
-import { onLoad, onPullDownRefresh, stopPullDownRefresh } from '@/common/page'
-import { ApiRefusal, request } from '@/common/request'
+import { onLoad, onPullDownRefresh, usePage } from '@/common/page'
+import type { Query } from '@/common/query'
+import { request } from '@/common/request'
 import { useTimers } from '@/common/timers'
-import { failureText, type LoadStatus } from '@/common/load'
 import { same, type OrderRecord } from '@/records'
 import { createOrderCountdown } from './orderCountdown'
 
 /**
- * What the two order detail screens (collectibles and blind boxes) share:
- * loading the order on first entry, on pull-down refresh, after a
- * cancellation and after the expiry report; the payment countdown; paying
- * and cancelling.
+ * What the order detail screens (collectibles, blind boxes and the market's
+ * group of orders) share: loading the order on first entry, on pull-down
+ * refresh, after a cancellation, after the expiry report and back from a
+ * payment; the payment countdown; paying and cancelling.
+ *
+ * The order comes through the screen loader: while the first answer is on
+ * its way the detail shows its skeleton, a failed load the failure state with
+ * "重试", and a reload that fails while the order is shown keeps it shown
+ * with its countdown running. Only the newest load's answer counts.
  */
 export interface OrderDetailOptions {
   /** Sent as `source` with `order/order_details` (the blind-box screen sends 2). */
   source?: number
-  /** Where the payment is handed over. */
+  /** Where "确定支付" hands the payment over. */
   paymentScreen: PaymentScreen
+  /** The number of the order to show, read from the query (by default its `id`). */
+  orderOf?: (query: Query) => string
+  /** Loads what the screen shows beside the order, each time the order is loaded. */
+  alongside?: () => void
 }
 
 export function useOrderDetail(options: OrderDetailOptions) {
-  /** The order number from the query. */
+  /** The number of the order shown. */
   const orderSn = ref('')
-  const order = ref<OrderRecord | null>(null)
   const countdownText = ref('')
   /** The payment channel row; the only one there is, selected from the start. */
   const channelSelected = ref(true)
-  /** Where the order's load stands: the detail shows its skeleton, failure state or "未找到该订单" until it is there. */
-  const status = ref<LoadStatus>('loading')
-  const message = ref('加载失败')
+  const page = usePage()
+
+  const record = useLoad<OrderRecord>(() =>
+    request(
+      'order/order_details',
+      options.source === undefined ? { order_sn: orderSn.value } : { order_sn: orderSn.value, source: options.source },
+    ),
+  )
+  const order = record.data
 
   const timers = useTimers()
   const countdown = createOrderCountdown({
@@ -45,9 +60,17 @@ export function useOrderDetail(options: OrderDetailOptions) {
     reload: () => void load(),
   })
 
-  // Answers that arrive after the screen has closed (a reload after the
-  // expiry report or a cancellation, a late first load) must not start a
-  // countdown: nothing would ever stop it.
+  // Each order that arrives replaces the running countdown with its own. The
+  // loader drops superseded and late answers, so none of those starts one.
+  watch(
+    order,
+    (current) => {
+      if (current) countdown.start(current)
+    },
+    { flush: 'sync' },
+  )
+
+  // After the screen has closed, a cancellation's answer loads nothing more.
   let closed = false
   onScopeDispose(() => {
     closed = true
@@ -56,41 +79,24 @@ export function useOrderDetail(options: OrderDetailOptions) {
 
   function load(): Promise<void> {
     if (closed) return Promise.resolve()
-    const fields =
-      options.source === undefined ? { order_sn: orderSn.value } : { order_sn: orderSn.value, source: options.source }
-    return request('order/order_details', fields).then(
-      (record) => {
-        if (closed) return
-        stopPullDownRefresh()
-        order.value = record
-        status.value = record === null || record === undefined ? 'missing' : 'loaded'
-        countdown.start(record)
-      },
-      (error: unknown) => {
-        stopPullDownRefresh()
-        // Nothing shown yet: the failure state with "重试" instead of a blank screen.
-        if (!closed && order.value === null) {
-          status.value = 'failed'
-          message.value = failureText(error)
-        }
-        if (!(error instanceof ApiRefusal)) throw error
-      },
-    )
+    options.alongside?.()
+    return record.reload()
   }
 
   onLoad((query) => {
-    orderSn.value = query.id ?? ''
+    orderSn.value = options.orderOf ? options.orderOf(query) : (query.id ?? '')
     void load()
   })
 
   // Back from the payment screens: the order may be paid by now.
   onPaymentReturn(() => void load())
 
+  // The pull-down starts from a blank detail, and loads again also after a failure.
   onPullDownRefresh(() => {
+    countdown.stop()
     order.value = null
-    status.value = 'loading'
     countdownText.value = ''
-    void load()
+    void load().then(() => page.stopPullDownRefresh())
   })
 
   const awaiting = computed(() => order.value !== null && same(order.value.order_status, 0))
@@ -106,10 +112,18 @@ export function useOrderDetail(options: OrderDetailOptions) {
 
   const copyNumber = () => copy(order.value?.order_sn ?? '')
 
-  const retry = (): void => {
-    status.value = 'loading'
-    void load()
+  return {
+    orderSn,
+    order,
+    status: record.status,
+    message: record.message,
+    load,
+    countdownText,
+    channelSelected,
+    awaiting,
+    completed,
+    pay,
+    cancel,
+    copyNumber,
   }
-
-  return { order, status, message, retry, countdownText, channelSelected, awaiting, completed, pay, cancel, copyNumber }
 }

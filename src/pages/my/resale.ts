@@ -75,7 +75,7 @@ export function feeLine(
 
 /** The first failing check of "确定转售", in order; null when the confirmation may open. */
 export function listingRefusal(agreed: boolean, price: string): string | null {
-  if (!agreed) return '请阅读并同意隐私协议'
+  if (!agreed) return '请阅读并同意《寄售协议》'
   if (price === '') return '请设置单价'
   return null
 }

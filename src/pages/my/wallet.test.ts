@@ -4,9 +4,11 @@ import {
   CUSTOM_PRESET,
   explainLines,
   initialEntry,
+  keepEntry,
   logHeight,
   signedMoney,
   topupBelowMinimum,
+  validPresets,
   withdrawalRefusal,
 } from './wallet'
 
@@ -21,6 +23,55 @@ describe('preset boxes', () => {
     { index: CUSTOM_PRESET, expected: { preset: 8, amount: '', locked: false } },
   ])('box $index gives $expected', ({ index, expected }) => {
     expect(choosePreset(index)).toEqual(expected)
+  })
+})
+
+describe('presets under a minimum', () => {
+  it.each([
+    { min: '10.00', rule: 'above', first: '50' },
+    { min: '10.00', rule: 'at-least', first: '10' },
+    { min: '100', rule: 'above', first: '200' },
+    { min: '100.00', rule: 'at-least', first: '100' },
+    { min: '10.01', rule: 'at-least', first: '50' },
+    { min: '0.00', rule: 'above', first: '10' },
+    { min: undefined, rule: 'above', first: '10' },
+    { min: 'abc', rule: 'above', first: '10' },
+  ] as const)('$min, $rule: from $first', ({ min, rule, first }) => {
+    const offered = validPresets(min, rule)
+    expect(offered[0]).toBe(first)
+    expect(offered.at(-1)).toBe('5000')
+  })
+
+  it('offers none under a minimum above every amount', () => {
+    expect(validPresets('9000', 'above')).toEqual([])
+  })
+
+  it.each([
+    {
+      name: 'a fixed amount still offered moves to its new box',
+      entry: { preset: 2, amount: '100', locked: true },
+      amounts: ['50', '100'],
+      kept: { preset: 1, amount: '100', locked: true },
+    },
+    {
+      name: 'a fixed amount no longer offered gives way to "自定义"',
+      entry: { preset: 0, amount: '10', locked: true },
+      amounts: ['50', '100'],
+      kept: { preset: 2, amount: '', locked: false },
+    },
+    {
+      name: 'a typed amount stays, "自定义" at its new place',
+      entry: { preset: 8, amount: '7', locked: false },
+      amounts: ['50', '100'],
+      kept: { preset: 2, amount: '7', locked: false },
+    },
+  ])('$name', ({ entry, amounts, kept }) => {
+    expect(keepEntry(entry, amounts)).toEqual(kept)
+  })
+
+  it('the last box of shorter amounts is "自定义"', () => {
+    expect(choosePreset(2, ['50', '100'])).toEqual({ preset: 2, amount: '', locked: false })
+    expect(choosePreset(1, ['50', '100'])).toEqual({ preset: 1, amount: '100', locked: true })
   })
 })
 

@@ -10,6 +10,8 @@ import { fenOf } from '@/records/rules'
 export const PRESETS = ['10', '50', '100', '200', '500', '1000', '2000', '5000', '自定义'] as const
 /** The box selected at entry: "自定义". */
 export const CUSTOM_PRESET = PRESETS.length - 1
+/** The eight fixed amounts of the boxes. */
+export const PRESET_AMOUNTS: readonly string[] = PRESETS.slice(0, CUSTOM_PRESET)
 
 export interface AmountEntry {
   /** The selected box. */
@@ -20,14 +22,49 @@ export interface AmountEntry {
   locked: boolean
 }
 
-export function initialEntry(): AmountEntry {
-  return { preset: CUSTOM_PRESET, amount: '', locked: false }
+/** "自定义" selected, the input empty and open; "自定义" is the box after the fixed `amounts`. */
+export function initialEntry(amounts: readonly string[] = PRESET_AMOUNTS): AmountEntry {
+  return { preset: amounts.length, amount: '', locked: false }
 }
 
-/** A tap on a box: a fixed amount fills and locks the input; "自定义" empties and unlocks it. */
-export function choosePreset(index: number): AmountEntry {
-  if (index === CUSTOM_PRESET || PRESETS[index] === undefined) return initialEntry()
-  return { preset: index, amount: PRESETS[index]!, locked: true }
+/**
+ * A tap on box `index` of the fixed `amounts` and "自定义" after them: a fixed
+ * amount fills and locks the input; "自定义" empties and unlocks it.
+ */
+export function choosePreset(index: number, amounts: readonly string[] = PRESET_AMOUNTS): AmountEntry {
+  const amount = amounts[index]
+  if (amount === undefined) return initialEntry(amounts)
+  return { preset: index, amount, locked: true }
+}
+
+/**
+ * The fixed amounts worth offering under a minimum: those above it when the
+ * screen says the amount must be greater ("需大于"), those at least as large
+ * when the minimum itself may be sent. All of them while the minimum is not
+ * known.
+ */
+export function validPresets(
+  min: Money | undefined,
+  rule: 'above' | 'at-least',
+  amounts: readonly string[] = PRESET_AMOUNTS,
+): string[] {
+  const minFen = min === undefined ? null : fenOf(String(min))
+  if (minFen === null) return [...amounts]
+  return amounts.filter((amount) => {
+    const fen = fenOf(amount)
+    return fen !== null && (rule === 'above' ? fen > minFen : fen >= minFen)
+  })
+}
+
+/**
+ * The entry once the boxes offered have changed to `amounts`: a fixed amount
+ * still offered stays selected (at its new place), one no longer offered
+ * gives way to an empty "自定义"; a typed amount stays as typed.
+ */
+export function keepEntry(entry: AmountEntry, amounts: readonly string[]): AmountEntry {
+  if (!entry.locked) return { ...entry, preset: amounts.length }
+  const at = amounts.indexOf(entry.amount)
+  return at >= 0 ? { ...entry, preset: at } : initialEntry(amounts)
 }
 
 /**

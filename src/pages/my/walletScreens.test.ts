@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showLoading, toast } from '@/common/feedback'
+import { toast } from '@/common/feedback'
 import { addressOf, navigator } from '@/common/navigator'
 import { getItem } from '@/store/session'
 import type { SiteInfo, UserRecord } from '@/records'
@@ -13,7 +13,6 @@ import Detailed from './detailed.vue'
 import Money from './money.vue'
 import MyMoney from './my_money.vue'
 import Recharge from './recharge.vue'
-import Withdrawal from './withdrawal.vue'
 
 vi.mock('@/common/feedback')
 
@@ -56,96 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
-})
-
-describe('withdrawal', () => {
-  const api = () =>
-    fakeApi({
-      'user/index': [ok(user()), ok(user({ money: '288.56' }))],
-      'common/sitesinfo': ok(SITE),
-      'user/bind_bank': ok(CARD),
-      'money/withdraw': ok(null),
-    })
-
-  it('shows the card, the rules one per row, and reads the card with GET', async () => {
-    const calls = api()
-    await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    expect(calls.of('user/bind_bank').map((c) => c.method)).toEqual(['GET'])
-    expect(amountInput().placeholder).toBe('￥请输入整数')
-    expect(text()).toContain('余额：￥1288.56')
-    expect(document.querySelector('.bank-name')?.textContent).toBe('莫小文')
-    expect(document.querySelector('.bank-account')?.textContent).toBe('6222021001122334455')
-    expect([...document.querySelectorAll('.rules li')].map((li) => li.textContent)).toEqual([
-      '1. 不低于 100 元',
-      '2. 1—3 个工作日到账',
-    ])
-  })
-
-  it.each([
-    { name: 'a preset below the minimum', preset: '50', typed: null, msg: '输入金额小于最小提现金额' },
-    { name: 'an empty custom amount', preset: null, typed: '', msg: '请输入有效提现金额' },
-    { name: 'a point alone', preset: null, typed: '.', msg: '请输入有效提现金额' },
-    { name: 'a minus sign', preset: null, typed: '-', msg: '请输入有效提现金额' },
-  ])('refuses $name without a call', async ({ preset, typed, msg }) => {
-    const calls = api()
-    const { settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    if (preset) button(preset)?.click()
-    if (typed !== null) type(amountInput(), typed)
-    await settle()
-    button('确定')?.click()
-    await settle()
-    expect(toasts()).toEqual([msg])
-    expect(calls.of('money/withdraw')).toHaveLength(0)
-  })
-
-  it('sends a valid amount, empties it, keeps the preset and shows the balance that is left', async () => {
-    const calls = api()
-    const { settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    button('200')?.click()
-    await settle()
-    expect(amountInput().value).toBe('200')
-    expect(amountInput().readOnly).toBe(true)
-    button('确定')?.click()
-    await settle()
-    expect(calls.of('money/withdraw').map((c) => c.fields)).toEqual([{ amount: '200' }])
-    expect(vi.mocked(showLoading)).toHaveBeenCalledWith('加载中', true)
-    expect(vi.mocked(hideLoading)).toHaveBeenCalled()
-    expect(toasts()).toEqual(['申请提现成功'])
-    expect(amountInput().value).toBe('')
-    expect(button('200')?.getAttribute('aria-checked')).toBe('true')
-    expect(calls.of('user/index')).toHaveLength(2)
-    expect(text()).toContain('金额：288.56')
-    expect(text()).toContain('余额：￥288.56')
-  })
-
-  it('keeps the amount after a refusal', async () => {
-    fakeApi({
-      'user/index': ok(user()),
-      'common/sitesinfo': ok(SITE),
-      'user/bind_bank': ok(null),
-      'money/withdraw': refuse('请先添加收款方式'),
-    })
-    const { settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    type(amountInput(), '300')
-    button('确定')?.click()
-    await settle()
-    expect(amountInput().value).toBe('300')
-    expect(document.querySelector('.bank-name')?.textContent).toBe('')
-  })
-
-  it('reloads the card at each showing', async () => {
-    const calls = fakeApi({
-      'user/index': ok(user()),
-      'common/sitesinfo': ok(SITE),
-      'user/bind_bank': [ok(null), ok(CARD)],
-    })
-    const { context, settle } = await mountScreen(Withdrawal, '/pages/my/withdrawal')
-    context.hide()
-    context.show()
-    await settle()
-    expect(calls.of('user/bind_bank')).toHaveLength(2)
-    expect(document.querySelector('.bank-name')?.textContent).toBe('莫小文')
-  })
 })
 
 describe('recharge', () => {
@@ -191,6 +100,67 @@ describe('recharge', () => {
     await settle()
     expect([amountInput().value, amountInput().readOnly]).toEqual(['', false])
   })
+
+  const presets = () => [...document.querySelectorAll('.preset')].map((b) => b.textContent?.trim())
+
+  it.each([
+    { min: '10.00', shown: ['50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '50', shown: ['100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '9.99', shown: ['10', '50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+    { min: '0.00', shown: ['10', '50', '100', '200', '500', '1000', '2000', '5000', '自定义'] },
+  ])('under "需大于$min元" offers only amounts above it', async ({ min, shown }) => {
+    fakeApi({ 'user/index': ok(user()), 'common/sitesinfo': ok({ ...SITE, min_topup: min }) })
+    await mountScreen(Recharge, '/pages/my/recharge')
+    expect(presets()).toEqual(shown)
+    expect(button('自定义')?.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('every preset it offers is sent without the minimum refusing it', async () => {
+    const calls = api()
+    const { settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    button('50')?.click()
+    await settle()
+    button('确定')?.click()
+    await settle()
+    expect(toasts()).toEqual([])
+    expect(calls.of('money/topup').map((c) => c.fields.money)).toEqual(['50'])
+  })
+
+  it('a preset taken before the minimum arrived gives way to "自定义" when it is no longer offered', async () => {
+    fakeApi({
+      'user/index': ok(user()),
+      'common/sitesinfo': [ok({ ...SITE, min_topup: '0.00' }), ok({ ...SITE, min_topup: '100.00' })],
+    })
+    const { context, settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    button('100')?.click()
+    await settle()
+    context.hide()
+    context.show()
+    await settle()
+    expect(presets()).not.toContain('100')
+    expect([amountInput().value, amountInput().readOnly]).toEqual(['', false])
+    expect(button('自定义')?.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it.each([
+    { failing: 'the site information', replies: { 'user/index': ok(user()), 'common/sitesinfo': 'network-error' } },
+    { failing: 'the user record', replies: { 'user/index': 'network-error', 'common/sitesinfo': ok(SITE) } },
+  ] as const)('keeps the form when $failing failed, says so, and loads it on "重试"', async ({ replies }) => {
+    const failing = Object.entries(replies).find(([, reply]) => reply === 'network-error')![0]
+    const calls = fakeApi({
+      ...replies,
+      [failing]: ['network-error', failing === 'user/index' ? ok(user()) : ok(SITE)],
+    })
+    const { settle } = await mountScreen(Recharge, '/pages/my/recharge')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    expect(button('确定')).toBeDefined()
+    button('重试')?.click()
+    await settle()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(calls.of(failing)).toHaveLength(2)
+    expect(text()).toContain('金额：1288.56')
+    expect(amountInput().placeholder).toBe('充值金额需大于10.00元')
+  })
 })
 
 describe('balance screen', () => {
@@ -211,6 +181,19 @@ describe('balance screen', () => {
     }
     await vi.advanceTimersByTimeAsync(1)
     expect(top()).toBe(path)
+  })
+
+  it('says when the balance failed to load, decides nothing on "提现" meanwhile, and loads it on "重试"', async () => {
+    fakeApi({ 'user/index': ['network-error', ok(user())] })
+    const { settle } = await mountScreen(Money, '/pages/my/money')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    button('提现')?.click()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts()).toEqual(['加载失败'])
+    expect(top()).toBe('/pages/my/money')
+    button('重试')?.click()
+    await settle()
+    expect(text()).toContain('1288.56')
   })
 })
 
@@ -357,6 +340,18 @@ describe('withdrawal card form', () => {
     expect(top()).toBe('/pages/my/withdrawal')
   })
 
+  it('keeps the form when its filling failed, says so, and fills it on "重试"', async () => {
+    const calls = fakeApi({ 'user/bind_bank': ['network-error', ok(CARD)] })
+    const { settle } = await mountScreen(Binding, '/pages/my/binding')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('加载失败')
+    expect(inputs()).toHaveLength(4)
+    button('重试')?.click()
+    await settle()
+    expect(calls.of('user/bind_bank')).toHaveLength(2)
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(inputs().map((i) => i.value)).toEqual(['莫小文', '6222021001122334455', '工商银行', '13800138000'])
+  })
+
   it('sends an unverified user to verification two seconds after the notice', async () => {
     fakeApi({ 'user/bind_bank': ok(null), 'user/auth_info': ok({ status: 0, name: '' }) })
     navigator.start('/pages/my/binding')
@@ -408,5 +403,17 @@ describe('wallet entry and signed cards', () => {
     expect(calls.of('user/bind_pay_card')).toHaveLength(1)
     expect(getItem('url')).toBe('http://127.0.0.1:8081/wallet/card?sn=SC1')
     expect(top()).toBe('/pages/pay/pay')
+  })
+
+  it('says when there is no signed card, never for a list that failed, and loads it on "重试"', async () => {
+    fakeApi({ 'user/signed_bank_card': [refuse('服务繁忙'), ok([])] })
+    const { settle } = await mountScreen(BankList, '/pages/my/bank_list')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('服务繁忙')
+    expect(text()).not.toContain('暂无银行卡')
+    expect(button('添加银行卡')).toBeDefined()
+    button('重试')?.click()
+    await settle()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+    expect(text()).toContain('暂无银行卡')
   })
 })

@@ -161,23 +161,26 @@ describe('payment screens', () => {
     expect(window.ran).toBeUndefined()
   })
 
-  it('the form screen stays empty without a usable form', async () => {
+  it('the form screen submits nothing without a usable form, says so and leads back', async () => {
     const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined)
     setItem('url', '<form action="javascript:alert(1)"></form>')
-    await mountScreen(Base, '/pages/pay/base')
+    const { wrapper } = await mountScreen(Base, '/pages/pay/base')
     expect(document.querySelector('iframe')).toBeNull()
     expect(submit).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('支付页面已失效')
+    expect(wrapper.find('button').text()).toBe('返回')
   })
 
   it.each([
     { name: 'a web address', stored: 'https://pay.example/p?o=1', src: 'https://pay.example/p?o=1' },
     { name: 'a javascript: address', stored: 'javascript:alert(1)', src: null },
     { name: 'nothing', stored: '', src: null },
-  ])('the web page screen under "汇元钱包" loads $name', async ({ stored, src }) => {
+  ])('the web page screen under "汇元钱包" loads $name, with its way back from the start', async ({ stored, src }) => {
     setItem('url', stored)
-    await mountScreen(Pay, '/pages/pay/pay')
+    const { wrapper } = await mountScreen(Pay, '/pages/pay/pay')
     expect(document.querySelector('.cu-custom')?.textContent).toBe('汇元钱包')
-    expect(document.querySelector('button[aria-label="返回"]')).toBeNull()
+    expect(document.querySelector('button[aria-label="返回"]')).not.toBeNull()
     expect(document.querySelector('iframe')?.getAttribute('src') ?? null).toBe(src)
+    expect(wrapper.text().includes('支付页面已失效')).toBe(src === null)
   })
 })

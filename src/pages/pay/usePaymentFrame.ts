@@ -5,11 +5,10 @@ import { noteFrameNavigation } from '@/common/webHistory'
 
 /**
  * What both payment screens do with the frame that shows the provider's
- * pages: count the pages it has shown (after the first one the provider has
- * moved on, e.g. to its "paid" page, and the user may leave), tell the web
- * history of each page that took a browser history entry, and take the frame
- * out the moment the screen closes, so going back never walks the frame
- * through its earlier pages again.
+ * pages: tell the web history of each page after the first that took a
+ * browser history entry (the provider moved on, e.g. to its "paid" page),
+ * and take the frame out the moment the screen closes, so going back never
+ * walks the frame through its earlier pages again.
  */
 export function usePaymentFrame(frame: Ref<HTMLIFrameElement | null>) {
   const page = usePage()
@@ -37,7 +36,7 @@ export function usePaymentFrame(frame: Ref<HTMLIFrameElement | null>) {
     historyLength = history.length
   }
 
-  /** The provider's page has moved on from the first one. */
-  const movedOn = computed(() => pages.value > 1)
-  return { open, movedOn, onFrameLoad }
+  /** The frame has shown a page (its first load is over). */
+  const shown = computed(() => pages.value > 0)
+  return { open, shown, onFrameLoad }
 }

@@ -22,6 +22,8 @@ export interface CompoundMaterial {
   compound_goods_name?: string
   /** Copies of it one synthesis consumes. */
   compound_goods_need: number | string
+  /** Held copies of it the user has. */
+  compound_goods_have?: number | string
   /** True when the user holds enough of it (held copies only). */
   compound_goods_status: boolean | Flag
 }
@@ -81,7 +83,8 @@ export interface ColorfulMergeDetail {
 
 /** The collectible a synthesis or a merge issued. */
 export interface SynthesisResult {
-  goods: { goods_image: string; goods_name: string; code?: string }
+  /** `code`: the number within the edition ("0012"); `limit_number`: the edition's size. */
+  goods: { goods_image: string; goods_name: string; code?: string; limit_number?: number | string }
 }
 
 /** One transfer, given or received. */
@@ -98,7 +101,10 @@ export interface GiftRecord {
 export interface BuybackRecord {
   goods_image: string
   goods_name: string
+  /** The number within the edition ("0012"). */
   goods_code: string
+  /** The edition's size, for "#0012/1000". */
+  limit_number?: number | string
   goods_price: Money
   status_text: string
 }
@@ -107,8 +113,10 @@ export interface BuybackRecord {
 export interface OpenedCopy {
   goods_name: string
   goods_image: string
-  /** Number within the edition. */
+  /** Number within the edition ("0012"). */
   code: string
+  /** The edition's size, for "#0012/1000". */
+  limit_number?: number | string
 }
 
 /** Gifts, synthesis and the records of both. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEventListeners, emitAppEvent } from '@/common/events'
-import { navigator } from '@/common/navigator'
+import { addressOf, navigator } from '@/common/navigator'
 import type { ShopAddress } from '@/records/endpoints/shop'
-import { fakeApi, ok } from '@/test/fakeApi'
+import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { buttonByText } from '@/test/finders'
 import { mountScreen } from '@/test/mountScreen'
 import AdressList from './adressList.vue'
@@ -85,6 +85,42 @@ describe('address list', () => {
       ['河北省秦皇岛市北戴河区甲', false, true],
       ['河北省秦皇岛市北戴河区乙', true, false],
     ])
+    wrapper.unmount()
+  })
+
+  const tapRow = (street: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.row .main')]
+      .find((b) => b.textContent?.includes(street))!
+      .click()
+
+  it.each([
+    ['another address: it becomes the default, then back', '乙', [{ address: '2' }]],
+    ['the default: straight back', '甲', []],
+  ])('a tap on %s', async (_name, street, calls) => {
+    navigator.start('/pages/home/index')
+    navigator.push('/pages/home/integral_info?goods=1')
+    navigator.push('/pages/home/adress/adressList')
+    const api = fakeApi({
+      'shop/addresses': book(address(1, 1, '甲'), address(2, 0, '乙')),
+      'shop/set_default_address': ok(null),
+    })
+    const { wrapper, settle } = await mountScreen(AdressList, '/pages/home/adress/adressList')
+    tapRow(street)
+    tapRow(street)
+    await settle()
+    expect(api.of('shop/set_default_address').map((c) => c.fields)).toEqual(calls)
+    expect(addressOf(navigator.top!)).toBe('/pages/home/integral_info?goods=1')
+    wrapper.unmount()
+  })
+
+  it('a failed load shows the failure state, not "暂无数据"; "重试" lists the book', async () => {
+    fakeApi({ 'shop/addresses': [refuse('服务繁忙'), book(address(1, 1, '甲'))] })
+    const { wrapper, settle } = await mountScreen(AdressList, '/pages/home/adress/adressList')
+    expect(document.querySelector('.load-failed')?.textContent).toContain('服务繁忙')
+    expect(document.querySelector('.empty-state')).toBeNull()
+    buttonByText('重试').click()
+    await settle()
+    expect(rows()).toEqual([['河北省秦皇岛市北戴河区甲', true, false]])
     wrapper.unmount()
   })
 })

@@ -1,7 +1,8 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/common/navigator'
-import { fakeApi, ok } from '@/test/fakeApi'
+import { fakeApi, ok, refuse } from '@/test/fakeApi'
+import { buttonByText } from '@/test/finders'
 import { mountScreen } from '@/test/mountScreen'
 import Invitation from '../invitation.vue'
 import CollectionPullnew from '../collectionPullnew.vue'
@@ -128,5 +129,23 @@ describe('the invitation ranking layout', () => {
     expect(text()).toContain('邀请好友 加入我们')
     expect(document.querySelector('ol .row')?.textContent?.replace(/\s+/g, '')).toBe('NO.1青衫客邀请3人')
     expect(api.of('invite/invite_rank')).toHaveLength(0)
+  })
+
+  it('a tab whose list failed shows the failure state, never "暂无…"; "重试" loads every part that failed', async () => {
+    fakeApi({
+      'Invite/index': [refuse('服务繁忙'), SUMMARY([{}])],
+      'invite/junior': [refuse('服务繁忙'), JUNIOR],
+      'invite/invite_rank': [refuse('服务繁忙'), RANK],
+    })
+    const { settle } = await mountScreen(Invitation, '/pages/my/invitation')
+    expect(document.querySelector('.load-failed')?.textContent).toContain('服务繁忙')
+    expect(text()).not.toContain('暂无')
+    buttonByText('重试').click()
+    await settle()
+    expect(document.querySelectorAll('ol .row')).toHaveLength(2)
+    tab('我的好友').click()
+    await settle()
+    expect(document.querySelector('.load-failed')).toBeNull()
+    expect(document.querySelectorAll('ul[aria-label="我的好友"] .row')).toHaveLength(2)
   })
 })
