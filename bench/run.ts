@@ -121,29 +121,17 @@ async function coldLoad(
 ): Promise<{ transfer: Transfer; firstCardMs: number }> {
   const { context, page } = await phonePage(browser, session)
   const pending: Promise<void>[] = []
-  const transfer: Transfer = { js: 0, css: 0, files: [] }
-  // Code the app fetches ahead once the home is complete (from its mark on) is listed apart.
-  let laterFrom = Infinity
+  const bodies: { url: string; type: 'js' | 'css'; gzip: number }[] = []
   page.on('response', (response) => {
     const contentType = response.headers()['content-type'] ?? ''
-    const kind = /javascript/.test(contentType) ? 'js' : /css/.test(contentType) ? 'css' : null
-    if (!kind) return
-    const later = Date.now() >= laterFrom
+    const type = /javascript/.test(contentType) ? 'js' : /css/.test(contentType) ? 'css' : null
+    if (!type) return
     pending.push(
       response.body().then((body) => {
-        const gzip = gzipSync(body).length
-        if (!later) transfer[kind] += gzip
-        transfer.files.push({ url: new URL(response.url()).pathname, type: kind, gzip, later })
+        bodies.push({ url: new URL(response.url()).pathname, type, gzip: gzipSync(body).length })
       }),
     )
   })
-  await page.exposeFunction('__benchLaterCode', () => (laterFrom = Date.now()))
-  await page.addInitScript((name) => {
-    new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => entry.name === name))
-        (window as unknown as { __benchLaterCode: () => void }).__benchLaterCode()
-    }).observe({ type: 'mark' })
-  }, LATER_CODE_MARK)
   await page.goto(`${baseURL}/`)
   const state = await waitFor(
     'the first calendar card',
@@ -153,6 +141,16 @@ async function coldLoad(
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1500)
   await page.waitForLoadState('networkidle')
+  // Code the app fetches ahead once the home is complete (requested from its mark on) is listed apart.
+  const laterPaths = new Set(
+    await page.evaluate((name) => {
+      const mark = performance.getEntriesByName(name, 'mark')[0]?.startTime ?? Infinity
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= mark)
+        .map((entry) => new URL(entry.name).pathname)
+    }, LATER_CODE_MARK),
+  )
   if (process.env.BENCH_TIMELINE) {
     const timeline = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => {
@@ -163,6 +161,12 @@ async function coldLoad(
     console.log(timeline.join('\n'), '\nfirst card', state.firstCardMs)
   }
   await Promise.all(pending)
+  const transfer: Transfer = { js: 0, css: 0, files: [] }
+  for (const body of bodies) {
+    const later = laterPaths.has(body.url)
+    if (!later) transfer[body.type] += body.gzip
+    transfer.files.push({ ...body, later })
+  }
   await context.close()
   return { transfer, firstCardMs: state.firstCardMs! }
 }
