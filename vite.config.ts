@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { firstModule } from './build/firstModule.ts'
 import { precompress } from './build/precompress.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * Vant's icon font names an outside address as a fallback after its embedded
@@ -33,6 +34,48 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     localFontsOnly(),
     firstModule({ addresses: { 'screen-loaders': 'src/common/screenLoaders.ts' } }),
+    // The web build installs as an app: its manifest, and a worker that keeps the app shell and its
+    // code (never an API answer), registered by the app itself once the first screen is complete.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['favicon.svg'],
+      manifest: {
+        name: 'Morvane',
+        short_name: 'Morvane',
+        description: '数字藏品与盲盒',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#5B3FD6',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+        navigateFallback: 'index.html',
+        // Only the app's own pages fall back to the shell; the API, pictures, uploads and the server's
+        // test controls are the network's.
+        navigateFallbackDenylist: [/\/api\//, /\/__test\//, /\/media\//, /\/uploads\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // Pictures of the collection stay readable offline; never an API answer.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(media|uploads)\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   // Every component is written with <script setup> (Vant's with setup()): the

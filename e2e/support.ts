@@ -30,6 +30,9 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The app's offline worker would answer the journeys' page requests itself, out of their reach:
+  // it is blocked, except where a journey is about it (pwa.e2e.ts).
+  serviceWorkers: 'block',
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
 } as const

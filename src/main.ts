@@ -22,6 +22,7 @@ import { firstCallsAnswered } from '@/common/firstCalls'
 import { watchNetwork } from '@/platform/network'
 import { hasStoredReminders } from '@/common/reminderState'
 import { whenFirstScreenDrawn } from '@/platform/splash'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 
 /** Code for later is fetched at the latest this long after the first screen has drawn, ms. */
 const LATER_CODE_LIMIT_MS = 2000
@@ -82,6 +83,8 @@ function fetchLaterCode(): void {
   void prefetchScreenLoaders()
   // Kept drop reminders are armed (web build) and their taps heard (shells); without any, nothing loads.
   if (hasStoredReminders()) startKeptReminders()
+  // The web build's offline copy of the app (its worker fetches the rest of the code in the background).
+  void registerServiceWorker()
 }
 
 function delay(ms: number): Promise<void> {

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { reportNetwork } from '@/platform/network'
 import { mountScreen } from '@/test/mountScreen'
 import { failureText, useLoad, type Load } from './load'
+import { currentLoadNote } from './offline'
 import { onLoad } from './page'
 import { ApiRefusal } from './request'
 
@@ -97,6 +98,26 @@ describe('useLoad inside a screen', () => {
     })
     return { Screen, loads }
   }
+
+  it('loads again when the network is back after showing an answer kept from an earlier visit', async () => {
+    let kept = true
+    const fetch = vi.fn(() => {
+      // What the service client does for a call answered with what was kept.
+      if (kept) currentLoadNote()!.offline = true
+      return Promise.resolve(kept ? 'as last seen' : 'fresh')
+    })
+    const { Screen, loads } = screenWith(fetch)
+    const { settle } = await mountScreen(Screen, '/pages/home/info')
+    expect(loads[0]!.data.value).toBe('as last seen')
+    kept = false
+    reportNetwork(false)
+    reportNetwork(true)
+    await settle()
+    expect(loads[0]!.data.value).toBe('fresh')
+    reportNetwork(false)
+    reportNetwork(true)
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
 
   it('drops an answer that arrives after its screen has closed', async () => {
     const { fetch, pending } = calls<string>()

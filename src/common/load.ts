@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { offlineSince } from './offline'
+import { withLoadNote, type LoadNote } from './offline'
 import { useLoadRecovery } from './page'
 import { ApiRefusal } from './request'
 
@@ -64,8 +64,9 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     const mine = ++generation
     if (data.value === null) status.value = 'loading'
     let answered: Promise<T>
+    const note: LoadNote = { offline: false }
     try {
-      answered = fetch()
+      answered = withLoadNote(note, fetch)
     } catch (error) {
       answered = Promise.reject(error)
     }
@@ -73,8 +74,8 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
       (answer) => {
         if (mine !== generation || closed) return
         // An answer kept from an earlier visit (offline) is shown, and loaded again when the network returns.
-        if (offlineSince(answer) === null) recovery.succeeded()
-        else recovery.failed()
+        if (note.offline) recovery.failed()
+        else recovery.succeeded()
         if (missing(answer)) {
           data.value = null
           status.value = 'missing'

@@ -3,7 +3,7 @@ import { reportNetwork } from '@/platform/network'
 import { clearStorage, setItem } from '@/store/session'
 import { toast } from './feedback'
 import { navigator } from './navigator'
-import { keepAnswer, keyOf, MAX_KEPT, offlineSince, recallAnswer, updatedText } from './offline'
+import { keepAnswer, keyOf, MAX_KEPT, recallAnswer, updatedText, withLoadNote, type LoadNote } from './offline'
 import { PageContext, setActivePage } from './page'
 import { ApiRefusal, request } from './request'
 
@@ -48,15 +48,19 @@ describe('answers kept for reading offline', () => {
     answering({ nickname: '藏家小墨', money: '12.00', token: 'never-kept' })
     await request('user/index')
     answering('fail')
-    const user = await request('user/index')
+    const note: LoadNote = { offline: false }
+    const user = await withLoadNote(note, () => request('user/index'))
     expect(user).toMatchObject({ nickname: '藏家小墨', money: '12.00' })
     expect(user).not.toHaveProperty('token')
-    expect(offlineSince(user)).toEqual(expect.any(Number))
-    expect(screen.offlineSince.value).toBe(offlineSince(user))
+    // The load that sent it knows, to load again with the network back; the screen says since when.
+    expect(note.offline).toBe(true)
+    expect(screen.offlineSince.value).toEqual(expect.any(Number))
     expect(toast).not.toHaveBeenCalled()
     // A fresh answer makes the screen current again.
     answering({ nickname: '藏家小墨' })
-    expect(offlineSince(await request('user/index'))).toBeNull()
+    const fresh: LoadNote = { offline: false }
+    await withLoadNote(fresh, () => request('user/index'))
+    expect(fresh.offline).toBe(false)
     expect(screen.offlineSince.value).toBeNull()
   })
 

@@ -20,12 +20,32 @@ export const OFFLINE_READS: ReadonlySet<string> = new Set([
 /** The most answers kept; the oldest go first. */
 export const MAX_KEPT = 80
 
-/** Answers served from what was kept, with the time they had arrived (ms). */
-const served = new WeakMap<object, number>()
+/** Told by the calls of one load whether one of them was answered with a kept answer. */
+export interface LoadNote {
+  offline: boolean
+}
 
-/** When a kept answer handed to a screen had arrived, or null for a fresh one. */
-export function offlineSince(answer: unknown): number | null {
-  return typeof answer === 'object' && answer !== null ? (served.get(answer) ?? null) : null
+let ambient: LoadNote | null = null
+
+/**
+ * Runs a screen's load function with a note its calls can write on: a call
+ * sent while it runs (synchronously, as every load sends its calls) marks the
+ * note when it is answered with a kept answer, so the loader knows to load
+ * again once the network is back, whatever the load makes of the answer.
+ */
+export function withLoadNote<T>(note: LoadNote, load: () => T): T {
+  const outer = ambient
+  ambient = note
+  try {
+    return load()
+  } finally {
+    ambient = outer
+  }
+}
+
+/** The note of the load a call is sent for, if any (read when the call is sent). */
+export function currentLoadNote(): LoadNote | null {
+  return ambient
 }
 
 /** The key of one call's answer for one account. */
@@ -70,11 +90,10 @@ function readKept(key: string): Kept | null {
   }
 }
 
-/** The kept answer of a call, as a fresh object marked as kept (`offlineSince`), or null. */
+/** The kept answer of a call (a fresh copy), with the time it had arrived, or null. */
 export function recallAnswer<T>(key: string): { data: T; at: number } | null {
   const kept = readKept(key)
   if (!kept || kept.data === null || typeof kept.data !== 'object') return null
-  served.set(kept.data, kept.at)
   return { data: kept.data as T, at: kept.at }
 }
 

@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose, shallowRef, type Ref } from 'vue'
 import { toNumber, type PagedList } from '@/records'
 import { NETWORK_TIMEOUT_MS } from './config'
 import { failureText } from './load'
-import { offlineSince } from './offline'
+import { withLoadNote, type LoadNote } from './offline'
 import { useLoadRecovery } from './page'
 import { ApiRefusal } from './request'
 
@@ -128,9 +128,9 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   }
 
   /** A page arrived; one kept from an earlier visit (offline) is asked again when the network returns. */
-  function succeed(answer?: unknown): void {
+  function succeed(note?: LoadNote): void {
     failed.value = false
-    if (offlineSince(answer) === null) {
+    if (!note?.offline) {
       failedStep = 'next'
       recovery.succeeded()
     } else {
@@ -145,7 +145,8 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     settled()
     loading.value = true
     limit = setTimeout(settled, NETWORK_TIMEOUT_MS)
-    return options.load(asked).then(
+    const note: LoadNote = { offline: false }
+    return withLoadNote(note, () => options.load(asked)).then(
       (answer) => {
         if (mine !== generation) return
         const answered = pageOf(answer)
@@ -153,7 +154,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
         finished.value = !hasMore(options.stop, asked, answered)
         loaded.value = true
         taken = asked
-        succeed(answer)
+        succeed(note)
         settled()
       },
       (reason: unknown) => {
@@ -176,8 +177,10 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     loading.value = true
     limit = setTimeout(settled, NETWORK_TIMEOUT_MS)
     const rows: T[] = []
+    // Any page of the list answered from what was kept makes the list load again with the network back.
+    const note: LoadNote = { offline: false }
     const step = (asked: number): Promise<void> =>
-      options.load(asked).then(
+      withLoadNote(note, () => options.load(asked)).then(
         (answer) => {
           if (mine !== generation) return
           const answered = pageOf(answer)
@@ -189,7 +192,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
           taken = asked
           finished.value = !more
           loaded.value = true
-          succeed(answer)
+          succeed(note)
           settled()
         },
         (reason: unknown) => {

@@ -12,7 +12,7 @@ import { addressOf, navigator } from './navigator'
 import { stopPullDownRefresh } from './page'
 import { splitAddress } from './query'
 import { ENTRY_PATH, findRoute, LOGIN_PATH } from './routes'
-import { keepAnswer, keyOf, OFFLINE_READS, recallAnswer } from './offline'
+import { currentLoadNote, keepAnswer, keyOf, OFFLINE_READS, recallAnswer } from './offline'
 import { activePage } from './page'
 import { online } from '@/platform/network'
 
@@ -132,12 +132,14 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   const info = getItem('info')
   const keptKey = OFFLINE_READS.has(sent) && info ? keyOf(String(info.user_id), sent, fields) : null
   const screen = activePage()
+  const note = currentLoadNote()
   const kept = (): Promise<AnswerOf<P>> | null => {
     const answer = keptKey ? recallAnswer<AnswerOf<P>>(keptKey) : null
     if (!answer) return null
     hideLoading()
     stopPullDownRefresh()
     screen?.markOffline(answer.at)
+    if (note) note.offline = true
     return Promise.resolve(answer.data)
   }
   // Offline, nothing is sent: what needs the server says so and does nothing.
