@@ -13,6 +13,19 @@ const screen = () => activeScreen(page())
 const go = (path: string) => page().evaluate((hash) => (location.hash = hash), `#${path}`)
 
 describe('drop reminders', () => {
+  it('are set from a calendar card of the home tab without opening it', async () => {
+    await loginAs(context(), DEMO.verified)
+    await open('/pages/home/index')
+    const card = screen().locator('[data-list="calendar"] .card-slot').filter({ hasText: '发售倒计时' }).first()
+    await expect.poll(() => card.count()).toBe(1)
+    await card.getByRole('button', { name: '开售提醒' }).click()
+    await expect.poll(() => card.getByRole('button', { name: '已设置提醒' }).count()).toBe(1)
+    expect(await activePath(page())).toBe('/pages/home/index')
+    await screenshot(page(), 'reminders-home-card')
+    await go('/pages/my/reminders')
+    await expect.poll(() => screen().locator('.row').count()).toBe(1)
+  })
+
   it('fire the chosen time before the sale, open the release, and are cancelled from the list', async () => {
     await loginAs(context(), DEMO.verified)
     await context().grantPermissions(['notifications'], { origin: baseURL() })
