@@ -13,11 +13,11 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { ApiEnvelope, PagedList } from '../src/records'
 import type { MarketCollectibleEntry } from '../src/records/endpoints/market'
-import { buildServers } from '../server/app'
-import { addCopy, seedEditionNumber } from '../server/catalog'
-import { media } from '../server/media'
-import { addMarketSeries } from '../server/seeds/market'
-import type { World } from '../server/world'
+import { buildServers } from '../server/infra/app'
+import { addCopy, seedEditionNumber } from '../server/domain/catalog/catalog'
+import { media } from '../server/infra/media'
+import { addMarketSeries } from '../server/domain/market/seed'
+import type { World } from '../server/domain/world'
 
 export const MARKET_SERIES = 1000
 const PAGE = 10
@@ -182,7 +182,7 @@ export async function marketServer(): Promise<{ page1Ms: number; page50Ms: numbe
   const servers = await buildServers({ test: true, staticDir: null })
   await servers.app.ready()
   bigMarket(servers.world)
-  const sign = (await import('../server/sign')).expectedSign('', '0')
+  const sign = (await import('../server/infra/sign')).expectedSign('', '0')
   const ask = async (page: number) => {
     const t = process.hrtime.bigint()
     const res = await servers.app.inject({

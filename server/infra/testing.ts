@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify'
+import type { ApiEnvelope } from '../../src/records'
+import { buildServer, buildServers, serversOf, type Servers, type ServerOptions } from './app'
+import type { World } from '../domain/world'
+import { DEMO_ACCOUNTS } from '../domain/accounts/seed'
+import { expectedSign } from './sign'
+
+/**
+ * The sign of a call without a token, worked out with md5sum:
+ * md5("0") = cfcd208495d565ef66e7dff9f98764da, tail "f9f98764da",
+ * md5("f9f98764da") = the value below.
+ */
+export const ANON_SIGN = '785b994d36085fa95b98664d7b4b9b6c'
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2025, 0, 1, 8, 0, 0)) {
+  let t = start
+  return {
+    now: () => t,
+    advance: (ms: number) => {
+      t += ms
+    },
+  }
+}
+
+export async function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ test: true, staticDir: null, ...opts })
+  await app.ready()
+  return app
+}
+
+/** The world behind a test server. */
+export const worldOf = (app: FastifyInstance): World => serversOf(app).world
+
+/** The app's server and the provider pages' server (wallet pages), sharing one world. */
+export async function testServers(opts: ServerOptions = {}): Promise<Servers> {
+  const servers = await buildServers({ test: true, staticDir: null, ...opts })
+  await servers.app.ready()
+  return servers
+}
+
+export interface CallOptions {
+  /** The session token; omitted or '' for a call without a session. */
+  token?: string
+  /** The user the call is signed for; '0' without a session. */
+  userId?: number
+  /** An explicit `sign` header (null sends none); by default the right one. */
+  sign?: string | null
+  method?: 'GET' | 'POST'
+}
+
+export interface CallResult<T = unknown> {
+  body: ApiEnvelope<T>
+  headers: Record<string, string | string[] | number | undefined>
+  statusCode: number
+}
+
+/** Calls /api/<path> the way the client does: form-encoded, with token and sign headers. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> = {},
+  opts: CallOptions = {},
+): Promise<CallResult<T>> {
+  const token = opts.token ?? ''
+  const sign =
+    opts.sign !== undefined ? opts.sign : token === '' ? ANON_SIGN : expectedSign(token, String(opts.userId ?? 0))
+  const headers: Record<string, string> = {
+    'content-type': 'application/x-www-form-urlencoded',
+    'accept-language': 'zh-cn',
+    token,
+    'unique-code': 'device-1',
+  }
+  if (sign !== null) headers.sign = sign
+  const form = new URLSearchParams(fields).toString()
+  const method = opts.method ?? 'POST'
+  const res = await app.inject({
+    method,
+    url: `/api/${path}${method === 'GET' && form ? `?${form}` : ''}`,
+    headers,
+    ...(method === 'POST' ? { payload: form } : {}),
+  })
+  return { body: res.json<ApiEnvelope<T>>(), headers: res.headers, statusCode: res.statusCode }
+}
+
+/** Logs in a demo account; returns the session token and user id. */
+export async function login(app: FastifyInstance, account: keyof typeof DEMO_ACCOUNTS = 'verified') {
+  const { mobile, password, userId } = DEMO_ACCOUNTS[account]
+  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
+    account: mobile,
+    password,
+    wg_token: '',
+  })
+  if (res.body.code !== 1) throw new Error(`login failed: ${res.body.msg}`)
+  return { token: res.body.data.userinfo.token, userId }
+}
+
+/** A multipart body with text fields and one file part named `file` (after the fields unless told). */
+export function multipartBody(
+  fields: Record<string, string>,
+  file?: { bytes: Buffer; type: string; name?: string },
+  order: 'fields first' | 'file first' = 'fields first',
+) {
+  const boundary = '----morvane-test-boundary'
+  const fieldParts = Object.entries(fields).map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  )
+  const fileParts = file
+    ? [
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name ?? 'avatar'}"\r\n` +
+            `Content-Type: ${file.type}\r\n\r\n`,
+        ),
+        file.bytes,
+        Buffer.from('\r\n'),
+      ]
+    : []
+  const parts = order === 'fields first' ? [...fieldParts, ...fileParts] : [...fileParts, ...fieldParts]
+  return {
+    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
