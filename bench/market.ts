@@ -149,7 +149,7 @@ function bigMarket(world: World): void {
   const now = Math.floor(Date.now() / 1000)
   for (let i = 0; i < MARKET_SERIES; i++) {
     const id = 10000 + i
-    world.goods.set(id, {
+    world.catalog.goods.set(id, {
       id,
       goods_name: `寄售测试藏品 ${i + 1}`,
       goods_price: '19.90',
@@ -163,16 +163,16 @@ function bigMarket(world: World): void {
     })
     addMarketSeries(world, 'goods', id)
     for (let k = 0; k < 3; k++) {
-      const copy = addCopy(world, {
+      const copy = addCopy(world.catalog, {
         kind: 'goods',
         seriesId: id,
         ownerId: 10021,
-        number: seedEditionNumber(world, 'goods', id),
+        number: seedEditionNumber(world.catalog, 'goods', id),
         state: 2,
         price: `${10 + ((i + k) % 40)}.00`,
         acquiredAt: now - 3600,
       })
-      world.listedAt.set(copy.id, now - 60 * k)
+      world.market.listedAt.set(copy.id, now - 60 * k)
     }
   }
 }

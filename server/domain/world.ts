@@ -1,78 +1,95 @@
-import type { UserRecord } from '../../src/records'
-import { hashPasswordSync } from '../infra/passwords'
+import { emptyAttemptState, type AttemptState } from '../infra/attempts'
+import { emptyUploadState, type UploadState } from '../infra/upload'
+import { emptyAccountsState, type AccountsState } from './accounts/accounts'
+import { seedAccounts } from './accounts/seed'
+import { emptyActionsState, type ActionsState } from './actions/actions'
+import { seedActions } from './actions/seed'
+import { emptyActivityState, type ActivityState } from './activity/activity'
+import { seedActivity } from './activity/seed'
+import { emptyBoardsState, type BoardsState } from './boards/boards'
+import { seedBoards } from './boards/seed'
 import { emptyCatalog, type Catalog } from './catalog/catalog'
 import { seedCatalog } from './catalog/seed'
-import { emptyAccountState, seedAccounts, type AccountState } from './site/seed'
-import { emptyReleaseState, seedRelease, type ReleaseState } from './release/seed'
-import { emptyPurchaseState, seedPurchase, type PurchaseState } from './purchase/seed'
-import { emptyHoldingsState, seedHoldings, type HoldingsState } from './collection/seed'
-import { emptyActionsState, seedActions, type ActionsState } from './actions/seed'
-import { emptyActivityState, seedActivity, type ActivityState } from './activity/seed'
-import { emptyShopState, seedShop, type ShopState } from './shop/seed'
-import { seedSettings, seedUsers, type SeedSettings } from './accounts/seed'
-import { emptyAttemptState, type AttemptState } from '../infra/attempts'
+import { emptyClubState, type ClubState } from './club/club'
+import { seedClub } from './club/seed'
+import { seedHoldings } from './collection/seed'
+import { emptyInviteState, type InviteState } from './invite/invite'
+import { seedInvite } from './invite/seed'
 import { emptyMarketState, type MarketState } from './market/market'
 import { seedMarket } from './market/seed'
-import { emptyWalletState, seedWallet, type WalletState } from './wallet/seed'
+import { emptyPurchaseState, type PurchaseState } from './purchase/purchase'
+import { seedPurchase } from './purchase/seed'
+import { emptyReleaseState, type ReleaseState } from './release/release'
+import { seedRelease } from './release/seed'
+import { emptyShopState, type ShopState } from './shop/shop'
+import { seedShop } from './shop/seed'
+import { emptySiteState, type SiteState } from './site/site'
+import { seedSite } from './site/seed'
 import { emptyLedgerState, type LedgerState } from './wallet/ledger'
-import { emptyBoardsState, seedBoards, type BoardsState } from './boards/seed'
-import { emptyInviteState, seedInvite, type InviteState } from './invite/seed'
-import { emptyClubState, seedClub, type ClubState } from './club/seed'
+import { emptyWalletState, type WalletState } from './wallet/wallet'
+import { seedWallet } from './wallet/seed'
 
-export interface WorldUser {
-  record: UserRecord
-  passwordHash: string
+/** What the server is told rather than what its users do: kept by test mode's settings and across resets. */
+export interface WorldSettings {
+  /** The version `common/version` announces; the web build's own, so no update dialog shows. */
+  version: string
+  downloadUrl: string
+  /** Whether the demo SMS code is accepted; a server setting, kept across resets. */
+  demoCodes: boolean
 }
 
-export interface StoredUpload {
-  id: string
-  ext: 'png' | 'jpg' | 'gif' | 'webp'
-  contentType: string
-  bytes: Buffer
-  userId: number
+/**
+ * The stand-in server's whole business state, in memory: each family's part
+ * is its own, typed and emptied in the family's module and seeded by its
+ * seed; the world only puts them together.
+ */
+export interface World {
+  settings: WorldSettings
+  accounts: AccountsState
+  site: SiteState
+  catalog: Catalog
+  release: ReleaseState
+  purchase: PurchaseState
+  market: MarketState
+  wallet: WalletState
+  ledger: LedgerState
+  actions: ActionsState
+  activity: ActivityState
+  shop: ShopState
+  boards: BoardsState
+  invite: InviteState
+  club: ClubState
+  attempts: AttemptState
+  uploads: UploadState
 }
 
-/** The stand-in server's whole business state, in memory. */
-export interface World
-  extends
-    Catalog,
-    AccountState,
-    ReleaseState,
-    PurchaseState,
-    HoldingsState,
-    AttemptState,
-    ActionsState,
-    ActivityState,
-    ShopState,
-    MarketState,
-    WalletState,
-    LedgerState,
-    BoardsState,
-    InviteState,
-    ClubState {
-  users: Map<number, WorldUser>
-  settings: SeedSettings
-  uploads: Map<string, StoredUpload>
-  nextUploadId: number
-}
-
-// Hashing is slow on purpose; the seed's hashes are made once per process and
-// reused by every reset.
-const seedHashes = new Map<number, string>()
-
-function seedHash(userId: number, password: string): string {
-  let hash = seedHashes.get(userId)
-  if (hash === undefined) {
-    hash = hashPasswordSync(password)
-    seedHashes.set(userId, hash)
+function emptyWorld(): World {
+  return {
+    settings: { version: '1.0.00', downloadUrl: 'https://download.morvane.example/app.apk', demoCodes: true },
+    accounts: emptyAccountsState(),
+    site: emptySiteState(),
+    catalog: emptyCatalog(),
+    release: emptyReleaseState(),
+    purchase: emptyPurchaseState(),
+    market: emptyMarketState(),
+    wallet: emptyWalletState(),
+    ledger: emptyLedgerState(),
+    actions: emptyActionsState(),
+    activity: emptyActivityState(),
+    shop: emptyShopState(),
+    boards: emptyBoardsState(),
+    invite: emptyInviteState(),
+    club: emptyClubState(),
+    attempts: emptyAttemptState(),
+    uploads: emptyUploadState(),
   }
-  return hash
 }
 
-/** Seeds the world's parts, each in its own module under seeds/. */
+/** The families' seeds, in the order they build on one another (a seed may read what an earlier one made). */
 const seeders: ((world: World, nowMs: number) => void)[] = [
-  seedCatalog,
+  (world, nowMs) => seedCatalog(world.catalog, nowMs),
   seedAccounts,
+  seedSite,
   seedRelease,
   seedPurchase,
   seedHoldings,
@@ -87,32 +104,7 @@ const seeders: ((world: World, nowMs: number) => void)[] = [
 ]
 
 function seeded(nowMs: number): World {
-  const users = new Map<number, WorldUser>()
-  for (const { record, password } of seedUsers()) {
-    const id = Number(record.user_id)
-    users.set(id, { record, passwordHash: seedHash(id, password) })
-  }
-  const world: World = {
-    ...emptyCatalog(),
-    ...emptyAccountState(),
-    ...emptyReleaseState(),
-    ...emptyPurchaseState(),
-    ...emptyHoldingsState(),
-    ...emptyActivityState(),
-    ...emptyShopState(),
-    ...emptyActionsState(),
-    ...emptyAttemptState(),
-    ...emptyMarketState(),
-    ...emptyWalletState(),
-    ...emptyLedgerState(),
-    ...emptyBoardsState(),
-    ...emptyInviteState(),
-    ...emptyClubState(),
-    users,
-    settings: seedSettings(),
-    uploads: new Map(),
-    nextUploadId: 1,
-  }
+  const world = emptyWorld()
   for (const seed of seeders) seed(world, nowMs)
   return world
 }
@@ -125,9 +117,4 @@ export function createWorld(nowMs = Date.now()): World {
 /** Restores the seed in place, so everything holding the world sees the fresh state. */
 export function resetWorld(world: World, nowMs = Date.now()): void {
   Object.assign(world, seeded(nowMs))
-}
-
-export function findUserByMobile(world: World, mobile: string): WorldUser | undefined {
-  for (const user of world.users.values()) if (user.record.mobile === mobile) return user
-  return undefined
 }

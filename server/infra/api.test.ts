@@ -19,17 +19,25 @@ afterEach(() => app.close())
 describe('ids in fields not named id', () => {
   /** Each case names a call, its id field and a record that exists. */
   const cases: { path: string; field: string; existing: () => number; extra?: Record<string, string> }[] = [
-    { path: 'shop/detail', field: 'goods', existing: () => [...worldOf(app).mallGoods.keys()][0]! },
+    { path: 'shop/detail', field: 'goods', existing: () => [...worldOf(app).shop.goods.keys()][0]! },
     { path: 'shop/address_detail', field: 'address', existing: () => ownAddress() },
     { path: 'shop/create_order', field: 'address', existing: () => ownAddress(), extra: { num: '1' } },
-    { path: 'user/draw_activity_detail', field: 'setting', existing: () => [...worldOf(app).draws.keys()][0]! },
-    { path: 'goods/displace_detail', field: 'displace', existing: () => [...worldOf(app).displaces.keys()][0]! },
+    {
+      path: 'user/draw_activity_detail',
+      field: 'setting',
+      existing: () => [...worldOf(app).activity.draws.keys()][0]!,
+    },
+    {
+      path: 'goods/displace_detail',
+      field: 'displace',
+      existing: () => [...worldOf(app).activity.displaces.keys()][0]!,
+    },
     { path: 'index/articles', field: 'article', existing: () => 1 },
     { path: 'index/new_detail', field: 'news', existing: () => 1 },
   ]
 
   function ownAddress(): number {
-    const found = [...worldOf(app).addresses.values()].find((a) => a.userId === verified.userId)
+    const found = [...worldOf(app).shop.addresses.values()].find((a) => a.userId === verified.userId)
     if (!found) throw new Error('the user has no address')
     return found.id
   }
@@ -39,7 +47,7 @@ describe('ids in fields not named id', () => {
     const id = existing()
     const withId = (text: string) => {
       const fields: Record<string, string> = { ...extra, [field]: text }
-      if (path === 'shop/create_order') fields.goods = String([...worldOf(app).mallGoods.keys()][0])
+      if (path === 'shop/create_order') fields.goods = String([...worldOf(app).shop.goods.keys()][0])
       return call(app, path, fields, me).then((r) => r.body)
     }
     for (const text of [`0x${id.toString(16)}`, ` ${id}`, `${id}.0`, `${id}e0`]) {

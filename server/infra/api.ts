@@ -148,7 +148,7 @@ export class ApiDesk {
 
     const handler = this.routes.get(path)
     if (!handler) return sendEnvelope(reply, envelope(0, NO_SUCH_ENDPOINT, null))
-    const user = accepted(state) ? (this.deps.world.users.get(state.userId) ?? null) : null
+    const user = accepted(state) ? (this.deps.world.accounts.users.get(state.userId) ?? null) : null
     if (handler.auth && !user) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
     if (handler.postOnly && request.method !== 'POST') return sendEnvelope(reply, envelope(0, POST_ONLY, null))
     if (badIdField(fields, handler.ids) !== null) return sendEnvelope(reply, envelope(0, BAD_ID, null))

@@ -239,15 +239,16 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
         if (settings.downloadUrl !== undefined) world.settings.downloadUrl = settings.downloadUrl
         if (settings.rotateAfterMs !== undefined) sessions.config.rotateAfterMs = settings.rotateAfterMs
         if (settings.graceMs !== undefined) sessions.config.graceMs = settings.graceMs
-        if (settings.payWindowSeconds !== undefined) world.payWindowSeconds = Math.floor(settings.payWindowSeconds)
+        if (settings.payWindowSeconds !== undefined)
+          world.purchase.payWindowSeconds = Math.floor(settings.payWindowSeconds)
         const { version, downloadUrl } = world.settings
         const { rotateAfterMs, graceMs } = sessions.config
-        return { version, downloadUrl, rotateAfterMs, graceMs, payWindowSeconds: world.payWindowSeconds }
+        return { version, downloadUrl, rotateAfterMs, graceMs, payWindowSeconds: world.purchase.payWindowSeconds }
       },
       rotateNext: (token) => sessions.rotateNext(token),
       addBuyers: (count) =>
         Array.from({ length: count }, () => {
-          const userId = Math.max(0, ...world.users.keys()) + 1
+          const userId = Math.max(0, ...world.accounts.users.keys()) + 1
           const record = newUserRecord(userId, `1990000${String(userId).padStart(4, '0')}`.slice(-11), {
             nickname: `买家${userId}`,
             real: 1,
@@ -255,8 +256,8 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
             ...chainAddressesOf(userId),
           })
           // No password: these accounts are reached through their session only.
-          world.users.set(userId, { record, passwordHash: '' })
-          world.identities.set(userId, { name: '测试买家', idcard: '', verifiedAt: clock() })
+          world.accounts.users.set(userId, { record, passwordHash: '' })
+          world.accounts.identities.set(userId, { name: '测试买家', idcard: '', verifiedAt: clock() })
           return { userId, token: sessions.issue(userId).token }
         }),
     })

@@ -8,7 +8,6 @@ import { DEMO_ACCOUNTS } from '../domain/accounts/seed'
 import { CROWDED_GOODS } from '../domain/market/seed'
 import { DEMO_PAY_PASSWORD } from '../domain/purchase/seed'
 import { call, login, manualClock, testServer, worldOf } from './testing'
-import type { World } from '../domain/world'
 
 // Guesses sent together: each is checked against the lock before its hash is
 // worked out, so a burst must not get more guesses checked than a sequence.
@@ -107,15 +106,15 @@ describe('guesses sent together', () => {
 
 describe('failure records', () => {
   it('are forgotten once they hold nothing back, so guesses at many numbers do not pile up', () => {
-    const world = emptyAttemptState() as World
+    const world = { attempts: emptyAttemptState() }
     const start = Date.UTC(2025, 0, 1)
     for (let i = 0; i < 3000; i++) recordFailure(world, `login:136${String(i).padStart(8, '0')}`, start)
     recordFailure(world, 'login:13800138000', start + 10 * 60 * 1000)
     const later = start + 16 * 60 * 1000
     for (let i = 0; i < 3000; i++) recordFailure(world, `login:137${String(i).padStart(8, '0')}`, later)
-    expect(world.attempts.size).toBeLessThan(4000)
+    expect(world.attempts.records.size).toBeLessThan(4000)
     // A failure still inside its window is kept.
-    expect(world.attempts.has('login:13800138000')).toBe(true)
+    expect(world.attempts.records.has('login:13800138000')).toBe(true)
   })
 })
 
@@ -129,7 +128,7 @@ describe('codes asked for many numbers', () => {
       for (let i = 0; i < 1500; i++) await send(i)
       clock.advance(2 * 60 * 60 * 1000)
       for (let i = 1500; i < 3000; i++) await send(i)
-      expect(world.smsCodes.size + world.smsLastSentAt.size).toBeLessThan(4000)
+      expect(world.accounts.smsCodes.size + world.accounts.smsLastSentAt.size).toBeLessThan(4000)
       // A number asked for a minute ago still waits.
       expect((await send(2999)).body.msg).toMatch(/^发送过于频繁/)
     } finally {

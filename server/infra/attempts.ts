@@ -1,6 +1,9 @@
 import { ApiFail } from './handler'
 import type { World } from '../domain/world'
 
+/** What the counting needs of the world: its failed attempts. */
+type Attempts = Pick<World, 'attempts'>
+
 /**
  * Failed attempts at a secret (a login password, the operation password, an
  * SMS code), counted per key. Five failures within 15 minutes lock the key for
@@ -25,17 +28,18 @@ interface AttemptRecord {
   checks: Map<string, Promise<boolean>>
 }
 
+/** The failed attempts' part of the world, by key. */
 export interface AttemptState {
-  attempts: Map<string, AttemptRecord>
+  records: Map<string, AttemptRecord>
 }
 
 export function emptyAttemptState(): AttemptState {
-  return { attempts: new Map() }
+  return { records: new Map() }
 }
 
 /** The refusal of a locked key (also for callers that answer with a text rather than a throw). */
-export function lockedMessage(world: World, key: string, nowMs: number): string {
-  return lockedText(world.attempts.get(key)?.lockedUntil ?? nowMs, nowMs)
+export function lockedMessage(world: Attempts, key: string, nowMs: number): string {
+  return lockedText(world.attempts.records.get(key)?.lockedUntil ?? nowMs, nowMs)
 }
 
 function lockedText(lockedUntil: number, nowMs: number): string {
@@ -44,14 +48,14 @@ function lockedText(lockedUntil: number, nowMs: number): string {
 }
 
 /** True while the key is locked. */
-export function isLocked(world: World, key: string, nowMs: number): boolean {
-  const record = world.attempts.get(key)
+export function isLocked(world: Attempts, key: string, nowMs: number): boolean {
+  const record = world.attempts.records.get(key)
   return record !== undefined && record.lockedUntil > nowMs
 }
 
 /** Refuses the attempt while the key is locked. */
-export function assertNotLocked(world: World, key: string, nowMs: number): void {
-  const record = world.attempts.get(key)
+export function assertNotLocked(world: Attempts, key: string, nowMs: number): void {
+  const record = world.attempts.records.get(key)
   if (record && record.lockedUntil > nowMs) throw new ApiFail(lockedText(record.lockedUntil, nowMs))
 }
 
@@ -77,12 +81,13 @@ function pruneStale(attempts: Map<string, AttemptRecord>, nowMs: number): void {
   pruneAt.set(attempts, Math.max(FIRST_PRUNE_AT, attempts.size * 2))
 }
 
-function recordOf(world: World, key: string, nowMs: number): AttemptRecord {
-  let record = world.attempts.get(key)
+function recordOf(world: Attempts, key: string, nowMs: number): AttemptRecord {
+  let record = world.attempts.records.get(key)
   if (!record) {
-    if (world.attempts.size >= (pruneAt.get(world.attempts) ?? FIRST_PRUNE_AT)) pruneStale(world.attempts, nowMs)
+    if (world.attempts.records.size >= (pruneAt.get(world.attempts.records) ?? FIRST_PRUNE_AT))
+      pruneStale(world.attempts.records, nowMs)
     record = { failures: [], lockedUntil: 0, checks: new Map() }
-    world.attempts.set(key, record)
+    world.attempts.records.set(key, record)
   }
   return record
 }
@@ -98,7 +103,7 @@ function recordOf(world: World, key: string, nowMs: number): AttemptRecord {
  * text typed), since calls share a check by it; `verify` does the compare.
  */
 export async function checkGuess(
-  world: World,
+  world: Attempts,
   key: string,
   guess: string,
   nowMs: number,
@@ -121,7 +126,7 @@ export async function checkGuess(
 }
 
 /** Counts one failure; the fifth within the window locks the key. */
-export function recordFailure(world: World, key: string, nowMs: number): void {
+export function recordFailure(world: Attempts, key: string, nowMs: number): void {
   const record = recordOf(world, key, nowMs)
   if (record.lockedUntil > nowMs) return
   record.failures = record.failures.filter((at) => nowMs - at < FAILURE_WINDOW_MS)
@@ -133,9 +138,9 @@ export function recordFailure(world: World, key: string, nowMs: number): void {
 }
 
 /** Forgets the key's failures (after a success, or when the secret is set anew). */
-export function clearFailures(world: World, key: string): void {
-  const record = world.attempts.get(key)
+export function clearFailures(world: Attempts, key: string): void {
+  const record = world.attempts.records.get(key)
   // Checks still under way keep their count.
   if (record && record.checks.size > 0) Object.assign(record, { failures: [], lockedUntil: 0 })
-  else world.attempts.delete(key)
+  else world.attempts.records.delete(key)
 }

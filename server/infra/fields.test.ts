@@ -21,12 +21,12 @@ describe('whole numbers', () => {
     String((await call<{ data: ShopAddress[] }>(app, 'shop/addresses', {}, me)).body.data.data[0]!.id)
 
   it.each(['0x2', ' 2 ', '2.0', '+2', '1e0', '２', '2 ', ''])('take no quantity "%s" for 2', async (num) => {
-    const before = worldOf(app).mallOrders.size
+    const before = worldOf(app).shop.orders.size
     expect(await answer('shop/create_order', { goods: '10', num, address: await addressId() })).toMatchObject({
       code: 0,
       msg: '购买数量不正确',
     })
-    expect(worldOf(app).mallOrders.size).toBe(before)
+    expect(worldOf(app).shop.orders.size).toBe(before)
   })
 
   it('take plain digits', async () => {
@@ -131,6 +131,6 @@ describe('uploads', () => {
     const payload = Buffer.concat([Buffer.from(body, 'latin1'), second, PNG, Buffer.from(`\r\n--${boundary}--\r\n`)])
     const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: one.headers, payload })
     expect(res.json()).toEqual({ code: 0, msg: '每次只能上传一张图片', data: null })
-    expect(worldOf(app).uploads.size).toBe(0)
+    expect(worldOf(app).uploads.files.size).toBe(0)
   })
 })

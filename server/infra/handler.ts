@@ -1,6 +1,7 @@
 import type { ServedAnswerOf, ServedFieldsOf, ServedPath } from '../../src/records'
 import type { SessionStore } from './sessions'
-import type { World, WorldUser } from '../domain/world'
+import type { World } from '../domain/world'
+import type { WorldUser } from '../domain/accounts/accounts'
 
 /** The fields of a call as they arrive: every one is text, and any may be missing. */
 export type ServerFields<P extends ServedPath> = { [K in KeysOf<ServedFieldsOf<P>>]?: string }

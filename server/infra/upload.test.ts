@@ -68,13 +68,13 @@ describe('common/upload', () => {
   it('keeps a few uploads per user, the current avatar among them', async () => {
     const world = worldOf(app)
     const first = (await upload({ token }, { bytes: PNG, type: 'image/png' })).json().data.url as string
-    const user = world.users.get(10001)
+    const user = world.accounts.users.get(10001)
     if (!user) throw new Error('no demo user')
     user.record.avatar = first
     const later: string[] = []
     for (let i = 0; i < UPLOADS_KEPT + 3; i++)
       later.push((await upload({ token }, { bytes: JPEG, type: 'image/jpeg' })).json().data.url)
-    const mine = [...world.uploads.values()].filter((u) => u.userId === 10001)
+    const mine = [...world.uploads.files.values()].filter((u) => u.userId === 10001)
     expect(mine).toHaveLength(UPLOADS_KEPT + 1)
     expect((await app.inject(pathOf(first))).statusCode).toBe(200)
     for (const url of later.slice(-UPLOADS_KEPT)) expect((await app.inject(pathOf(url))).statusCode).toBe(200)
@@ -113,7 +113,7 @@ describe('common/upload', () => {
   ])('refuses $name', async ({ file, msg }) => {
     const res = await upload({ token }, file)
     expect(res.json()).toEqual({ code: 0, msg, data: null })
-    expect(worldOf(app).uploads.size).toBe(0)
+    expect(worldOf(app).uploads.files.size).toBe(0)
   })
 
   it.each<{ name: string; fields: Record<string, string> }>([

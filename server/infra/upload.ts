@@ -3,9 +3,27 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { UPLOAD_PATH, type UploadAnswer } from '../../src/records'
 import { envelope, NOT_LOGGED_IN, sendEnvelope, type ApiDesk } from './api'
 import { accepted } from './sessions'
-import type { StoredUpload, World } from '../domain/world'
+import type { World } from '../domain/world'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** An uploaded picture, kept in memory under its random name. */
+export interface StoredUpload {
+  id: string
+  ext: 'png' | 'jpg' | 'gif' | 'webp'
+  contentType: string
+  bytes: Buffer
+  userId: number
+}
+
+/** The uploads' part of the world: the pictures kept, by name. */
+export interface UploadState {
+  files: Map<string, StoredUpload>
+}
+
+export function emptyUploadState(): UploadState {
+  return { files: new Map() }
+}
 
 type ImageKind = Pick<StoredUpload, 'ext' | 'contentType'>
 
@@ -75,7 +93,7 @@ function uploadAt(world: World, url: string, origin: string): StoredUpload | und
   const prefix = `${origin}/uploads/`
   if (!url.startsWith(prefix)) return undefined
   const match = UPLOAD_NAME.exec(url.slice(prefix.length))
-  const stored = match ? world.uploads.get(match[1] ?? '') : undefined
+  const stored = match ? world.uploads.files.get(match[1] ?? '') : undefined
   return stored && stored.ext === match?.[2] ? stored : undefined
 }
 
@@ -91,11 +109,11 @@ export function isOwnUploadUrl(world: World, url: string, origin: string, userId
 
 /** Forgets a user's oldest uploads beyond the few kept; the one that is their avatar stays. */
 function trimUploads(world: World, userId: number, origin: string): void {
-  const avatar = world.users.get(userId)?.record.avatar ?? ''
+  const avatar = world.accounts.users.get(userId)?.record.avatar ?? ''
   const avatarUpload = uploadAt(world, String(avatar), origin) ?? uploadAt(world, `${origin}${String(avatar)}`, origin)
-  const mine = [...world.uploads.values()].filter((u) => u.userId === userId && u !== avatarUpload)
+  const mine = [...world.uploads.files.values()].filter((u) => u.userId === userId && u !== avatarUpload)
   // Map order is insertion order: oldest first.
-  for (const old of mine.slice(0, Math.max(0, mine.length - UPLOADS_KEPT))) world.uploads.delete(old.id)
+  for (const old of mine.slice(0, Math.max(0, mine.length - UPLOADS_KEPT))) world.uploads.files.delete(old.id)
 }
 
 /**
@@ -112,7 +130,7 @@ export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: Worl
     if (answered) return answered
     // A body that is no single-image upload is refused as such, whatever it says about the session.
     if (form.fault) return sendEnvelope(reply, envelope(0, form.fault, null))
-    if (!accepted(state) || !world.users.has(state.userId))
+    if (!accepted(state) || !world.accounts.users.has(state.userId))
       return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
 
     const { file } = form
@@ -122,7 +140,7 @@ export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: Worl
     if (!kind) return sendEnvelope(reply, envelope(0, '只能上传图片', null))
 
     const id = randomBytes(16).toString('hex')
-    world.uploads.set(id, { id, ...kind, bytes: file.bytes, userId: state.userId })
+    world.uploads.files.set(id, { id, ...kind, bytes: file.bytes, userId: state.userId })
     trimUploads(world, state.userId, origin)
     const data: UploadAnswer = { url: `${origin}/uploads/${id}.${kind.ext}` }
     return sendEnvelope(reply, envelope(1, '上传成功', data))
@@ -131,7 +149,7 @@ export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: Worl
   app.get('/uploads/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
     const match = UPLOAD_NAME.exec(file)
-    const stored = match ? world.uploads.get(match[1] ?? '') : undefined
+    const stored = match ? world.uploads.files.get(match[1] ?? '') : undefined
     if (!stored || stored.ext !== match?.[2]) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply
       .type(stored.contentType)

@@ -11,11 +11,12 @@ import {
 import type { SmsEvent } from '../../../src/records/endpoints/account'
 import { hashPassword } from '../../infra/passwords'
 import { newUserRecord } from './seed'
-import { findInviter, inviteCodeOf, smsKey } from '../site/seed'
-import { findUserByMobile, type World, type WorldUser } from '../world'
+import { type World } from '../world'
 import { ApiFail, defineHandler } from '../../infra/handler'
 import { clearFailures } from '../../infra/attempts'
 import { loginAttemptKey, loginRecord } from './login'
+import { findInviter, inviteCodeOf } from '../invite/invite'
+import { findUserByMobile, smsKey, type WorldUser } from './accounts'
 
 /** A code lives 5 minutes; a number gets at most one code a minute. */
 export const SMS_VALID_MS = 5 * 60 * 1000
@@ -89,45 +90,45 @@ function ageOn(idcard: string, today: Date): number {
  */
 export function takeSmsCode(world: World, mobile: string, event: SmsEvent, captcha: string, nowMs: number): void {
   const key = smsKey(mobile, event)
-  const sent = world.smsCodes.get(key)
+  const sent = world.accounts.smsCodes.get(key)
   if (captcha === '') throw new ApiFail('请输入验证码')
   assertSmsOpen(world, key, nowMs)
   if (captcha === DEMO_SMS_CODE && world.settings.demoCodes) {
-    world.smsCodes.delete(key)
+    world.accounts.smsCodes.delete(key)
     return
   }
   if (!sent || sent.code !== captcha) {
     if (sent && ++sent.tries >= SMS_MAX_TRIES) {
-      world.smsCodes.delete(key)
+      world.accounts.smsCodes.delete(key)
       if (voidCode(world, key, nowMs)) throw new ApiFail(SMS_LOCKED)
       throw new ApiFail('验证码错误次数过多，请重新获取')
     }
     throw new ApiFail('验证码错误')
   }
-  world.smsCodes.delete(key)
+  world.accounts.smsCodes.delete(key)
   if (nowMs > sent.expiresAt) throw new ApiFail('验证码已过期，请重新获取')
 }
 
 /** Refuses codes and guesses for a number and event while it is locked. */
 function assertSmsOpen(world: World, key: string, nowMs: number): void {
-  const voided = world.smsVoided.get(key)
+  const voided = world.accounts.smsVoided.get(key)
   if (voided && voided.lockedUntil > nowMs) throw new ApiFail(SMS_LOCKED)
 }
 
 /** Counts a code thrown away; true when it was the last allowed and the number and event are locked now. */
 function voidCode(world: World, key: string, nowMs: number): boolean {
-  const record = world.smsVoided.get(key) ?? { at: [], lockedUntil: 0 }
+  const record = world.accounts.smsVoided.get(key) ?? { at: [], lockedUntil: 0 }
   record.at = [...record.at.filter((at) => nowMs - at < SMS_VOIDED_WINDOW_MS), nowMs]
   if (record.at.length >= SMS_MAX_VOIDED) Object.assign(record, { at: [], lockedUntil: nowMs + SMS_LOCK_MS })
-  world.smsVoided.set(key, record)
+  world.accounts.smsVoided.set(key, record)
   return record.lockedUntil > nowMs
 }
 
 /** Counts a code asked for from a caller address; refused past a few a minute. */
 function noteSendFrom(world: World, address: string, nowMs: number): void {
-  const recent = (world.smsSendsFrom.get(address) ?? []).filter((at) => nowMs - at < MINUTE)
+  const recent = (world.accounts.smsSendsFrom.get(address) ?? []).filter((at) => nowMs - at < MINUTE)
   if (recent.length >= SMS_SENDS_PER_ADDRESS) throw new ApiFail('发送过于频繁，请稍后再试')
-  world.smsSendsFrom.set(address, [...recent, nowMs])
+  world.accounts.smsSendsFrom.set(address, [...recent, nowMs])
 }
 
 function checkNewPassword(password: string): void {
@@ -139,12 +140,12 @@ async function createUser(world: World, mobile: string, password: string): Promi
   // The number may have been taken while the hash was being made.
   if (findUserByMobile(world, mobile)) throw new ApiFail('该手机号已注册')
   // Other parts of the seed add users of their own: take the next id after all of them.
-  const id = Math.max(0, ...world.users.keys()) + 1
+  const id = Math.max(0, ...world.accounts.users.keys()) + 1
   const user: WorldUser = {
     passwordHash,
     record: newUserRecord(id, mobile),
   }
-  world.users.set(id, user)
+  world.accounts.users.set(id, user)
   inviteCodeOf(world, id)
   return user
 }
@@ -160,15 +161,21 @@ const sweepAt = new WeakMap<World, number>()
  * otherwise stay in memory for good.
  */
 export function sweepSmsState(world: World, nowMs: number): void {
-  const size = () => world.smsCodes.size + world.smsLastSentAt.size + world.smsVoided.size + world.smsSendsFrom.size
+  const size = () =>
+    world.accounts.smsCodes.size +
+    world.accounts.smsLastSentAt.size +
+    world.accounts.smsVoided.size +
+    world.accounts.smsSendsFrom.size
   if (size() < (sweepAt.get(world) ?? FIRST_SWEEP_AT)) return
-  for (const [key, sent] of world.smsCodes) if (nowMs - sent.expiresAt > EXPIRED_KEPT_MS) world.smsCodes.delete(key)
-  for (const [mobile, at] of world.smsLastSentAt) if (nowMs - at >= SMS_RESEND_MS) world.smsLastSentAt.delete(mobile)
-  for (const [key, voided] of world.smsVoided)
+  for (const [key, sent] of world.accounts.smsCodes)
+    if (nowMs - sent.expiresAt > EXPIRED_KEPT_MS) world.accounts.smsCodes.delete(key)
+  for (const [mobile, at] of world.accounts.smsLastSentAt)
+    if (nowMs - at >= SMS_RESEND_MS) world.accounts.smsLastSentAt.delete(mobile)
+  for (const [key, voided] of world.accounts.smsVoided)
     if (voided.lockedUntil <= nowMs && voided.at.every((at) => nowMs - at >= SMS_VOIDED_WINDOW_MS))
-      world.smsVoided.delete(key)
-  for (const [address, sends] of world.smsSendsFrom)
-    if (sends.every((at) => nowMs - at >= MINUTE)) world.smsSendsFrom.delete(address)
+      world.accounts.smsVoided.delete(key)
+  for (const [address, sends] of world.accounts.smsSendsFrom)
+    if (sends.every((at) => nowMs - at >= MINUTE)) world.accounts.smsSendsFrom.delete(address)
   sweepAt.set(world, Math.max(FIRST_SWEEP_AT, 2 * size()))
 }
 
@@ -183,15 +190,20 @@ export const accountHandlers = [
     const now = ctx.now()
     sweepSmsState(ctx.world, now)
     assertSmsOpen(ctx.world, smsKey(mobile, event), now)
-    const last = ctx.world.smsLastSentAt.get(mobile)
+    const last = ctx.world.accounts.smsLastSentAt.get(mobile)
     if (last !== undefined && now - last < SMS_RESEND_MS) {
       const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)
       throw new ApiFail(`发送过于频繁，请${wait}秒后再试`)
     }
     noteSendFrom(ctx.world, ctx.address, now)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    ctx.world.smsCodes.set(smsKey(mobile, event), { code, sentAt: now, expiresAt: now + SMS_VALID_MS, tries: 0 })
-    ctx.world.smsLastSentAt.set(mobile, now)
+    ctx.world.accounts.smsCodes.set(smsKey(mobile, event), {
+      code,
+      sentAt: now,
+      expiresAt: now + SMS_VALID_MS,
+      tries: 0,
+    })
+    ctx.world.accounts.smsLastSentAt.set(mobile, now)
     // No SMS gateway here: the code goes to the server log instead.
     const demo = ctx.world.settings.demoCodes ? `; the demo code ${DEMO_SMS_CODE} works too` : ''
     console.log(`[sms] ${event} code for ${mobile}: ${code} (valid 5 minutes${demo})`)
@@ -212,7 +224,7 @@ export const accountHandlers = [
       takeSmsCode(world, mobile, 'mobilelogin', captcha, ctx.now())
 
       const user = await createUser(world, mobile, password)
-      if (inviterId !== null) world.invitedBy.set(Number(user.record.user_id), { inviterId, at: ctx.now() })
+      if (inviterId !== null) world.invite.invitedBy.set(Number(user.record.user_id), { inviterId, at: ctx.now() })
       ctx.msg('注册成功')
       return { userinfo: loginRecord(user, ctx) }
     },
@@ -235,7 +247,7 @@ export const accountHandlers = [
   defineHandler('user/realname', { auth: true }, ({ name = '', idcard = '' }, ctx) => {
     const { world, user } = ctx
     const userId = Number(user.record.user_id)
-    if (isOn(user.record.real) || world.identities.has(userId)) throw new ApiFail('您已完成实名认证')
+    if (isOn(user.record.real) || world.accounts.identities.has(userId)) throw new ApiFail('您已完成实名认证')
     if (name === '') throw new ApiFail('请输入真实姓名')
     if (!isLegalName(name)) throw new ApiFail('姓名格式不正确，请输入身份证上的姓名')
     if (idcard === '') throw new ApiFail('请输入身份证号码')
@@ -243,10 +255,10 @@ export const accountHandlers = [
     const problem = idCardProblem(idcard)
     if (problem) throw new ApiFail(problem)
     if (ageOn(idcard, today) < 18) throw new ApiFail('未满十八周岁不能进行实名认证')
-    for (const [otherId, identity] of world.identities) {
+    for (const [otherId, identity] of world.accounts.identities) {
       if (otherId !== userId && identity.idcard === idcard) throw new ApiFail('该身份证号码已认证其他账号')
     }
-    world.identities.set(userId, { name, idcard, verifiedAt: ctx.now() })
+    world.accounts.identities.set(userId, { name, idcard, verifiedAt: ctx.now() })
     user.record.real = 1
     ctx.msg('认证成功')
     return null

@@ -56,7 +56,7 @@ describe('user/login', () => {
 describe('stored passwords', () => {
   it('keeps only salted scrypt hashes', async () => {
     const world = createWorld()
-    const [a, b] = [...world.users.values()]
+    const [a, b] = [...world.accounts.users.values()]
     if (!a || !b) throw new Error('seed has two users')
     for (const user of [a, b]) {
       expect(user.passwordHash).toMatch(/^scrypt\$/)

@@ -2,9 +2,9 @@ import type { LoginRecord, UserRecord } from '../../../src/records'
 import { assertNotLocked, checkGuess } from '../../infra/attempts'
 import { absoluteUrl, media } from '../../infra/media'
 import { decoyHash, verifyPassword } from '../../infra/passwords'
-import { inviteCodeOf } from '../site/seed'
-import { findUserByMobile, type WorldUser } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
+import { inviteCodeOf } from '../invite/invite'
+import { findUserByMobile, type WorldUser } from './accounts'
 
 /** The failed-attempt key of password logins to a number. */
 export const loginAttemptKey = (mobile: string) => `login:${mobile}`
@@ -74,7 +74,7 @@ export const userHandlers = [
     return {
       ...userView(ctx.user, ctx.origin),
       invite_code: inviteCodeOf(ctx.world, id),
-      inviter_id: ctx.world.invitedBy.get(id)?.inviterId ?? 0,
+      inviter_id: ctx.world.invite.invitedBy.get(id)?.inviterId ?? 0,
     }
   }),
 ]

@@ -343,7 +343,7 @@ describe('uploads', () => {
       })
       expect(res.json().code).toBe(1)
     }
-    expect(worldOf(app).uploads.size).toBeLessThanOrEqual(4)
+    expect(worldOf(app).uploads.files.size).toBeLessThanOrEqual(4)
   })
 
   it('does not rotate the token', async () => {

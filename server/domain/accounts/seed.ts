@@ -1,11 +1,8 @@
 import type { UserRecord } from '../../../src/records'
+import { hashPasswordSync } from '../../infra/passwords'
 import { media } from '../../infra/media'
-
-/**
- * The seeded state of the stand-in server. Everything here is the same on
- * every start: variety comes from `seededRandom`, never from Math.random.
- * Pictures are server paths (`media('', ...)`), made absolute when answered.
- */
+import { seededRandom } from '../random'
+import type { World } from '../world'
 
 /** The demo accounts, for the README, the tests and anyone trying the app. */
 export const DEMO_ACCOUNTS = {
@@ -14,18 +11,6 @@ export const DEMO_ACCOUNTS = {
   /** Just registered: not verified, no wallet, no operation password. */
   fresh: { userId: 10002, mobile: '13900139000', password: 'morvane123' },
 } as const
-
-/** A small deterministic PRNG (mulberry32): numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 function hexText(random: () => number, length: number): string {
   let text = ''
@@ -55,13 +40,13 @@ export function newUserRecord(userId: number, mobile: string, fields: Partial<Us
   }
 }
 
-export interface SeedUser {
+interface SeedUser {
   record: UserRecord
   /** Hashed when the world is built; never kept as text in the world. */
   password: string
 }
 
-export function seedUsers(): SeedUser[] {
+function seedUsers(): SeedUser[] {
   const random = seededRandom(20240601)
   const { verified, fresh } = DEMO_ACCOUNTS
   return [
@@ -78,7 +63,7 @@ export function seedUsers(): SeedUser[] {
         wallet_status: 1,
         blockuserid: `0x${hexText(random, 40)}`,
         chain: `0x${hexText(random, 64)}`,
-        // Written by the seeded history of its balance (seeds/wallet.ts).
+        // Written by the seeded history of its balance (wallet/seed.ts).
         money: '0.00',
         score: 560,
       },
@@ -90,14 +75,28 @@ export function seedUsers(): SeedUser[] {
   ]
 }
 
-export interface SeedSettings {
-  /** The version `common/version` announces; the web build's own, so no update dialog shows. */
-  version: string
-  downloadUrl: string
-  /** Whether the demo SMS code is accepted; a server setting, kept across resets. */
-  demoCodes: boolean
+// Hashing is slow on purpose; the seed's hashes are made once per process and
+// reused by every reset.
+const seedHashes = new Map<number, string>()
+
+function seedHash(userId: number, password: string): string {
+  let hash = seedHashes.get(userId)
+  if (hash === undefined) {
+    hash = hashPasswordSync(password)
+    seedHashes.set(userId, hash)
+  }
+  return hash
 }
 
-export function seedSettings(): SeedSettings {
-  return { version: '1.0.00', downloadUrl: 'https://download.morvane.example/app.apk', demoCodes: true }
+/** Seeds the demo accounts and the verified one's real-name verification. */
+export function seedAccounts(world: World, nowMs: number): void {
+  for (const { record, password } of seedUsers()) {
+    const id = Number(record.user_id)
+    world.accounts.users.set(id, { record, passwordHash: seedHash(id, password) })
+  }
+  world.accounts.identities.set(DEMO_ACCOUNTS.verified.userId, {
+    name: '莫小文',
+    idcard: '310104198805120035',
+    verifiedAt: nowMs - 30 * 24 * 60 * 60 * 1000,
+  })
 }

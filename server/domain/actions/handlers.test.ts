@@ -225,13 +225,13 @@ describe('normal synthesis', () => {
 
   it('refuses when the edition is used up, consuming nothing', () => {
     const world = createWorld(clock.now())
-    const result = world.goods.get(120)!
+    const result = world.catalog.goods.get(120)!
     result.limit_number = 1
-    addCopy(world, { kind: 'goods', seriesId: 120, ownerId: 10002, number: 1, state: 1, acquiredAt: 0 })
-    const recipe = world.recipes.get(1)!
-    const size = world.copies.size
+    addCopy(world.catalog, { kind: 'goods', seriesId: 120, ownerId: 10002, number: 1, state: 1, acquiredAt: 0 })
+    const recipe = world.actions.recipes.get(1)!
+    const size = world.catalog.copies.size
     expect(() => synthesise(world, 10001, recipe.materials, result, 0, '')).toThrow('该藏品已合成完')
-    expect(world.copies.size).toBe(size)
+    expect(world.catalog.copies.size).toBe(size)
   })
 })
 

@@ -9,11 +9,12 @@ import { addCopy, editionCode, freeEditionNumber, removeCopy, type GoodsItem } f
 import { heldCopies, heldCopyOf } from '../catalog/heldCopy'
 import { absoluteUrl } from '../../infra/media'
 import { timeText } from '../catalog/records'
-import type { GiftEntry, Material } from './seed'
-import type { World, WorldUser } from '../world'
+import type { World } from '../world'
 import { paged } from '../collection/handlers'
 import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
 import { limitOf, pageOf } from '../../infra/fields'
+import type { GiftEntry, Material } from './actions'
+import type { WorldUser } from '../accounts/accounts'
 
 /**
  * Gifts, synthesis and their records. Every change of a copy checks it with
@@ -43,7 +44,7 @@ function kindOf(type: string | undefined): 'goods' | 'box' {
 export function findReceiver(world: World, account: string): WorldUser | undefined {
   const wanted = account.trim()
   if (wanted === '') return undefined
-  for (const user of world.users.values()) {
+  for (const user of world.accounts.users.values()) {
     const { mobile, blockuserid, chain } = user.record
     if (mobile === wanted || (blockuserid !== '' && blockuserid === wanted) || (chain !== '' && chain === wanted))
       return user
@@ -71,11 +72,11 @@ export function giveCopy(
   copy.acquiredAt = now
   delete copy.price
   delete copy.orderSn
-  world.gifts.push({ fromId: userId, toId, kind, seriesId: copy.seriesId, at: now })
+  world.actions.gifts.push({ fromId: userId, toId, kind, seriesId: copy.seriesId, at: now })
 }
 
 function giftRecord(world: World, gift: GiftEntry, otherId: number, origin: string): GiftRecord {
-  const series = gift.kind === 'box' ? world.boxes.get(gift.seriesId) : world.goods.get(gift.seriesId)
+  const series = gift.kind === 'box' ? world.catalog.boxes.get(gift.seriesId) : world.catalog.goods.get(gift.seriesId)
   const [name, image] = series
     ? 'box_name' in series
       ? [series.box_name, series.box_image]
@@ -84,7 +85,7 @@ function giftRecord(world: World, gift: GiftEntry, otherId: number, origin: stri
   return {
     goods_name: name,
     goods_image: image ? absoluteUrl(origin, image) : '',
-    tonickname: world.users.get(otherId)?.record.nickname ?? '',
+    tonickname: world.accounts.users.get(otherId)?.record.nickname ?? '',
     give_time_text: timeText(gift.at),
   }
 }
@@ -102,7 +103,7 @@ function holdsAll(world: World, userId: number, materials: readonly Material[]):
 }
 
 function editionLeft(world: World, item: GoodsItem): boolean {
-  return freeEditionNumber(world, 'goods', item.id) !== null
+  return freeEditionNumber(world.catalog, 'goods', item.id) !== null
 }
 
 /**
@@ -125,10 +126,10 @@ export function synthesise(
     taken.push(...held.slice(0, need))
   }
   // The new number is taken before anything is consumed: a used-up edition refuses and changes nothing.
-  const number = freeEditionNumber(world, 'goods', result.id)
+  const number = freeEditionNumber(world.catalog, 'goods', result.id)
   if (number === null) throw new ApiFail('该藏品已合成完')
-  for (const copy of taken) removeCopy(world, copy)
-  addCopy(world, { kind: 'goods', seriesId: result.id, ownerId: userId, number, state: 1, acquiredAt: now })
+  for (const copy of taken) removeCopy(world.catalog, copy)
+  addCopy(world.catalog, { kind: 'goods', seriesId: result.id, ownerId: userId, number, state: 1, acquiredAt: now })
   return {
     goods: {
       goods_name: result.goods_name,
@@ -140,19 +141,19 @@ export function synthesise(
 }
 
 function seriesImage(world: World, seriesId: number, origin: string): string {
-  const image = world.goods.get(seriesId)?.goods_image
+  const image = world.catalog.goods.get(seriesId)?.goods_image
   return image ? absoluteUrl(origin, image) : ''
 }
 
 function recipeOf(world: World, id: string | undefined) {
-  const recipe = world.recipes.get(Number(id))
-  const result = recipe ? world.goods.get(recipe.resultId) : undefined
+  const recipe = world.actions.recipes.get(Number(id))
+  const result = recipe ? world.catalog.goods.get(recipe.resultId) : undefined
   if (!recipe || !result) throw new ApiFail('活动不存在')
   return { recipe, result }
 }
 
 function mergeOf(world: World, id: string | undefined) {
-  const merge = world.merges.get(Number(id))
+  const merge = world.actions.merges.get(Number(id))
   if (!merge) throw new ApiFail('活动不存在')
   return merge
 }
@@ -169,7 +170,7 @@ export const actionHandlers = [
     if (type !== '1' && type !== '2') throw new ApiFail('参数错误')
     const userId = userIdOf(ctx)
     const given = type === '1'
-    const gifts = ctx.world.gifts
+    const gifts = ctx.world.actions.gifts
       .filter((gift) => (given ? gift.fromId : gift.toId) === userId)
       .sort((a, b) => b.at - a.at)
     return paged(gifts, pageOf(page), GIFT_PAGE_SIZE).data.map((gift) =>
@@ -179,10 +180,10 @@ export const actionHandlers = [
 
   defineHandler('hui_shou/my_huishou_list', { auth: true }, ({ page, limit }, ctx) => {
     const userId = userIdOf(ctx)
-    const entries = ctx.world.buybacks.filter((entry) => entry.userId === userId).sort((a, b) => b.at - a.at)
+    const entries = ctx.world.actions.buybacks.filter((entry) => entry.userId === userId).sort((a, b) => b.at - a.at)
     const rows = paged(entries, pageOf(page), limitOf(limit, BUYBACK_DEFAULT_LIMIT, BUYBACK_MAX_LIMIT))
     const list: BuybackRecord[] = rows.data.map((entry) => {
-      const item = ctx.world.goods.get(entry.seriesId)
+      const item = ctx.world.catalog.goods.get(entry.seriesId)
       return {
         goods_name: item?.goods_name ?? '',
         goods_image: item ? absoluteUrl(ctx.origin, item.goods_image) : '',
@@ -198,10 +199,10 @@ export const actionHandlers = [
   // Running activities first (the soonest ending first), then the ended ones. The lists need no session.
   defineHandler('goods/compound_list', { auth: false }, (_fields, ctx) => {
     const now = seconds(ctx)
-    return [...ctx.world.recipes.values()]
+    return [...ctx.world.actions.recipes.values()]
       .sort((a, b) => Number(a.endsAt < now) - Number(b.endsAt < now) || a.endsAt - b.endsAt)
       .flatMap((recipe) => {
-        const result = ctx.world.goods.get(recipe.resultId)
+        const result = ctx.world.catalog.goods.get(recipe.resultId)
         if (!result) return []
         return [
           {
@@ -225,7 +226,7 @@ export const actionHandlers = [
       compound_status: holdsAll(ctx.world, userId, recipe.materials) ? 1 : 0,
       compound: recipe.materials.map(({ seriesId, need }) => ({
         compound_goods_image: seriesImage(ctx.world, seriesId, ctx.origin),
-        compound_goods_name: ctx.world.goods.get(seriesId)?.goods_name ?? '',
+        compound_goods_name: ctx.world.catalog.goods.get(seriesId)?.goods_name ?? '',
         compound_goods_need: need,
         compound_goods_have: heldCopies(ctx.world, userId, seriesId).length,
         compound_goods_status: heldCopies(ctx.world, userId, seriesId).length >= need,
@@ -244,7 +245,7 @@ export const actionHandlers = [
   }),
 
   defineHandler('goods/colorful_merge', { auth: false }, ({ page }, ctx) => {
-    const merges = [...ctx.world.merges.values()].sort((a, b) => a.id - b.id)
+    const merges = [...ctx.world.actions.merges.values()].sort((a, b) => a.id - b.id)
     const list = paged(merges, pageOf(page), MERGE_PAGE_SIZE)
     return {
       ...list,
@@ -268,11 +269,11 @@ export const actionHandlers = [
         end_time: timeText(merge.endsAt),
         prize: merge.prizes.map((seriesId) => ({
           goods_image: seriesImage(ctx.world, seriesId, ctx.origin),
-          goods_name: ctx.world.goods.get(seriesId)?.goods_name ?? '',
+          goods_name: ctx.world.catalog.goods.get(seriesId)?.goods_name ?? '',
         })),
         goods: merge.materials.map(({ seriesId, need }) => ({
           goods_image: seriesImage(ctx.world, seriesId, ctx.origin),
-          goods_name: ctx.world.goods.get(seriesId)?.goods_name ?? '',
+          goods_name: ctx.world.catalog.goods.get(seriesId)?.goods_name ?? '',
           have_num: heldCopies(ctx.world, userId, seriesId).length,
           goods_num: need,
         })),
@@ -288,13 +289,13 @@ export const actionHandlers = [
     const merge = mergeOf(world, merge_id)
     if (merge.endsAt < seconds(ctx)) throw new ApiFail('活动已结束')
     const open = merge.prizes
-      .map((id) => world.goods.get(id))
+      .map((id) => world.catalog.goods.get(id))
       .filter((item): item is GoodsItem => item !== undefined && editionLeft(world, item))
-    const prize = open[world.mergeCount % Math.max(1, open.length)]
+    const prize = open[world.actions.mergeCount % Math.max(1, open.length)]
     if (!holdsAll(world, userIdOf(ctx), merge.materials)) throw new ApiFail('材料不足')
     if (!prize) throw new ApiFail('该藏品已合成完')
     const answer = synthesise(world, userIdOf(ctx), merge.materials, prize, seconds(ctx), ctx.origin)
-    world.mergeCount++
+    world.actions.mergeCount++
     ctx.msg('合成成功')
     return answer
   }),

@@ -1,76 +1,10 @@
 import { addCopy, seedEditionNumber, type GoodsItem } from '../catalog/catalog'
 import { media } from '../../infra/media'
-import { DEMO_ACCOUNTS, seededRandom } from '../accounts/seed'
+import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
 import { WALLETLESS_ACCOUNT } from '../purchase/seed'
-
-/**
- * Synthesis activities, gifts between users and buy-backs. Materials are
- * collectible series; the copies they consume are the users' held copies in
- * the catalog.
- */
-
-/** One material: copies of a collectible series that one synthesis consumes. */
-export interface Material {
-  seriesId: number
-  need: number
-}
-
-/** A normal synthesis: fixed materials yield one copy of a fixed series. */
-export interface Recipe {
-  id: number
-  resultId: number
-  /** Unix seconds. */
-  endsAt: number
-  materials: Material[]
-  explain: string
-}
-
-/** A colourful merge: fixed materials yield one copy of one of the prize series. */
-export interface Merge {
-  id: number
-  name: string
-  /** Server path of the cover. */
-  cover: string
-  endsAt: number
-  prizes: number[]
-  materials: Material[]
-  /** Rich text. */
-  description: string
-}
-
-/** A copy that went from one user to another. */
-export interface GiftEntry {
-  fromId: number
-  toId: number
-  kind: 'goods' | 'box'
-  seriesId: number
-  /** Unix seconds. */
-  at: number
-}
-
-/** A copy the platform bought back from a user. */
-export interface BuybackEntry {
-  userId: number
-  seriesId: number
-  number: number
-  price: string
-  status_text: string
-  at: number
-}
-
-export interface ActionsState {
-  recipes: Map<number, Recipe>
-  merges: Map<number, Merge>
-  gifts: GiftEntry[]
-  buybacks: BuybackEntry[]
-  /** Merges done so far; picks the prize of the next one. */
-  mergeCount: number
-}
-
-export function emptyActionsState(): ActionsState {
-  return { recipes: new Map(), merges: new Map(), gifts: [], buybacks: [], mergeCount: 0 }
-}
+import { seededRandom } from '../random'
+import type { Recipe } from './actions'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -97,7 +31,7 @@ const MATERIAL_COPIES: [seriesId: number, count: number][] = [
 ]
 
 function addResultSeries(world: World, now: number): void {
-  const publisher = world.goods.get(1)?.publisher_info
+  const publisher = world.catalog.goods.get(1)?.publisher_info
   for (const [id, goods_name, limit_number] of RESULT_SERIES) {
     const item: GoodsItem = {
       id,
@@ -113,7 +47,7 @@ function addResultSeries(world: World, now: number): void {
       goods_details: `<h3>${goods_name}</h3><p>合成限量藏品，仅能通过合成获得。</p>`,
     }
     if (publisher) item.publisher_info = publisher
-    world.goods.set(id, item)
+    world.catalog.goods.set(id, item)
   }
 }
 
@@ -154,7 +88,7 @@ export function seedActions(world: World, nowMs: number): void {
     },
     { id: 3, resultId: 122, endsAt: now - 3 * DAY, materials: [{ seriesId: 100, need: 1 }], explain: EXPLAIN },
   ]
-  for (const recipe of recipes) world.recipes.set(recipe.id, recipe)
+  for (const recipe of recipes) world.actions.recipes.set(recipe.id, recipe)
 
   // Colourful merges: the first with its materials twice over, then more
   // than a page of others.
@@ -186,7 +120,7 @@ export function seedActions(world: World, nowMs: number): void {
             { seriesId: 100 + (at % 9), need: 1 + (at % 3) },
             { seriesId: 1, need: 2 },
           ]
-    world.merges.set(id, {
+    world.actions.merges.set(id, {
       id,
       name,
       cover: media('', 'merge', `m${id}`),
@@ -202,11 +136,11 @@ export function seedActions(world: World, nowMs: number): void {
   for (const [seriesId, count] of MATERIAL_COPIES) {
     for (let i = 0; i < count; i++) {
       acquiredAt += HOUR
-      addCopy(world, {
+      addCopy(world.catalog, {
         kind: 'goods',
         seriesId,
         ownerId: userId,
-        number: seedEditionNumber(world, 'goods', seriesId),
+        number: seedEditionNumber(world.catalog, 'goods', seriesId),
         state: 1,
         acquiredAt,
       })
@@ -229,7 +163,7 @@ export function seedActions(world: World, nowMs: number): void {
     const [kind, seriesId] = giftSeries[i % giftSeries.length] ?? ['goods', 100]
     const other = others[i % others.length] ?? DEMO_ACCOUNTS.fresh.userId
     const at = now - (30 - i) * DAY + Math.floor(random() * 12 * HOUR)
-    world.gifts.push(
+    world.actions.gifts.push(
       i < 13
         ? { fromId: userId, toId: other, kind, seriesId, at }
         : { fromId: other, toId: userId, kind, seriesId, at },
@@ -241,7 +175,7 @@ export function seedActions(world: World, nowMs: number): void {
   for (let i = 0; i < 25; i++) {
     const seriesId = 100 + (i % 12)
     const price = (10 + Math.floor(random() * 9000) / 100).toFixed(2)
-    world.buybacks.push({
+    world.actions.buybacks.push({
       userId,
       seriesId,
       number: 300 + i,

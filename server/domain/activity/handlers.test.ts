@@ -190,10 +190,17 @@ describe('exchange activities', () => {
   it('refuses an exchange in an activity that is over and moves nothing', async () => {
     // Enough of what past activity 4 asks for, so only its end stands in the way.
     for (let number = 401; number <= 410; number++)
-      addCopy(worldOf(app), { kind: 'goods', seriesId: 108, ownerId: verified.userId, number, state: 1, acquiredAt: 0 })
-    const copies = worldOf(app).copies.size
+      addCopy(worldOf(app).catalog, {
+        kind: 'goods',
+        seriesId: 108,
+        ownerId: verified.userId,
+        number,
+        state: 1,
+        acquiredAt: 0,
+      })
+    const copies = worldOf(app).catalog.copies.size
     expect(await refused('goods/displace_goods', { displace: '4' })).toBe('活动已结束')
-    expect(worldOf(app).copies.size).toBe(copies)
+    expect(worldOf(app).catalog.copies.size).toBe(copies)
     expect((await displace(4)).displace_num).toBe(0)
   })
 

@@ -10,11 +10,12 @@ import {
 } from '../catalog/catalog'
 import { absoluteUrl } from '../../infra/media'
 import { timeText } from '../catalog/records'
-import type { DisplaceSetting, DrawSetting, LotteryPrize } from './seed'
-import type { World, WorldUser } from '../world'
+import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
 import { pageOf } from '../../infra/fields'
 import { paged } from '../collection/handlers'
+import type { DisplaceSetting, DrawSetting, LotteryPrize } from './activity'
+import type { WorldUser } from '../accounts/accounts'
 
 /**
  * Draws, the points lottery and exchange activities. The server alone
@@ -27,7 +28,7 @@ const PAGE_SIZE = 10
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 
 function findDraw(world: World, setting: string | undefined): DrawSetting {
-  const draw = world.draws.get(Number(setting))
+  const draw = world.activity.draws.get(Number(setting))
   if (!draw || !Number.isInteger(Number(setting))) throw new ApiFail('活动不存在')
   return draw
 }
@@ -39,7 +40,7 @@ export function settleDraw(world: World, draw: DrawSetting, now: number): string
   const pool = draw.entries.map((entry) => entry.code)
   const won: string[] = []
   while (won.length < draw.winners && pool.length > 0) {
-    const [code] = pool.splice(Math.floor(world.activityRandom() * pool.length), 1)
+    const [code] = pool.splice(Math.floor(world.activity.random() * pool.length), 1)
     if (code !== undefined) won.push(code)
   }
   draw.won = won
@@ -56,9 +57,9 @@ function score(user: WorldUser): number {
 
 /** Picks one prize by weight. */
 function pickPrize(world: World): LotteryPrize {
-  const prizes = world.lotteryPrizes
+  const prizes = world.activity.lotteryPrizes
   const total = prizes.reduce((sum, prize) => sum + Math.max(0, prize.weight), 0)
-  let roll = world.activityRandom() * total
+  let roll = world.activity.random() * total
   for (const prize of prizes) {
     roll -= Math.max(0, prize.weight)
     if (roll < 0) return prize
@@ -74,19 +75,19 @@ function prizeView(prize: LotteryPrize, origin: string): Prize {
 
 /** The user's held copies of a series, lowest numbers first. */
 function heldCopies(world: World, userId: number, goodsId: number): OwnedCopy[] {
-  return [...copiesOfSeries(world, 'goods', goodsId)]
+  return [...copiesOfSeries(world.catalog, 'goods', goodsId)]
     .filter((copy) => copy.ownerId === userId && copy.state === 1)
     .sort((a, b) => a.number - b.number)
 }
 
 function findDisplace(world: World, displace: string | undefined): DisplaceSetting {
-  const item = Number.isInteger(Number(displace)) ? world.displaces.get(Number(displace)) : undefined
+  const item = Number.isInteger(Number(displace)) ? world.activity.displaces.get(Number(displace)) : undefined
   if (!item) throw new ApiFail('活动不存在')
   return item
 }
 
 function timesDone(world: World, displaceId: number, userId: number): number {
-  return world.displaceDone.filter((done) => done.displaceId === displaceId && done.userId === userId).length
+  return world.activity.displaceDone.filter((done) => done.displaceId === displaceId && done.userId === userId).length
 }
 
 /** Whether the user meets the condition and holds every copy one exchange gives in. */
@@ -96,16 +97,16 @@ function meets(world: World, item: DisplaceSetting, userId: number): boolean {
 }
 
 function goodsPicture(world: World, goodsId: number, origin: string) {
-  const goods = world.goods.get(goodsId)
+  const goods = world.catalog.goods.get(goodsId)
   return { goods_image: goods ? absoluteUrl(origin, goods.goods_image) : '', goods_name: goods?.goods_name ?? '' }
 }
 
 export const activityHandlers = [
   defineHandler('user/draw_activity', { auth: true }, ({ page }, ctx) => {
-    const rows = [...ctx.world.draws.values()]
+    const rows = [...ctx.world.activity.draws.values()]
       .sort((a, b) => b.start - a.start)
       .map((draw) => {
-        const goods = ctx.world.goods.get(draw.goodsId)
+        const goods = ctx.world.catalog.goods.get(draw.goodsId)
         return {
           id: draw.id,
           introduce: draw.introduce,
@@ -117,7 +118,7 @@ export const activityHandlers = [
 
   defineHandler('user/draw_activity_detail', { auth: true, ids: ['setting'] }, ({ setting }, ctx) => {
     const draw = findDraw(ctx.world, setting)
-    const goods = ctx.world.goods.get(draw.goodsId)
+    const goods = ctx.world.catalog.goods.get(draw.goodsId)
     if (!goods) throw new ApiFail('活动不存在')
     const now = seconds(ctx)
     const userId = Number(ctx.user.record.user_id)
@@ -140,7 +141,7 @@ export const activityHandlers = [
 
   defineHandler('user/code_draw', { auth: true, ids: ['setting'] }, ({ setting }, ctx) => {
     const draw = findDraw(ctx.world, setting)
-    if (!ctx.world.goods.has(draw.goodsId)) throw new ApiFail('活动不存在')
+    if (!ctx.world.catalog.goods.has(draw.goodsId)) throw new ApiFail('活动不存在')
     const now = seconds(ctx)
     if (now < draw.start) throw new ApiFail('抽签尚未开始')
     if (now >= draw.end) throw new ApiFail('抽签已结束')
@@ -168,33 +169,37 @@ export const activityHandlers = [
   }),
 
   defineHandler('user/prizes', { auth: true }, (_fields, ctx) => ({
-    prizes: ctx.world.lotteryPrizes.map((prize) => prizeView(prize, ctx.origin)),
+    prizes: ctx.world.activity.lotteryPrizes.map((prize) => prizeView(prize, ctx.origin)),
     score: score(ctx.user),
   })),
 
   defineHandler('user/draw_rule', { auth: true }, (_fields, ctx) => ({
-    rule: ctx.world.lotteryRule,
-    pay_score: ctx.world.lotteryCost,
+    rule: ctx.world.activity.lotteryRule,
+    pay_score: ctx.world.activity.lotteryCost,
   })),
 
   defineHandler('user/draw', { auth: true }, (_fields, ctx) => {
-    const cost = ctx.world.lotteryCost
-    if (!(cost > 0) || ctx.world.lotteryPrizes.length === 0) throw new ApiFail('抽奖暂未开放')
+    const cost = ctx.world.activity.lotteryCost
+    if (!(cost > 0) || ctx.world.activity.lotteryPrizes.length === 0) throw new ApiFail('抽奖暂未开放')
     const points = score(ctx.user)
     if (points < cost) throw new ApiFail('积分不足')
     const prize = pickPrize(ctx.world)
     ctx.user.record.score = points - cost
-    ctx.world.lotteryRecords.push({ userId: Number(ctx.user.record.user_id), prizeId: prize.id, at: seconds(ctx) })
+    ctx.world.activity.lotteryRecords.push({
+      userId: Number(ctx.user.record.user_id),
+      prizeId: prize.id,
+      at: seconds(ctx),
+    })
     return { prize: prize.id, score: points - cost }
   }),
 
   defineHandler('user/draw_record', { auth: true }, ({ page }, ctx) => {
     const userId = Number(ctx.user.record.user_id)
-    const rows = ctx.world.lotteryRecords
+    const rows = ctx.world.activity.lotteryRecords
       .filter((record) => record.userId === userId)
       .reverse()
       .map((record) => {
-        const prize = ctx.world.lotteryPrizes.find((p) => p.id === record.prizeId)
+        const prize = ctx.world.activity.lotteryPrizes.find((p) => p.id === record.prizeId)
         return {
           prize: { name: prize?.name ?? '', img: prize ? absoluteUrl(ctx.origin, prize.img) : '' },
           create_time: timeText(record.at),
@@ -204,7 +209,7 @@ export const activityHandlers = [
   }),
 
   defineHandler('goods/displace_activity', { auth: true }, ({ page }, ctx) => {
-    const rows = [...ctx.world.displaces.values()]
+    const rows = [...ctx.world.activity.displaces.values()]
       .sort((a, b) => b.start - a.start)
       .map((item) => ({
         id: item.id,
@@ -256,18 +261,26 @@ export const activityHandlers = [
     if (now >= item.end) throw new ApiFail('活动已结束')
     if (timesDone(ctx.world, item.id, userId) >= item.limitTimes) throw new ApiFail('置换次数已达上限')
     if (!meets(ctx.world, item, userId)) throw new ApiFail('置换条件不满足')
-    const target = ctx.world.goods.get(item.yieldGoodsId)
+    const target = ctx.world.catalog.goods.get(item.yieldGoodsId)
     if (!target) throw new ApiFail('活动不存在')
     // The new numbers are taken first: an edition without enough left refuses before anything moves.
-    const numbers = freeEditionNumbers(ctx.world, 'goods', target.id, Math.max(1, item.haveNum))
+    const numbers = freeEditionNumbers(ctx.world.catalog, 'goods', target.id, Math.max(1, item.haveNum))
     if (!numbers) throw new ApiFail('置换藏品已发放完毕')
     // Checked and moved in one step: the copies given in go, the new ones arrive.
     for (const need of item.use)
-      for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num)) removeCopy(ctx.world, copy)
+      for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num))
+        removeCopy(ctx.world.catalog, copy)
     const got: OwnedCopy[] = numbers.map((number) =>
-      addCopy(ctx.world, { kind: 'goods', seriesId: target.id, ownerId: userId, number, state: 1, acquiredAt: now }),
+      addCopy(ctx.world.catalog, {
+        kind: 'goods',
+        seriesId: target.id,
+        ownerId: userId,
+        number,
+        state: 1,
+        acquiredAt: now,
+      }),
     )
-    ctx.world.displaceDone.push({ displaceId: item.id, userId, at: now, copyIds: got.map((copy) => copy.id) })
+    ctx.world.activity.displaceDone.push({ displaceId: item.id, userId, at: now, copyIds: got.map((copy) => copy.id) })
     ctx.msg('置换成功')
     return got.map((copy) => ({
       ...goodsPicture(ctx.world, target.id, ctx.origin),
@@ -279,7 +292,7 @@ export const activityHandlers = [
   defineHandler('goods/displace_record', { auth: true, ids: ['displace'] }, ({ page, displace }, ctx) => {
     const item = findDisplace(ctx.world, displace)
     const userId = Number(ctx.user.record.user_id)
-    const rows = ctx.world.displaceDone
+    const rows = ctx.world.activity.displaceDone
       .filter((done) => done.displaceId === item.id && done.userId === userId)
       .reverse()
       .map((done) => ({

@@ -1,109 +1,8 @@
 import { media } from '../../infra/media'
-import { DEMO_ACCOUNTS, seededRandom } from '../accounts/seed'
+import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
-
-/**
- * Draws (sign-up by lot), the points lottery and the exchange activities.
- * Times are Unix seconds; they are answered as platform date-times (UTC+8).
- */
-
-/** One sign-up: a code of one user (seeded participants need not be app users). */
-export interface DrawEntry {
-  code: string
-  userId: number
-  nickname: string
-  avatar: string
-}
-
-export interface DrawSetting {
-  id: number
-  introduce: string
-  goodsId: number
-  start: number
-  /** Sign-up closes; the lot is drawn at this moment. */
-  end: number
-  publishResult: number
-  buy: number
-  /** From here on the draw is over (`is_end` 1). */
-  close: number
-  description: string
-  /** Sign-ups each user may make. */
-  perUser: number
-  /** How many codes win. */
-  winners: number
-  entries: DrawEntry[]
-  /** The winning codes, once drawn (at `end`). */
-  won: string[] | null
-  nextCode: number
-}
-
-export interface LotteryPrize {
-  id: number
-  name: string
-  img: string
-  /** Relative chance; the no-win slot (first of the list) included. */
-  weight: number
-}
-
-export interface LotteryRecord {
-  userId: number
-  prizeId: number
-  at: number
-}
-
-export interface DisplaceNeed {
-  goodsId: number
-  num: number
-}
-
-export interface DisplaceSetting {
-  id: number
-  name: string
-  cover: string
-  start: number
-  /** When exchanges close, Unix seconds; the activity is over from then on. */
-  end: number
-  /** The qualifying collectible (0: no condition) and how many of it are needed. */
-  haveGoodsId: number
-  haveNum: number
-  use: DisplaceNeed[]
-  /** The collectible obtained; `haveNum` copies of it (at least 1) per exchange. */
-  yieldGoodsId: number
-  introduce: string
-  limitTimes: number
-}
-
-export interface DisplaceDone {
-  displaceId: number
-  userId: number
-  at: number
-  copyIds: number[]
-}
-
-export interface ActivityState {
-  draws: Map<number, DrawSetting>
-  lotteryPrizes: LotteryPrize[]
-  lotteryCost: number
-  lotteryRule: string
-  lotteryRecords: LotteryRecord[]
-  /** Picks prizes and lots; seeded, so a reset world draws the same again. */
-  activityRandom: () => number
-  displaces: Map<number, DisplaceSetting>
-  displaceDone: DisplaceDone[]
-}
-
-export function emptyActivityState(): ActivityState {
-  return {
-    draws: new Map(),
-    lotteryPrizes: [],
-    lotteryCost: 10,
-    lotteryRule: '',
-    lotteryRecords: [],
-    activityRandom: seededRandom(7),
-    displaces: new Map(),
-    displaceDone: [],
-  }
-}
+import { seededRandom } from '../random'
+import type { DisplaceSetting, DrawEntry, DrawSetting } from './activity'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -143,12 +42,12 @@ function seedDraws(world: World, now: number): void {
     won: null,
     nextCode: 1,
   })
-  const goodsName = (goodsId: number) => world.goods.get(goodsId)?.goods_name ?? '数字藏品'
+  const goodsName = (goodsId: number) => world.catalog.goods.get(goodsId)?.goods_name ?? '数字藏品'
   const add = (draw: DrawSetting, introduce: string, others: number, mine = 0): DrawSetting => {
     draw.introduce = introduce
     draw.description = `<p>${goodsName(draw.goodsId)}：参与抽签，中签者可在购买时间内优先购买。</p><p>每人最多参与 ${draw.perUser} 次，每次获得一个抽签码。</p>`
     for (let i = 0; i < others; i++) draw.entries.push({ ...participant(i), code: drawCode(draw) })
-    const me = world.users.get(verified)?.record
+    const me = world.accounts.users.get(verified)?.record
     for (let i = 0; i < mine; i++)
       draw.entries.push({
         userId: verified,
@@ -156,7 +55,7 @@ function seedDraws(world: World, now: number): void {
         avatar: me?.avatar ?? '',
         code: drawCode(draw),
       })
-    world.draws.set(draw.id, draw)
+    world.activity.draws.set(draw.id, draw)
     return draw
   }
 
@@ -177,7 +76,10 @@ function seedDraws(world: World, now: number): void {
   const over = add(base(4, 7, now - 20 * DAY, now - 15 * DAY, now - 14 * DAY, now - 7 * DAY), '往期抽签', 8, 1)
   over.won = [over.entries[1]?.code ?? '', over.entries[4]?.code ?? '', over.entries[6]?.code ?? '']
   // A draw without its collectible in the list (no goods to show).
-  world.draws.set(5, { ...base(5, 0, now - DAY, now + DAY, now + 2 * DAY, now + 3 * DAY), introduce: '敬请期待' })
+  world.activity.draws.set(5, {
+    ...base(5, 0, now - DAY, now + DAY, now + 2 * DAY, now + 3 * DAY),
+    introduce: '敬请期待',
+  })
 }
 
 /** Slot 0 is the no-win one. Ids are non-zero: the board's start cell is 0. */
@@ -193,25 +95,25 @@ const PRIZES: [name: string, weight: number][] = [
 ]
 
 function seedLottery(world: World, now: number): void {
-  world.lotteryPrizes = PRIZES.map(([name, weight], i) => ({
+  world.activity.lotteryPrizes = PRIZES.map(([name, weight], i) => ({
     id: i + 1,
     name,
     weight,
     img: media('', 'prize', `prize${i + 1}`),
   }))
-  world.lotteryCost = LOTTERY_COST
-  world.lotteryRule =
+  world.activity.lotteryCost = LOTTERY_COST
+  world.activity.lotteryRule =
     `<p>1. 每次抽奖消耗 ${LOTTERY_COST} 积分，积分不足时无法抽奖。</p>` +
     '<p>2. 奖品由系统随机抽取，结果以系统公布为准。</p><p>3. 实物奖品将在 7 个工作日内发放。</p>'
   const verified = DEMO_ACCOUNTS.verified.userId
   const random = seededRandom(4242)
   for (let i = 0; i < 23; i++)
-    world.lotteryRecords.push({
+    world.activity.lotteryRecords.push({
       userId: verified,
       prizeId: 2 + Math.floor(random() * 7),
       at: now - (23 - i) * 5 * HOUR,
     })
-  const fresh = world.users.get(DEMO_ACCOUNTS.fresh.userId)
+  const fresh = world.accounts.users.get(DEMO_ACCOUNTS.fresh.userId)
   if (fresh) fresh.record.score = FRESH_USER_POINTS
 }
 
@@ -296,12 +198,12 @@ function seedDisplaces(world: World, now: number): void {
       limitTimes: 1,
     })
   })
-  for (const item of list) world.displaces.set(item.id, item)
+  for (const item of list) world.activity.displaces.set(item.id, item)
 }
 
 export function seedActivity(world: World, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
-  world.activityRandom = seededRandom(7)
+  world.activity.random = seededRandom(7)
   seedDraws(world, now)
   seedLottery(world, now)
   seedDisplaces(world, now)

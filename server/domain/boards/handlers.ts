@@ -1,7 +1,7 @@
 import { absoluteUrl } from '../../infra/media'
-import type { RankedUser } from './seed'
 import { yuanText } from '../../../src/records/rules'
 import { defineHandler } from '../../infra/handler'
+import type { RankedUser } from './boards'
 
 /**
  * The rankings and the news types. Ranking rows carry the avatar, the
@@ -15,11 +15,11 @@ const rankUser = (user: RankedUser, origin: string) => ({
 
 export const boardsHandlers = [
   defineHandler('invite/holding_rank', { auth: false }, (_fields, { world, origin }) => ({
-    ranking: world.holdingRanking.map((row) => ({ user: rankUser(row.user, origin), invite_num: row.count })),
+    ranking: world.boards.holdingRanking.map((row) => ({ user: rankUser(row.user, origin), invite_num: row.count })),
   })),
 
   defineHandler('goods/user_holding', { auth: false }, (_fields, { world, origin }) => ({
-    data: world.spendingRanking.map((row) =>
+    data: world.boards.spendingRanking.map((row) =>
       row.user
         ? { user: rankUser(row.user, origin), total_amount: yuanText(row.fen) }
         : { total_amount: yuanText(row.fen) },
@@ -27,7 +27,7 @@ export const boardsHandlers = [
   })),
 
   defineHandler('index/new_types', { auth: false }, (_fields, { world }) =>
-    world.newsTypes.map((type) => ({
+    world.release.newsTypes.map((type) => ({
       id: type.id,
       name: type.name,
       children: type.children.map((c) => ({ id: c.id, name: c.name })),

@@ -1,39 +1,6 @@
 import { media } from '../../infra/media'
-import { seededRandom } from '../accounts/seed'
 import type { World } from '../world'
-
-/**
- * The boards of the release area: the holdings ranking, the spending
- * ranking, and more platform announcements, so that one news type runs over
- * several pages. Rankings are kept best first.
- */
-
-export interface RankedUser {
-  nickname: string
-  /** Server path of the avatar. */
-  avatar: string
-}
-
-export interface HoldingRank {
-  user: RankedUser
-  count: number
-}
-
-export interface SpendingRank {
-  /** Missing for a spender whose account is gone. */
-  user: RankedUser | null
-  /** Whole fen. */
-  fen: number
-}
-
-export interface BoardsState {
-  holdingRanking: HoldingRank[]
-  spendingRanking: SpendingRank[]
-}
-
-export function emptyBoardsState(): BoardsState {
-  return { holdingRanking: [], spendingRanking: [] }
-}
+import { seededRandom } from '../random'
 
 const NICKNAMES = [
   '青山藏家',
@@ -88,23 +55,23 @@ export function seedBoards(world: World, nowMs: number): void {
 
   // Best first: strictly falling figures.
   let count = 180
-  world.holdingRanking = users.slice(0, 15).map((user) => {
+  world.boards.holdingRanking = users.slice(0, 15).map((user) => {
     count -= 1 + Math.floor(random() * 12)
     return { user, count }
   })
   let fen = 8_800_000
-  world.spendingRanking = users.slice(2, 17).map((user, i) => {
+  world.boards.spendingRanking = users.slice(2, 17).map((user, i) => {
     fen -= 10_000 + Math.floor(random() * 400_000)
     // One spender's account is gone: the row keeps its figure without a user.
     return { user: i === 6 ? null : user, fen }
   })
 
   const now = Math.floor(nowMs / 1000)
-  let id = Math.max(0, ...world.news.map((n) => n.id), ...world.notices.keys()) + 1
+  let id = Math.max(0, ...world.release.news.map((n) => n.id), ...world.site.notices.keys()) + 1
   MORE_NOTICES.forEach((notice, i) => {
     const createdAt = now - (20 + i) * DAY + 7200
-    world.notices.set(id, { id, title: notice.title, content: p(notice.lines), create_time: createdAt })
-    world.news.push({
+    world.site.notices.set(id, { id, title: notice.title, content: p(notice.lines), create_time: createdAt })
+    world.release.news.push({
       id,
       title: notice.title,
       type: 1,
@@ -114,5 +81,5 @@ export function seedBoards(world: World, nowMs: number): void {
     })
     id++
   })
-  world.news.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+  world.release.news.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
 }

@@ -25,15 +25,15 @@ const answer = (path: string, fields: Record<string, string>) => call(app, path,
 
 /** Shrinks a collectible edition to `limit` and hands its free numbers to another user until `left` are free. */
 function useUp(seriesId: number, { limit = 3, left = 0 } = {}): void {
-  const item = world.goods.get(seriesId)
+  const item = world.catalog.goods.get(seriesId)
   if (!item) throw new Error(`no series ${seriesId}`)
   item.limit_number = limit
-  while (freeEditionNumbers(world, 'goods', seriesId, left + 1)) {
-    addCopy(world, {
+  while (freeEditionNumbers(world.catalog, 'goods', seriesId, left + 1)) {
+    addCopy(world.catalog, {
       kind: 'goods',
       seriesId,
       ownerId: 10002,
-      number: freeEditionNumber(world, 'goods', seriesId)!,
+      number: freeEditionNumber(world.catalog, 'goods', seriesId)!,
       state: 1,
       acquiredAt: 0,
     })
@@ -42,17 +42,23 @@ function useUp(seriesId: number, { limit = 3, left = 0 } = {}): void {
 
 /** Everything a refusal must leave as it was. */
 const snapshot = () =>
-  JSON.stringify({ copies: [...world.copies.values()], done: world.displaceDone, merges: world.mergeCount })
+  JSON.stringify({
+    copies: [...world.catalog.copies.values()],
+    done: world.activity.displaceDone,
+    merges: world.actions.mergeCount,
+  })
 
 /** The numbers of a collectible series that are on copies, each once. */
 function numbersOf(seriesId: number): number[] {
-  return [...world.copies.values()]
+  return [...world.catalog.copies.values()]
     .filter((c) => c.kind === 'goods' && c.seriesId === seriesId && c.state !== 3)
     .map((c) => c.number)
 }
 
 function heldBox(): { id: number; seriesId: number } {
-  const box = [...world.copies.values()].find((c) => c.kind === 'box' && c.ownerId === me.userId && c.state === 1)
+  const box = [...world.catalog.copies.values()].find(
+    (c) => c.kind === 'box' && c.ownerId === me.userId && c.state === 1,
+  )
   if (!box) throw new Error('the user holds no box')
   return box
 }
@@ -70,7 +76,7 @@ describe('a used-up edition', () => {
       name: 'a colourful merge whose prizes are all used up',
       path: 'goods/do_colorful_merge',
       fields: { merge_id: '1' },
-      series: () => world.merges.get(1)!.prizes,
+      series: () => world.actions.merges.get(1)!.prizes,
       msg: '该藏品已合成完',
     },
     {
@@ -96,7 +102,7 @@ describe('a used-up edition', () => {
     })
     expect(snapshot()).toBe(before)
 
-    world.goods.get(110)!.limit_number = 4
+    world.catalog.goods.get(110)!.limit_number = 4
     const got = await answer('goods/displace_goods', { displace: '2' })
     expect(got).toMatchObject({ code: 1 })
     expect((got.data as { goods_code: string }[]).map((c) => c.goods_code).sort()).toEqual(['0003', '0004'])
@@ -105,7 +111,7 @@ describe('a used-up edition', () => {
 
   it('keeps a box closed when every series it yields is used up, and opens it into the next one with a number left', async () => {
     const box = heldBox()
-    const yields = world.boxes.get(box.seriesId)!.yields
+    const yields = world.catalog.boxes.get(box.seriesId)!.yields
     for (const id of yields) useUp(id)
     const before = snapshot()
     expect(await answer('goods/open_box', { id: String(box.id) })).toMatchObject({
@@ -116,10 +122,10 @@ describe('a used-up edition', () => {
 
     // One series of the box gets one number back: the box opens into exactly that one.
     const last = yields[yields.length - 1]!
-    world.goods.get(last)!.limit_number = 4
+    world.catalog.goods.get(last)!.limit_number = 4
     const opened = await answer('goods/open_box', { id: String(box.id) })
-    expect(opened).toMatchObject({ code: 1, data: { goods_name: world.goods.get(last)!.goods_name } })
-    expect(world.copies.has(box.id)).toBe(false)
+    expect(opened).toMatchObject({ code: 1, data: { goods_name: world.catalog.goods.get(last)!.goods_name } })
+    expect(world.catalog.copies.has(box.id)).toBe(false)
     expect(numbersOf(last).filter((n) => n === 4)).toHaveLength(1)
     expect(Math.max(...numbersOf(last))).toBe(4)
   })

@@ -1,4 +1,4 @@
-import { copiesOfSeries, type OwnedCopy } from './catalog'
+import { copiesOfSeries, type Catalog, type OwnedCopy } from './catalog'
 import { ApiFail } from '../../infra/handler'
 import type { World } from '../world'
 
@@ -13,8 +13,8 @@ import type { World } from '../world'
  */
 
 /** True while an order awaiting payment holds the copy. */
-export function underOrder(world: Pick<World, 'openOrders'>, copyId: number): boolean {
-  for (const order of world.openOrders.values()) if (order.copyId === copyId) return true
+export function underOrder(catalog: Pick<Catalog, 'openOrders'>, copyId: number): boolean {
+  for (const order of catalog.openOrders.values()) if (order.copyId === copyId) return true
   return false
 }
 
@@ -29,21 +29,21 @@ export function heldCopyOf(
   kind: 'goods' | 'box',
 ): OwnedCopy {
   const id = Number(copyId)
-  const copy = Number.isInteger(id) ? world.copies.get(id) : undefined
+  const copy = Number.isInteger(id) ? world.catalog.copies.get(id) : undefined
   // Another user's copy answers like a missing one: nothing about it is told.
   if (!copy || copy.ownerId !== userId || copy.kind !== kind)
     throw new ApiFail(kind === 'box' ? '盲盒不存在' : '藏品不存在')
   if (copy.state === 2) throw new ApiFail('寄售中，请先取消转售')
   if (copy.state === 3) throw new ApiFail('已售出')
-  if (underOrder(world, copy.id)) throw new ApiFail('交易中，请稍后再试')
+  if (underOrder(world.catalog, copy.id)) throw new ApiFail('交易中，请稍后再试')
   return copy
 }
 
 /** The user's held collectible copies of one series that can be used, the longest held first. */
 export function heldCopies(world: World, userId: number, seriesId: number): OwnedCopy[] {
   const ordered = new Set<number>()
-  for (const order of world.openOrders.values()) if (order.copyId !== undefined) ordered.add(order.copyId)
-  return [...copiesOfSeries(world, 'goods', seriesId)]
+  for (const order of world.catalog.openOrders.values()) if (order.copyId !== undefined) ordered.add(order.copyId)
+  return [...copiesOfSeries(world.catalog, 'goods', seriesId)]
     .filter((copy) => copy.ownerId === userId && copy.state === 1 && !ordered.has(copy.id))
     .sort((a, b) => a.acquiredAt - b.acquiredAt || a.id - b.id)
 }

@@ -52,7 +52,7 @@ describe('studios', () => {
     expect(second.data.list.length).toBeGreaterThan(0)
     const world = worldOf(app)
     for (const goods of [...first.data.list, ...second.data.list])
-      expect(world.goods.get(Number(goods.id))?.goods_name).toBe(goods.goods_name)
+      expect(world.catalog.goods.get(Number(goods.id))?.goods_name).toBe(goods.goods_name)
   })
 
   it.each([

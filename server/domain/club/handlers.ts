@@ -1,10 +1,10 @@
 import type { Studio, StudioGoods } from '../../../src/records/endpoints/club'
 import { isOn } from '../../../src/records/flags'
 import { absoluteUrl } from '../../infra/media'
-import type { StudioEntry } from './seed'
 import type { World } from '../world'
 import { ApiFail, defineHandler } from '../../infra/handler'
 import { limitOf, pageOf } from '../../infra/fields'
+import type { StudioEntry } from './club'
 
 /**
  * Studios and following. Following needs a verified user; follow and
@@ -16,19 +16,19 @@ import { limitOf, pageOf } from '../../infra/fields'
 export const STUDIO_GOODS_MAX_LIMIT = 50
 
 function studioOf(world: World, id: string | undefined): StudioEntry {
-  const studio = id === undefined || id === '' ? undefined : world.studios.get(Number(id))
+  const studio = id === undefined || id === '' ? undefined : world.club.studios.get(Number(id))
   if (!studio) throw new ApiFail('工作室不存在')
   return studio
 }
 
 function followersOf(world: World, studioId: number): number {
   let count = 0
-  for (const followed of world.follows.values()) if (followed.has(studioId)) count++
+  for (const followed of world.club.follows.values()) if (followed.has(studioId)) count++
   return count
 }
 
 function follows(world: World, userId: number, studioId: number): boolean {
-  return world.follows.get(userId)?.has(studioId) ?? false
+  return world.club.follows.get(userId)?.has(studioId) ?? false
 }
 
 function studioRecord(world: World, origin: string, studio: StudioEntry, userId: number | null): Studio {
@@ -54,7 +54,7 @@ export const clubHandlers = [
     const from = (pageOf(page) - 1) * size
     const list: StudioGoods[] = []
     for (const id of studio.goodsIds.slice(from, from + size)) {
-      const goods = world.goods.get(id)
+      const goods = world.catalog.goods.get(id)
       if (goods)
         list.push({
           id: goods.id,
@@ -70,8 +70,8 @@ export const clubHandlers = [
     const studio = studioOf(world, organiza_id)
     if (!isOn(user.record.real)) throw new ApiFail('请先完成实名认证')
     const userId = Number(user.record.user_id)
-    let followed = world.follows.get(userId)
-    if (!followed) world.follows.set(userId, (followed = new Set()))
+    let followed = world.club.follows.get(userId)
+    if (!followed) world.club.follows.set(userId, (followed = new Set()))
     followed.add(studio.id)
     msg('关注成功')
     return null
@@ -79,14 +79,14 @@ export const clubHandlers = [
 
   defineHandler('center/unfollow_jlb', { auth: true }, ({ organiza_id }, { world, user, msg }) => {
     const studio = studioOf(world, organiza_id)
-    world.follows.get(Number(user.record.user_id))?.delete(studio.id)
+    world.club.follows.get(Number(user.record.user_id))?.delete(studio.id)
     msg('取关成功')
     return null
   }),
 
   defineHandler('center/organiza_list', { auth: true }, ({ my_follow }, { world, origin, user }) => {
     const userId = Number(user.record.user_id)
-    const studios = [...world.studios.values()].filter(
+    const studios = [...world.club.studios.values()].filter(
       (studio) => my_follow !== '1' || follows(world, userId, studio.id),
     )
     return { list: studios.map((studio) => studioRecord(world, origin, studio, userId)) }

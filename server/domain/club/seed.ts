@@ -1,29 +1,7 @@
 import { media } from '../../infra/media'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
-
-/** A studio with its collectibles (ids of the release world's series). */
-export interface StudioEntry {
-  id: number
-  name: string
-  /** Server paths. */
-  image: string
-  banner: string
-  intro: string
-  goodsIds: number[]
-  /** Followers besides the users of this world who follow it. */
-  fans: number
-}
-
-export interface ClubState {
-  studios: Map<number, StudioEntry>
-  /** Studio ids each user follows. */
-  follows: Map<number, Set<number>>
-}
-
-export function emptyClubState(): ClubState {
-  return { studios: new Map(), follows: new Map() }
-}
+import type { StudioEntry } from './club'
 
 const STUDIOS: Omit<StudioEntry, 'image' | 'banner' | 'goodsIds'>[] = [
   { id: 1, name: '墨山工作室', intro: '专注传统文化题材的数字艺术创作，敦煌、山海、长安系列出品方。', fans: 1286 },
@@ -34,17 +12,17 @@ const STUDIOS: Omit<StudioEntry, 'image' | 'banner' | 'goodsIds'>[] = [
 
 /** Seeds the studios. Runs after every seed that adds series, whose ids the studios list. */
 export function seedClub(world: World): void {
-  const ids = [...world.goods.keys()].sort((a, b) => a - b)
+  const ids = [...world.catalog.goods.keys()].sort((a, b) => a - b)
   const pick = (from: number, count: number) => ids.slice(from, from + count)
   // The first studio has more collectibles than its page shows (ten).
   const goodsOf: Record<number, number[]> = { 1: pick(0, 13), 2: pick(13, 4), 3: pick(17, 2), 4: [] }
   for (const studio of STUDIOS) {
-    world.studios.set(studio.id, {
+    world.club.studios.set(studio.id, {
       ...studio,
       image: media('', 'studio', `s${studio.id}`),
       banner: media('', 'banner', `studio${studio.id}`),
       goodsIds: goodsOf[studio.id] ?? [],
     })
   }
-  world.follows.set(DEMO_ACCOUNTS.verified.userId, new Set([1, 2]))
+  world.club.follows.set(DEMO_ACCOUNTS.verified.userId, new Set([1, 2]))
 }

@@ -143,7 +143,7 @@ describe('goods/open_all_box', () => {
     expect(after).toHaveLength(collectiblesBefore + heldBoxes)
     // The newest copies come first: those from the boxes, each of a series its box yields.
     const world = createWorld(clock.now())
-    const yielded = new Set([2, 100, 101].flatMap((id) => world.boxes.get(id)?.yields ?? []))
+    const yielded = new Set([2, 100, 101].flatMap((id) => world.catalog.boxes.get(id)?.yields ?? []))
     expect(after.slice(0, heldBoxes).every((copy) => yielded.has(Number(copy.goods_id)))).toBe(true)
   })
 
@@ -252,19 +252,19 @@ describe('orderRecord', () => {
     { name: 'completed', order: { ...base, status: 1 as const, paidAt: 1050 }, now: 1100, residue: 0 },
     { name: 'cancelled', order: { ...base, status: 2 as const }, now: 1100, residue: 0 },
   ])('counts the residue of an order $name', ({ order, now, residue }) => {
-    expect(orderRecord(order, world, 'http://o', now).residue).toBe(residue)
+    expect(orderRecord(order, world.catalog, 'http://o', now).residue).toBe(residue)
   })
 
   it('carries the collectible with its number, or the box, or neither when the series is gone', () => {
-    expect(orderRecord(base, world, 'http://o', 1100)).toMatchObject({
+    expect(orderRecord(base, world.catalog, 'http://o', 1100)).toMatchObject({
       order_status_text: '待支付',
       goods: { goods_name: '敦煌飞天·祥云', goods_image: 'http://o/media/goods/g1.svg' },
       goods_code: '0012',
     })
-    expect(orderRecord({ ...base, kind: 'box' }, world, 'http://o', 1100)).toMatchObject({
+    expect(orderRecord({ ...base, kind: 'box' }, world.catalog, 'http://o', 1100)).toMatchObject({
       box: { box_name: '山海异兽盲盒' },
     })
-    const gone = orderRecord({ ...base, seriesId: 999 }, world, 'http://o', 1100)
+    const gone = orderRecord({ ...base, seriesId: 999 }, world.catalog, 'http://o', 1100)
     expect(gone.goods).toBeUndefined()
     expect(gone.goods_code).toBeUndefined()
   })

@@ -47,7 +47,7 @@ function holdingState(type: string | undefined): HoldingStateValue {
 
 /** The user's copies of one kind in one state, the most recently acquired first. */
 function ownCopies(world: World, userId: number, kind: 'goods' | 'box', state: HoldingStateValue): OwnedCopy[] {
-  return [...world.copies.values()]
+  return [...world.catalog.copies.values()]
     .filter((copy) => copy.ownerId === userId && copy.kind === kind && copy.state === state)
     .sort((a, b) => b.acquiredAt - a.acquiredAt || b.id - a.id)
 }
@@ -62,7 +62,7 @@ function bySeries(copies: readonly OwnedCopy[]): Map<number, number> {
 function goodsGroups(world: World, copies: readonly OwnedCopy[], origin: string): HoldingGroup[] {
   const groups: HoldingGroup[] = []
   for (const [seriesId, total] of bySeries(copies)) {
-    const item = world.goods.get(seriesId)
+    const item = world.catalog.goods.get(seriesId)
     if (item) groups.push({ goods_id: seriesId, goods: goodsRecord(item, origin), total_num: total })
   }
   return groups
@@ -71,14 +71,14 @@ function goodsGroups(world: World, copies: readonly OwnedCopy[], origin: string)
 function boxGroups(world: World, copies: readonly OwnedCopy[], origin: string): HoldingGroup[] {
   const groups: HoldingGroup[] = []
   for (const [seriesId, total] of bySeries(copies)) {
-    const item = world.boxes.get(seriesId)
+    const item = world.catalog.boxes.get(seriesId)
     if (item) groups.push({ box_id: seriesId, box: boxRecord(item, origin), total_num: total })
   }
   return groups
 }
 
 function collectibleEntry(world: World, copy: OwnedCopy, origin: string): CollectibleCopyEntry | null {
-  const item = world.goods.get(copy.seriesId)
+  const item = world.catalog.goods.get(copy.seriesId)
   if (!item) return null
   return {
     id: copy.id,
@@ -91,7 +91,7 @@ function collectibleEntry(world: World, copy: OwnedCopy, origin: string): Collec
 }
 
 function boxEntry(world: World, copy: OwnedCopy, origin: string): BoxCopyEntry | null {
-  const item = world.boxes.get(copy.seriesId)
+  const item = world.catalog.boxes.get(copy.seriesId)
   if (!item) return null
   return {
     id: copy.id,
@@ -186,10 +186,10 @@ export const collectionHandlers = [
     // What came out, one entry per box, so the user sees the result of an act that cannot be undone.
     const opened: OpenedCopy[] = []
     for (const box of boxes.reverse()) {
-      const found = boxOpening(world, box)
+      const found = boxOpening(world.catalog, box)
       if (!found) continue
-      removeCopy(world, box)
-      const copy = addCopy(world, {
+      removeCopy(world.catalog, box)
+      const copy = addCopy(world.catalog, {
         kind: 'goods',
         seriesId: found.item.id,
         ownerId: userId,
@@ -216,11 +216,11 @@ export const collectionHandlers = [
     const status = orderStatus(type)
     const userId = Number(ctx.user.record.user_id)
     const now = seconds(ctx)
-    const orders = (ctx.world.ordersOf.get(userId) ?? [])
+    const orders = (ctx.world.catalog.ordersOf.get(userId) ?? [])
       .filter((order) => order.kind === kind && (status === null || order.status === status))
       .sort((a, b) => b.createdAt - a.createdAt || (a.order_sn < b.order_sn ? 1 : -1))
     return paged(orders, pageOf(page), ORDER_PAGE_SIZE).data.map((order) =>
-      orderRecord(order, ctx.world, ctx.origin, now),
+      orderRecord(order, ctx.world.catalog, ctx.origin, now),
     )
   }),
 ]

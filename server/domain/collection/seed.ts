@@ -49,7 +49,7 @@ const COLLECTED_BOXES: [id: number, name: string, price: string, yields: number[
 ]
 
 function addSeries(world: World, now: number): void {
-  const publisher = world.goods.get(1)?.publisher_info
+  const publisher = world.catalog.goods.get(1)?.publisher_info
   for (const [id, goods_name, goods_price] of COLLECTED_GOODS) {
     const item: GoodsItem = {
       id,
@@ -65,9 +65,9 @@ function addSeries(world: World, now: number): void {
       goods_details: `<h3>${goods_name}</h3><p>系列藏品，每份拥有唯一编号。</p>`,
     }
     if (publisher) item.publisher_info = publisher
-    world.goods.set(id, item)
+    world.catalog.goods.set(id, item)
   }
-  const firstBox = world.boxes.get(1)
+  const firstBox = world.catalog.boxes.get(1)
   for (const [id, box_name, box_price, yields] of COLLECTED_BOXES) {
     const item: BoxItem = {
       id,
@@ -84,7 +84,7 @@ function addSeries(world: World, now: number): void {
       box_image: media('', 'box', `b${id}`),
       box_details: `<h3>${box_name}</h3><p>随机开出系列中的一款藏品。</p>`,
     }
-    world.boxes.set(id, item)
+    world.catalog.boxes.set(id, item)
   }
 }
 
@@ -152,7 +152,11 @@ const VERIFIED_ORDERS: SeedOrder[] = [
 ]
 
 function seriesPrice(world: World, kind: 'goods' | 'box', seriesId: number): string {
-  return (kind === 'goods' ? world.goods.get(seriesId)?.goods_price : world.boxes.get(seriesId)?.box_price) ?? '0.00'
+  return (
+    (kind === 'goods'
+      ? world.catalog.goods.get(seriesId)?.goods_price
+      : world.catalog.boxes.get(seriesId)?.box_price) ?? '0.00'
+  )
 }
 
 /** What the demo users own and their orders. */
@@ -166,15 +170,22 @@ export function seedHoldings(world: World, nowMs: number): void {
   for (const [kind, seriesId, state, count, price] of VERIFIED_HOLDINGS) {
     for (let i = 0; i < count; i++) {
       acquiredAt += HOUR
-      const copy = { kind, seriesId, ownerId, number: seedEditionNumber(world, kind, seriesId), state, acquiredAt }
-      addCopy(world, price === undefined ? copy : { ...copy, price })
+      const copy = {
+        kind,
+        seriesId,
+        ownerId,
+        number: seedEditionNumber(world.catalog, kind, seriesId),
+        state,
+        acquiredAt,
+      }
+      addCopy(world.catalog, price === undefined ? copy : { ...copy, price })
     }
   }
 
   // Completed orders deliver a held copy of their series not delivered yet.
   const delivered = new Set<number>()
   const undelivered = (kind: 'goods' | 'box', seriesId: number) =>
-    [...world.copies.values()].find(
+    [...world.catalog.copies.values()].find(
       (copy) =>
         copy.ownerId === ownerId &&
         copy.kind === kind &&
@@ -186,7 +197,7 @@ export function seedHoldings(world: World, nowMs: number): void {
   for (const [kind, seriesId, status, age] of VERIFIED_ORDERS) {
     const createdAt = now - age
     const order: Order = {
-      order_sn: nextOrderSn(world, createdAt),
+      order_sn: nextOrderSn(world.catalog, createdAt),
       userId: ownerId,
       kind,
       seriesId,
@@ -194,7 +205,7 @@ export function seedHoldings(world: World, nowMs: number): void {
       order_amount: seriesPrice(world, kind, seriesId),
       status,
       createdAt,
-      payWindow: world.payWindowSeconds,
+      payWindow: world.purchase.payWindowSeconds,
     }
     const copy = status === 1 ? undelivered(kind, seriesId) : undefined
     if (copy) {
@@ -203,8 +214,8 @@ export function seedHoldings(world: World, nowMs: number): void {
       Object.assign(order, { paidAt: createdAt + 60, payType: 'hfpay_wallet', copyId: copy.id, number: copy.number })
     } else {
       // An awaiting order holds the number it will deliver (a cancelled one the number it held).
-      order.number = seedEditionNumber(world, kind, seriesId)
+      order.number = seedEditionNumber(world.catalog, kind, seriesId)
     }
-    addOrder(world, order)
+    addOrder(world.catalog, order)
   }
 }

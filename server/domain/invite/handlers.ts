@@ -4,10 +4,10 @@ import { isOn } from '../../../src/records/flags'
 import { absoluteUrl } from '../../infra/media'
 import { posterPath, shareLink } from './poster'
 import { timeText } from '../catalog/records'
-import { inviteCodeOf } from '../site/seed'
 import type { World } from '../world'
 import { defineHandler } from '../../infra/handler'
 import { pageOf } from '../../infra/fields'
+import { inviteCodeOf } from './invite'
 
 /**
  * Invitations: the user's link and poster, the invitees and the rankings.
@@ -39,22 +39,27 @@ interface Person {
 
 /** Every invitation: registrations with a code and the seeded ones. */
 export function invitations(world: World): Invitation[] {
-  const recorded = [...world.invitedBy].map(([inviteeId, { inviterId, at }]) => ({ inviterId, inviteeId, at }))
-  return [...world.seededInvitations, ...recorded]
+  const recorded = [...world.invite.invitedBy].map(([inviteeId, { inviterId, at }]) => ({ inviterId, inviteeId, at }))
+  return [...world.invite.seededInvitations, ...recorded]
 }
 
 function personOf(world: World, id: number): Person | null {
-  const user = world.users.get(id)
+  const user = world.accounts.users.get(id)
   if (user) {
     let holds = false
-    for (const copy of world.copies.values()) {
-      if (copy.ownerId === id && copy.kind === 'goods' && copy.seriesId === world.designatedGoodsId && copy.state !== 3)
+    for (const copy of world.catalog.copies.values()) {
+      if (
+        copy.ownerId === id &&
+        copy.kind === 'goods' &&
+        copy.seriesId === world.invite.designatedGoodsId &&
+        copy.state !== 3
+      )
         holds = true
     }
     const { nickname, avatar, mobile, real } = user.record
     return { nickname, avatar, mobile, real: isOn(real), holdsDesignated: holds }
   }
-  return world.invitePeople.get(id) ?? null
+  return world.invite.people.get(id) ?? null
 }
 
 function inviteeRow(world: World, origin: string, invitation: Invitation): Invitee {
@@ -74,7 +79,7 @@ function inviteeRow(world: World, origin: string, invitation: Invitation): Invit
 
 /** The user's invitations, newest first; with `campaignOnly` only those within the campaign's period. */
 function invitationsOf(world: World, userId: number, campaignOnly: boolean): Invitation[] {
-  const { startMs, endMs } = world.campaign
+  const { startMs, endMs } = world.invite.campaign
   return invitations(world)
     .filter((row) => row.inviterId === userId && (!campaignOnly || (row.at >= startMs && row.at <= endMs)))
     .sort((a, b) => b.at - a.at || b.inviteeId - a.inviteeId)
@@ -141,8 +146,8 @@ export const inviteHandlers = [
 
   // Newcomers registered within the campaign's period count.
   defineHandler('invite/inviteRank', { auth: true }, (_fields, { world, origin }) => {
-    const { startMs, endMs, boxId, times, introduce } = world.campaign
-    const box = world.boxes.get(boxId)
+    const { startMs, endMs, boxId, times, introduce } = world.invite.campaign
+    const box = world.catalog.boxes.get(boxId)
     return {
       start_time: timeText(Math.floor(startMs / 1000)).slice(0, 16),
       end_time: timeText(Math.floor(endMs / 1000)).slice(0, 16),

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { create as createQr } from 'qrcode'
-import { findInviter, inviteCodeOf } from '../site/seed'
 import type { World } from '../world'
+import { findInviter, inviteCodeOf } from './invite'
 
 /**
  * The invitation poster: a PNG the server draws for each user, with the
@@ -372,7 +372,7 @@ export function registerPosters(app: FastifyInstance, world: World, origin: stri
     const { file } = request.params as { file: string }
     const code = file.endsWith('.png') ? file.slice(0, -4) : ''
     const userId = code === '' || code.length > 32 ? null : findInviter(world, code)
-    const user = userId === null ? undefined : world.users.get(userId)
+    const user = userId === null ? undefined : world.accounts.users.get(userId)
     if (userId === null || !user) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     // The code as the user owns it, whatever the letter case of the address.
     const own = inviteCodeOf(world, userId)

@@ -1,59 +1,8 @@
 import { media } from '../../infra/media'
-import { DEMO_ACCOUNTS, seededRandom } from '../accounts/seed'
+import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
-
-/**
- * Invitations beyond those registration records (`invitedBy` of the account
- * state): seeded people who exist for the rankings only, the invitations
- * among them and to the demo users, and the invitation campaign. Rankings
- * are never stored; they are counted from both kinds of invitation.
- */
-
-/** Someone known to the rankings only (no account to log in with). */
-export interface InvitePerson {
-  id: number
-  nickname: string
-  /** Server path. */
-  avatar: string
-  mobile: string
-  /** Passed real-name verification. */
-  real: boolean
-  /** Holds the campaign's designated collectible. */
-  holdsDesignated: boolean
-}
-
-/** A seeded invitation: who invited whom, and when (ms). */
-export interface SeededInvitation {
-  inviterId: number
-  inviteeId: number
-  at: number
-}
-
-export interface InviteCampaign {
-  /** Start and end of the period (ms). */
-  startMs: number
-  endMs: number
-  boxId: number
-  times: number
-  introduce: string
-}
-
-export interface InviteState {
-  invitePeople: Map<number, InvitePerson>
-  seededInvitations: SeededInvitation[]
-  campaign: InviteCampaign
-  /** The collectible the designated-collectible ranking is about. */
-  designatedGoodsId: number
-}
-
-export function emptyInviteState(): InviteState {
-  return {
-    invitePeople: new Map(),
-    seededInvitations: [],
-    campaign: { startMs: 0, endMs: 0, boxId: 0, times: 0, introduce: '' },
-    designatedGoodsId: 0,
-  }
-}
+import { seededRandom } from '../random'
+import type { InvitePerson } from './invite'
 
 const INVITERS = [
   '墨韵',
@@ -82,6 +31,9 @@ export const FIRST_PERSON_ID = 900001
 
 /** Seeds the invitations and the campaign. Runs after the accounts and the catalog. */
 export function seedInvite(world: World, nowMs: number): void {
+  // The seeded users' invitation codes; the verified user is the one whose code goes round in invitations.
+  world.invite.codes.set(DEMO_ACCOUNTS.verified.userId, 'AbC123')
+  world.invite.codes.set(DEMO_ACCOUNTS.fresh.userId, 'Xy7K9m')
   const random = seededRandom(1616)
   let nextId = FIRST_PERSON_ID
   const person = (nickname: string, real: boolean, holdsDesignated: boolean): InvitePerson => {
@@ -96,7 +48,7 @@ export function seedInvite(world: World, nowMs: number): void {
       real,
       holdsDesignated,
     }
-    world.invitePeople.set(id, made)
+    world.invite.people.set(id, made)
     return made
   }
 
@@ -110,7 +62,7 @@ export function seedInvite(world: World, nowMs: number): void {
         k < inCampaign
           ? campaignStart + Math.floor(random() * (2.5 * DAY))
           : nowMs - (10 + Math.floor(random() * 50)) * DAY
-      world.seededInvitations.push({ inviterId, inviteeId: invitee.id, at })
+      world.invite.seededInvitations.push({ inviterId, inviteeId: invitee.id, at })
     }
   }
 
@@ -122,12 +74,12 @@ export function seedInvite(world: World, nowMs: number): void {
   })
   // The verified demo user has invited a few people already, one of them not verified.
   invite(DEMO_ACCOUNTS.verified.userId, 3, 1)
-  const demoInvitees = world.seededInvitations.filter((row) => row.inviterId === DEMO_ACCOUNTS.verified.userId)
-  const first = demoInvitees[0] && world.invitePeople.get(demoInvitees[0].inviteeId)
+  const demoInvitees = world.invite.seededInvitations.filter((row) => row.inviterId === DEMO_ACCOUNTS.verified.userId)
+  const first = demoInvitees[0] && world.invite.people.get(demoInvitees[0].inviteeId)
   if (first) first.real = false
 
-  world.designatedGoodsId = 1
-  world.campaign = {
+  world.invite.designatedGoodsId = 1
+  world.invite.campaign = {
     startMs: campaignStart,
     endMs: nowMs + 5 * DAY,
     boxId: 1,

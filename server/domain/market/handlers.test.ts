@@ -48,10 +48,10 @@ async function refused(path: string, fields: Record<string, string>, session?: S
 
 /** The walletless demo user with a wallet, an operation password and a balance: a second buyer. */
 async function secondBuyer(money = '500.00'): Promise<Session> {
-  const user = servers.world.users.get(WALLETLESS_ACCOUNT.userId)!
+  const user = servers.world.accounts.users.get(WALLETLESS_ACCOUNT.userId)!
   Object.assign(user.record, { wallet_status: 1, pay_pwd: 1 })
   topUp(servers.world, WALLETLESS_ACCOUNT.userId, fenOf(money)!, 0)
-  servers.world.payPasswords.set(WALLETLESS_ACCOUNT.userId, servers.world.payPasswords.get(10001)!)
+  servers.world.purchase.payPasswords.set(WALLETLESS_ACCOUNT.userId, servers.world.purchase.payPasswords.get(10001)!)
   const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
     account: WALLETLESS_ACCOUNT.mobile,
     password: WALLETLESS_ACCOUNT.password,
@@ -78,13 +78,13 @@ async function allPages<T>(path: string, fields: Record<string, string>): Promis
 }
 
 const offersOf = (seriesId: number, kind: 'goods' | 'box' = 'goods') =>
-  [...servers.world.copies.values()].filter((c) => c.kind === kind && c.seriesId === seriesId && c.state === 2)
+  [...servers.world.catalog.copies.values()].filter((c) => c.kind === kind && c.seriesId === seriesId && c.state === 2)
 
 const priceOf = (copy: { goods_price?: unknown; box_price?: unknown }) =>
   fenOf(String(copy.goods_price ?? copy.box_price))!
 
 function sellerCopy(seriesId = CROWDED_GOODS): OwnedCopy {
-  return offersOf(seriesId).find((c) => !servers.world.marketLocks.has(c.id))!
+  return offersOf(seriesId).find((c) => !servers.world.market.locks.has(c.id))!
 }
 
 const passCheck = (session: Session, paypwd = DEMO_PAY_PASSWORD) =>
@@ -130,7 +130,7 @@ describe('market lists', () => {
         list({ classification: String(position) }),
       )
       const classId = MARKET_CLASSES[position - 1]!.id
-      for (const row of rows) expect(servers.world.marketSeries.get(`goods:${row.id}`)?.classId).toBe(classId)
+      for (const row of rows) expect(servers.world.market.series.get(`goods:${row.id}`)?.classId).toBe(classId)
       total += rows.length
     }
     expect(total).toBe(all.length)
@@ -156,7 +156,7 @@ describe('market lists', () => {
     const boxes = await ok<PagedList<MarketBoxEntry>>('goods/bazaar_recommend_box', list())
     expect(goods.data.length).toBeGreaterThan(0)
     expect(boxes.data.length).toBeGreaterThan(0)
-    for (const row of goods.data) expect(servers.world.marketSeries.get(`goods:${row.id}`)?.recommended).toBe(true)
+    for (const row of goods.data) expect(servers.world.market.series.get(`goods:${row.id}`)?.recommended).toBe(true)
   })
 })
 
@@ -173,7 +173,7 @@ describe('series listing', () => {
     const prices = byPrice.map(priceOf)
     expect(prices).toEqual([...prices].sort((x, y) => x - y))
     const byTime = await allPages<CollectibleListing>('goods/bazaar_goods', listing('1'))
-    const times = byTime.map((r) => servers.world.listedAt.get(Number(r.id))!)
+    const times = byTime.map((r) => servers.world.market.listedAt.get(Number(r.id))!)
     expect(times).toEqual([...times].sort((x, y) => y - x))
     expect(new Set(byTime.map((r) => r.id))).toEqual(new Set(byPrice.map((r) => r.id)))
   })
@@ -195,7 +195,7 @@ describe('series listing', () => {
 describe('copy details and owner actions', () => {
   it('shows a copy on offer as status 3 to its owner, held as 1, and another user’s copy as not theirs', async () => {
     const me = await login(app)
-    const mine = [...servers.world.copies.values()].filter((c) => c.ownerId === me.userId && c.kind === 'goods')
+    const mine = [...servers.world.catalog.copies.values()].filter((c) => c.ownerId === me.userId && c.kind === 'goods')
     const onOffer = mine.find((c) => c.state === 2)!
     const held = mine.find((c) => c.state === 1)!
     expect(await ok<CollectibleCopy>('goods/goods_details', { id: String(onOffer.id) }, me)).toMatchObject({
@@ -221,12 +221,12 @@ describe('copy details and owner actions', () => {
     const other = sellerCopy()
     await passCheck(me)
     await refused(path, fields(other.id), me)
-    expect(servers.world.copies.get(other.id)).toMatchObject({ state: 2, ownerId: other.ownerId })
+    expect(servers.world.catalog.copies.get(other.id)).toMatchObject({ state: 2, ownerId: other.ownerId })
   })
 
   it('withdraws the owner’s copy; withdrawn, it cannot be ordered; locked, it cannot be withdrawn', async () => {
     const me = await login(app)
-    const mine = [...servers.world.copies.values()].find(
+    const mine = [...servers.world.catalog.copies.values()].find(
       (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 2,
     )!
     await ok('goods/cancel_turn', { id: String(mine.id) }, me)
@@ -245,14 +245,14 @@ describe('copy details and owner actions', () => {
 
   it('opens the owner’s held box into a collectible, once', async () => {
     const me = await login(app)
-    const box = [...servers.world.copies.values()].find(
+    const box = [...servers.world.catalog.copies.values()].find(
       (c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 1,
     )!
     const opened = await ok<{ goods_name: string }>('goods/open_box', { id: String(box.id) }, me)
     expect(opened.goods_name).toBeTruthy()
-    expect(servers.world.copies.has(box.id)).toBe(false)
+    expect(servers.world.catalog.copies.has(box.id)).toBe(false)
     await refused('goods/open_box', { id: String(box.id) }, me)
-    const onOffer = [...servers.world.copies.values()].find(
+    const onOffer = [...servers.world.catalog.copies.values()].find(
       (c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 2,
     )!
     expect(await refused('goods/open_box', { id: String(onOffer.id) }, me)).toBe('寄售中的盲盒不能开启')
@@ -278,7 +278,7 @@ describe('resale: fee quote and listing', () => {
     { price: '1', gains: '0.91' },
   ])('quotes $price as $gains after fees rounded up to the fen', async ({ price, gains }) => {
     const me = await login(app)
-    const held = [...servers.world.copies.values()].find(
+    const held = [...servers.world.catalog.copies.values()].find(
       (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
     )!
     expect(await ok('goods/calculate', { id: String(held.id), type: '1', price }, me)).toEqual({ turn_gains: gains })
@@ -288,7 +288,7 @@ describe('resale: fee quote and listing', () => {
     const me = await login(app)
     const site = await ok<{ resale_max_price: string }>('common/sitesinfo')
     expect(site.resale_max_price).toBe('100000.00')
-    const held = [...servers.world.copies.values()].find(
+    const held = [...servers.world.catalog.copies.values()].find(
       (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
     )!
     for (const price of ['100000.01', '999999999.99']) {
@@ -306,7 +306,7 @@ describe('resale: fee quote and listing', () => {
     'refuses the price "%s" in the quote and the listing',
     async (price) => {
       const me = await login(app)
-      const held = [...servers.world.copies.values()].find(
+      const held = [...servers.world.catalog.copies.values()].find(
         (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
       )!
       await passCheck(me)
@@ -318,7 +318,7 @@ describe('resale: fee quote and listing', () => {
 
   it('lists only after a right password check of the last 5 minutes, one listing per check', async () => {
     const me = await login(app)
-    const [first, second] = [...servers.world.copies.values()].filter(
+    const [first, second] = [...servers.world.catalog.copies.values()].filter(
       (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
     )
     const turn = (copy: OwnedCopy) =>
@@ -337,7 +337,7 @@ describe('resale: fee quote and listing', () => {
 
   it('lists a box the same way', async () => {
     const me = await login(app)
-    const box = [...servers.world.copies.values()].find(
+    const box = [...servers.world.catalog.copies.values()].find(
       (c) => c.ownerId === me.userId && c.kind === 'box' && c.state === 1,
     )!
     await passCheck(me)
@@ -352,7 +352,7 @@ describe('resale: fee quote and listing', () => {
 describe('market orders', () => {
   it('refuses to order one’s own copy; quick and bulk orders skip it', async () => {
     const me = await login(app)
-    const mine = [...servers.world.copies.values()].find(
+    const mine = [...servers.world.catalog.copies.values()].find(
       (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 2,
     )!
     expect(await refused('order/advance_order', { id: String(mine.seriesId), code: String(mine.number) }, me)).toBe(
@@ -388,7 +388,7 @@ describe('market orders', () => {
   it('takes the cheapest free offers first, each once, and answers exactly the orders made', async () => {
     const me = await login(app)
     const free = offersOf(CROWDED_GOODS)
-      .filter((c) => !servers.world.marketLocks.has(c.id))
+      .filter((c) => !servers.world.market.locks.has(c.id))
       .sort((a, b) => fenOf(a.price)! - fenOf(b.price)! || a.id - b.id)
     const quick = await ok<string[]>('order/advance_orders', { id: String(CROWDED_GOODS), number: '1' }, me)
     expect(quick).toHaveLength(1)
@@ -397,7 +397,7 @@ describe('market orders', () => {
     const bulk = await ok<string[]>('order/advance_orders', { id: String(CROWDED_GOODS), number: '50' }, me)
     expect(bulk).toHaveLength(free.length - 1)
     const held = new Set(
-      [...servers.world.marketOrderCopy.entries()]
+      [...servers.world.market.orderCopy.entries()]
         .filter(([sn]) => [...quick, ...bulk].includes(sn))
         .map(([, id]) => id),
     )
@@ -410,7 +410,7 @@ describe('market orders', () => {
   it.each(['0', '-2', '1.5', 'abc', '', '101'])('refuses the quantity "%s"', async (number) => {
     const me = await login(app)
     await refused('order/advance_orders', { id: String(CROWDED_GOODS), number }, me)
-    expect(servers.world.marketOrderCopy.size).toBe(1)
+    expect(servers.world.market.orderCopy.size).toBe(1)
   })
 
   it('puts the copy back on offer when its order is cancelled or runs out of time', async () => {
@@ -422,7 +422,7 @@ describe('market orders', () => {
     await ok('order/cancel_order', { order_sn: first.order_sn }, me)
     const second = await place()
     expect(second.order_sn).not.toBe(first.order_sn)
-    clock.advance((servers.world.payWindowSeconds + 1) * 1000)
+    clock.advance((servers.world.purchase.payWindowSeconds + 1) * 1000)
     const rows = await allPages<CollectibleListing>('goods/bazaar_goods', {
       goods_id: String(CROWDED_GOODS),
       sort: '2',
@@ -457,7 +457,7 @@ describe('paying from the balance', () => {
     expect(money(me.userId)).toBe(before.buyer - price)
     expect(money(copy.ownerId)).toBe(before.seller + sellerGainsFen(servers.world, price))
     expect(copy.state).toBe(3)
-    const bought = [...servers.world.copies.values()].filter(
+    const bought = [...servers.world.catalog.copies.values()].filter(
       (c) => c.ownerId === me.userId && c.seriesId === copy.seriesId && c.number === copy.number,
     )
     expect(bought).toMatchObject([{ state: 1 }])
@@ -473,7 +473,7 @@ describe('paying from the balance', () => {
     const before = money(me.userId)
     expect((await pay(me, order_sn, '000000')).body.code).toBe(0)
     expect(money(me.userId)).toBe(before)
-    expect(servers.world.orders.get(order_sn)!.status).toBe(0)
+    expect(servers.world.catalog.orders.get(order_sn)!.status).toBe(0)
   })
 
   it('refuses when the balance does not cover the order', async () => {
@@ -492,7 +492,7 @@ describe('paying from the balance', () => {
     const theirs = await placed(buyer)
     expect((await pay(me, theirs.order_sn)).body.code).toBe(0)
     const late = await placed(me)
-    clock.advance((servers.world.payWindowSeconds + 1) * 1000)
+    clock.advance((servers.world.purchase.payWindowSeconds + 1) * 1000)
     expect((await pay(me, late.order_sn)).body.code).toBe(0)
     const before = money(me.userId)
     for (const order_sn of ['', 'MV000']) {

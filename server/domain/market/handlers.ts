@@ -24,9 +24,10 @@ import { lockCopy, lockOf, sellerGainsFen, seriesKey, takePayCheck, type MarketK
 import { checkOpenOrders, MAX_OPEN_MARKET_ORDERS } from '../purchase/orders'
 import { boxRecord, goodsRecord } from '../catalog/records'
 import { checkPayPassword, payAndComplete, refusalOf } from '../purchase/payment'
-import type { World, WorldUser } from '../world'
+import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
 import { pageOf, wholeOf } from '../../infra/fields'
+import type { WorldUser } from '../accounts/accounts'
 
 /**
  * The consignment market: the series traded and their offers, one copy or
@@ -87,7 +88,7 @@ interface MarketIndex {
 function indexOf(world: World, kind: MarketKind, seriesIds: readonly number[]): MarketIndex {
   const offers = new Map<number, OwnedCopy[]>()
   const held = new Map<number, number>()
-  for (const copy of seriesIds.flatMap((id) => [...copiesOfSeries(world, kind, id)])) {
+  for (const copy of seriesIds.flatMap((id) => [...copiesOfSeries(world.catalog, kind, id)])) {
     if (copy.state !== 3) held.set(copy.seriesId, (held.get(copy.seriesId) ?? 0) + 1)
     if (!isOffer(copy)) continue
     const list = offers.get(copy.seriesId)
@@ -100,7 +101,7 @@ function indexOf(world: World, kind: MarketKind, seriesIds: readonly number[]): 
 const priceFen = (copy: OwnedCopy) => fenOf(copy.price) ?? 0
 /** Cheapest first; the copy id breaks ties, so pages never repeat or skip. */
 const byPrice = (a: OwnedCopy, b: OwnedCopy) => priceFen(a) - priceFen(b) || a.id - b.id
-const listedAt = (world: World, copy: OwnedCopy) => world.listedAt.get(copy.id) ?? copy.acquiredAt
+const listedAt = (world: World, copy: OwnedCopy) => world.market.listedAt.get(copy.id) ?? copy.acquiredAt
 /** Newest listing first, then the higher copy id. */
 const byTime = (world: World) => (a: OwnedCopy, b: OwnedCopy) => listedAt(world, b) - listedAt(world, a) || b.id - a.id
 
@@ -115,7 +116,7 @@ function classFilter(world: World, text: string | undefined): number | null | un
   if (text === undefined || text === '' || text === '0') return undefined
   const position = wholeOf(text)
   if (position === null) throw new ApiFail('参数错误')
-  return world.marketClasses[position - 1]?.id ?? null
+  return world.market.classes[position - 1]?.id ?? null
 }
 
 interface ListFields {
@@ -130,13 +131,15 @@ function seriesOf(world: World, kind: MarketKind, fields: ListFields, recommende
   if (classId === null) return []
   const keyword = fields.keyword ?? ''
   const rows: MarketSeries[] = []
-  for (const series of world.marketSeries.values()) {
+  for (const series of world.market.series.values()) {
     if (series.kind !== kind) continue
     if (recommendedOnly && !series.recommended) continue
     if (classId !== undefined && series.classId !== classId) continue
     if (keyword !== '') {
       const name =
-        kind === 'goods' ? world.goods.get(series.seriesId)?.goods_name : world.boxes.get(series.seriesId)?.box_name
+        kind === 'goods'
+          ? world.catalog.goods.get(series.seriesId)?.goods_name
+          : world.catalog.boxes.get(series.seriesId)?.box_name
       if (!name?.includes(keyword)) continue
     }
     rows.push(series)
@@ -160,7 +163,7 @@ function goodsEntries(
   )
   const data: MarketCollectibleEntry[] = []
   for (const series of chosen.data) {
-    const item = world.goods.get(series.seriesId)
+    const item = world.catalog.goods.get(series.seriesId)
     if (!item) continue
     const offers = index.offers.get(item.id) ?? []
     data.push({
@@ -190,7 +193,7 @@ function boxEntries(ctx: HandlerContext, fields: ListFields, recommendedOnly: bo
   )
   const data: MarketBoxEntry[] = []
   for (const series of chosen.data) {
-    const item = world.boxes.get(series.seriesId)
+    const item = world.catalog.boxes.get(series.seriesId)
     if (!item) continue
     const offers = index.offers.get(item.id) ?? []
     data.push({
@@ -219,31 +222,31 @@ function orderInfo(world: World, copy: OwnedCopy, now: number): Record<string, u
 }
 
 function seriesOffers(world: World, kind: MarketKind, seriesId: number, sort: 1 | 2): OwnedCopy[] {
-  const offers = [...copiesOfSeries(world, kind, seriesId)].filter(isOffer)
+  const offers = [...copiesOfSeries(world.catalog, kind, seriesId)].filter(isOffer)
   return offers.sort(sort === 2 ? byPrice : byTime(world))
 }
 
 function holdNumber(world: World, kind: MarketKind, seriesId: number): number {
   let count = 0
-  for (const copy of copiesOfSeries(world, kind, seriesId)) if (copy.state !== 3) count++
+  for (const copy of copiesOfSeries(world.catalog, kind, seriesId)) if (copy.state !== 3) count++
   return count
 }
 
 /** A collectible series as copy records carry it, with its holders' count and owner's name. */
 function seriesGoods(world: World, item: GoodsItem, origin: string, ownerId?: number): GoodsRecord {
   const record = goodsRecord(item, origin, holdNumber(world, 'goods', item.id))
-  if (ownerId !== undefined) record.have_name = world.users.get(ownerId)?.record.nickname ?? ''
+  if (ownerId !== undefined) record.have_name = world.accounts.users.get(ownerId)?.record.nickname ?? ''
   return record
 }
 
 function goodsOf(world: World, seriesId: number): GoodsItem {
-  const item = world.goods.get(seriesId)
+  const item = world.catalog.goods.get(seriesId)
   if (!item) throw new ApiFail('藏品不存在')
   return item
 }
 
 function boxOf(world: World, seriesId: number): BoxItem {
-  const item = world.boxes.get(seriesId)
+  const item = world.catalog.boxes.get(seriesId)
   if (!item) throw new ApiFail('盲盒不存在')
   return item
 }
@@ -253,7 +256,7 @@ const KIND_NAME: Record<MarketKind, string> = { goods: '藏品', box: '盲盒' }
 /** A copy of one kind, or a refusal. */
 function copyOf(world: World, kind: MarketKind, idText: string | undefined): OwnedCopy {
   const id = positiveId(idText)
-  const copy = id === null ? undefined : world.copies.get(id)
+  const copy = id === null ? undefined : world.catalog.copies.get(id)
   if (!copy || copy.kind !== kind) throw new ApiFail(`${KIND_NAME[kind]}不存在`)
   return copy
 }
@@ -276,7 +279,7 @@ const STATUS_OF_STATE = { 1: 1, 2: 3, 3: 4 } as const
 
 /** The platform's resale ceiling (`resale_max_price` of the site information), fen. */
 function maxPriceFen(world: World): number {
-  return fenOf(String(world.site.resale_max_price)) ?? 0
+  return fenOf(String(world.site.info.resale_max_price)) ?? 0
 }
 
 /** An asking price: positive, at most two decimals, at most the resale ceiling. */
@@ -295,7 +298,7 @@ function checkBuyer(user: WorldUser): void {
 function newMarketOrder(ctx: HandlerContext<true>, copy: OwnedCopy): Order {
   const now = seconds(ctx)
   const order: Order = {
-    order_sn: nextOrderSn(ctx.world, now),
+    order_sn: nextOrderSn(ctx.world.catalog, now),
     userId: Number(ctx.user.record.user_id),
     kind: copy.kind,
     seriesId: copy.seriesId,
@@ -303,10 +306,10 @@ function newMarketOrder(ctx: HandlerContext<true>, copy: OwnedCopy): Order {
     order_amount: yuanText(priceFen(copy)),
     status: 0,
     createdAt: now,
-    payWindow: ctx.world.payWindowSeconds,
+    payWindow: ctx.world.purchase.payWindowSeconds,
     number: copy.number,
   }
-  addOrder(ctx.world, order)
+  addOrder(ctx.world.catalog, order)
   lockCopy(ctx.world, copy, order)
   return order
 }
@@ -332,7 +335,7 @@ export function placeMarketOrder(
   const copy =
     number === null
       ? undefined
-      : [...copiesOfSeries(world, kind, seriesId)].find((c) => c.number === number && isOffer(c))
+      : [...copiesOfSeries(world.catalog, kind, seriesId)].find((c) => c.number === number && isOffer(c))
   if (!copy) throw new ApiFail(`该${KIND_NAME[kind]}已下架或已售出`)
   if (copy.ownerId === Number(ctx.user.record.user_id)) throw new ApiFail(`不能购买自己的${KIND_NAME[kind]}`)
   const lock = lockOf(world, copy.id, seconds(ctx))
@@ -359,7 +362,7 @@ async function payFromBalance(
   const orderSn = (fields.order_sn ?? '').trim()
   if (orderSn === '') throw new ApiFail('订单不存在')
   const payable = () => {
-    const order = world.orders.get(orderSn)
+    const order = world.catalog.orders.get(orderSn)
     const refusal = refusalOf(world, order, userId, seconds(ctx))
     if (refusal || !order) throw new ApiFail(refusal ?? '订单不存在')
     if (order.kind === 'wallet') throw new ApiFail('订单不存在')
@@ -396,7 +399,7 @@ function boxListing(ctx: HandlerContext, copy: OwnedCopy, series: BoxRecord): Bo
 }
 
 export const marketHandlers = [
-  defineHandler('goods/classion', { auth: false }, (_fields, ctx) => ctx.world.marketClasses.map((c) => ({ ...c }))),
+  defineHandler('goods/classion', { auth: false }, (_fields, ctx) => ctx.world.market.classes.map((c) => ({ ...c }))),
 
   defineHandler('goods/bazaar_all_goods', { auth: false }, (fields, ctx) => goodsEntries(ctx, fields, false)),
   defineHandler('goods/bazaar_recommend_goods', { auth: false }, (fields, ctx) => goodsEntries(ctx, fields, true)),
@@ -450,7 +453,7 @@ export const marketHandlers = [
 
   // Either kind: copy ids are unique across collectibles and boxes.
   defineHandler('goods/cancel_turn', { auth: true }, ({ id }, ctx) => {
-    const found = ctx.world.copies.get(positiveId(id) ?? 0)
+    const found = ctx.world.catalog.copies.get(positiveId(id) ?? 0)
     if (!found) throw new ApiFail('藏品不存在')
     const copy = ownCopy(ctx.world, ctx.user, found.kind, id)
     if (!isOffer(copy)) throw new ApiFail(`该${KIND_NAME[copy.kind]}未在寄售中`)
@@ -458,7 +461,7 @@ export const marketHandlers = [
       throw new ApiFail(`该${KIND_NAME[copy.kind]}已被买家锁定，暂时无法取消寄售`)
     copy.state = 1
     delete copy.price
-    ctx.world.listedAt.delete(copy.id)
+    ctx.world.market.listedAt.delete(copy.id)
     return null
   }),
 
@@ -468,11 +471,11 @@ export const marketHandlers = [
     if (copy.state !== 1) throw new ApiFail(copy.state === 2 ? '寄售中的盲盒不能开启' : '该盲盒不可开启')
     boxOf(world, copy.seriesId)
     // A series it yields with a number left; with none, the box stays closed.
-    const found = boxOpening(world, copy)
+    const found = boxOpening(world.catalog, copy)
     if (!found) throw new ApiFail('盲盒内的藏品已全部发放，暂时无法开启')
-    removeCopy(world, copy)
+    removeCopy(world.catalog, copy)
     const { item, number } = found
-    addCopy(world, {
+    addCopy(world.catalog, {
       kind: 'goods',
       seriesId: item.id,
       ownerId: copy.ownerId,
@@ -498,16 +501,16 @@ export const marketHandlers = [
     if (!takePayCheck(world, Number(ctx.user.record.user_id), ctx.now())) throw new ApiFail('请先验证操作密码')
     copy.state = 2
     copy.price = yuanText(fen)
-    world.listedAt.set(copy.id, seconds(ctx))
+    world.market.listedAt.set(copy.id, seconds(ctx))
     // A series first listed by a user joins the market under its first class.
     const key = seriesKey(kind, copy.seriesId)
-    if (!world.marketSeries.has(key)) {
-      world.marketSeries.set(key, {
+    if (!world.market.series.has(key)) {
+      world.market.series.set(key, {
         kind,
         seriesId: copy.seriesId,
-        classId: world.marketClasses[0]?.id ?? 0,
+        classId: world.market.classes[0]?.id ?? 0,
         recommended: false,
-        rank: world.marketSeries.size + 1,
+        rank: world.market.series.size + 1,
       })
     }
     ctx.msg('操作成功')

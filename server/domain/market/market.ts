@@ -25,26 +25,26 @@ export interface MarketSeries {
 
 export interface MarketState {
   /** The market's classes in tab order; their ids differ from their positions. */
-  marketClasses: { id: number; title: string }[]
+  classes: { id: number; title: string }[]
   /** Series on the market by `kind:id`. */
-  marketSeries: Map<string, MarketSeries>
+  series: Map<string, MarketSeries>
   /** When a copy on offer was listed, Unix seconds (copies without one count from when they were acquired). */
   listedAt: Map<number, number>
   /** The copy each open market order holds, by order number. */
-  marketOrderCopy: Map<string, number>
+  orderCopy: Map<string, number>
   /** The open market order holding a copy, by copy id. */
-  marketLocks: Map<number, string>
+  locks: Map<number, string>
   /** When each user's operation password was last checked right, ms. */
   payCheckedAt: Map<number, number>
 }
 
 export function emptyMarketState(): MarketState {
   return {
-    marketClasses: [],
-    marketSeries: new Map(),
+    classes: [],
+    series: new Map(),
     listedAt: new Map(),
-    marketOrderCopy: new Map(),
-    marketLocks: new Map(),
+    orderCopy: new Map(),
+    locks: new Map(),
     payCheckedAt: new Map(),
   }
 }
@@ -61,14 +61,14 @@ export const PAY_CHECK_VALID_MS = 5 * 60 * 1000
 
 /** Noted by the operation password check when the password was right. */
 export function notePayCheck(world: World, userId: number, nowMs: number): void {
-  world.payCheckedAt.set(userId, nowMs)
+  world.market.payCheckedAt.set(userId, nowMs)
 }
 
 /** Takes a right check of the last 5 minutes for one listing; false when there is none. */
 export function takePayCheck(world: World, userId: number, nowMs: number): boolean {
-  const at = world.payCheckedAt.get(userId)
+  const at = world.market.payCheckedAt.get(userId)
   if (at === undefined || nowMs - at > PAY_CHECK_VALID_MS || nowMs < at) return false
-  world.payCheckedAt.delete(userId)
+  world.market.payCheckedAt.delete(userId)
   return true
 }
 
@@ -78,19 +78,19 @@ export function takePayCheck(world: World, userId: number, nowMs: number): boole
  * here, so the copy is on offer again at once.
  */
 export function lockOf(world: World, copyId: number, nowSeconds: number): Order | null {
-  const orderSn = world.marketLocks.get(copyId)
+  const orderSn = world.market.locks.get(copyId)
   if (orderSn === undefined) return null
-  const order = world.orders.get(orderSn)
+  const order = world.catalog.orders.get(orderSn)
   if (order && order.status === 0 && orderLeft(order, nowSeconds) > 0) return order
-  if (order && order.status === 0) setOrderStatus(world, order, 2)
+  if (order && order.status === 0) setOrderStatus(world.catalog, order, 2)
   releaseMarketOrder(world, orderSn)
   return null
 }
 
 /** Locks a copy for a new market order (the caller has checked it is free). */
 export function lockCopy(world: World, copy: OwnedCopy, order: Order): void {
-  world.marketLocks.set(copy.id, order.order_sn)
-  world.marketOrderCopy.set(order.order_sn, copy.id)
+  world.market.locks.set(copy.id, order.order_sn)
+  world.market.orderCopy.set(order.order_sn, copy.id)
 }
 
 /**
@@ -98,15 +98,15 @@ export function lockCopy(world: World, copy: OwnedCopy, order: Order): void {
  * offer. Safe to call for any order and more than once.
  */
 export function releaseMarketOrder(world: World, orderSn: string): void {
-  const copyId = world.marketOrderCopy.get(orderSn)
+  const copyId = world.market.orderCopy.get(orderSn)
   if (copyId === undefined) return
-  world.marketOrderCopy.delete(orderSn)
-  if (world.marketLocks.get(copyId) === orderSn) world.marketLocks.delete(copyId)
+  world.market.orderCopy.delete(orderSn)
+  if (world.market.locks.get(copyId) === orderSn) world.market.locks.delete(copyId)
 }
 
 /** True for an order placed on the market (it holds another user's copy). */
 export function isMarketOrder(world: World, order: Order): boolean {
-  return world.marketOrderCopy.has(order.order_sn)
+  return world.market.orderCopy.has(order.order_sn)
 }
 
 /** A fee rate in percent with up to two decimals, as hundredths of a percent. */
@@ -121,7 +121,7 @@ function basisPoints(rate: unknown): number {
  * rounded up to the fen.
  */
 export function sellerGainsFen(world: World, priceFen: number): number {
-  const { serve_pay, serve_terrace, serve_write } = world.site
+  const { serve_pay, serve_terrace, serve_write } = world.site.info
   const points = basisPoints(serve_pay) + basisPoints(serve_terrace) + basisPoints(serve_write)
   const fee = Math.ceil((priceFen * points) / 10000)
   return Math.max(0, priceFen - fee)
@@ -133,13 +133,13 @@ export function sellerGainsFen(world: World, priceFen: number): number {
  * over by the payment itself.
  */
 export function settleMarketSale(world: World, order: Order): void {
-  const copyId = world.marketOrderCopy.get(order.order_sn)
+  const copyId = world.market.orderCopy.get(order.order_sn)
   if (copyId === undefined) return
-  world.marketOrderCopy.delete(order.order_sn)
-  if (world.marketLocks.get(copyId) === order.order_sn) world.marketLocks.delete(copyId)
-  const copy = world.copies.get(copyId)
+  world.market.orderCopy.delete(order.order_sn)
+  if (world.market.locks.get(copyId) === order.order_sn) world.market.locks.delete(copyId)
+  const copy = world.catalog.copies.get(copyId)
   if (!copy) return
   copy.state = 3
   copy.price = order.order_amount
-  world.listedAt.delete(copy.id)
+  world.market.listedAt.delete(copy.id)
 }

@@ -10,8 +10,8 @@ import {
 } from '../catalog/catalog'
 import { lockCopy, seriesKey, type MarketKind } from './market'
 import { media } from '../../infra/media'
-import { seededRandom } from '../accounts/seed'
 import type { World } from '../world'
+import { seededRandom } from '../random'
 
 /**
  * The consignment market: four classes (ids unlike their positions), the
@@ -86,7 +86,7 @@ export interface MarketSeed {
 
 function addSellers(world: World): void {
   for (const { userId, nickname } of MARKET_SELLERS) {
-    world.users.set(userId, {
+    world.accounts.users.set(userId, {
       passwordHash: '',
       record: {
         user_id: userId,
@@ -107,7 +107,7 @@ function addSellers(world: World): void {
 }
 
 function marketGoods(world: World, id: number, goods_name: string, goods_price: string, now: number): void {
-  const publisher = world.goods.get(1)?.publisher_info
+  const publisher = world.catalog.goods.get(1)?.publisher_info
   const item: GoodsItem = {
     id,
     goods_name,
@@ -122,11 +122,11 @@ function marketGoods(world: World, id: number, goods_name: string, goods_price: 
     goods_details: `<h3>${goods_name}</h3><p>首发已售罄，可在寄售市场购买。</p>`,
   }
   if (publisher) item.publisher_info = publisher
-  world.goods.set(id, item)
+  world.catalog.goods.set(id, item)
 }
 
 function marketBox(world: World, id: number, box_name: string, box_price: string, yields: number[], now: number): void {
-  const first = world.boxes.get(1)
+  const first = world.catalog.boxes.get(1)
   const item: BoxItem = {
     id,
     box_name,
@@ -142,14 +142,14 @@ function marketBox(world: World, id: number, box_name: string, box_price: string
     box_image: media('', 'box', `b${id}`),
     box_details: `<h3>${box_name}</h3><p>首发已售罄，可在寄售市场购买。</p>`,
   }
-  world.boxes.set(id, item)
+  world.catalog.boxes.set(id, item)
 }
 
 /** Puts a series on the market: its class by turn, every third recommended. */
 export function addMarketSeries(world: World, kind: MarketKind, seriesId: number): void {
-  const rank = world.marketSeries.size + 1
-  const classes = world.marketClasses
-  world.marketSeries.set(seriesKey(kind, seriesId), {
+  const rank = world.market.series.size + 1
+  const classes = world.market.classes
+  world.market.series.set(seriesKey(kind, seriesId), {
     kind,
     seriesId,
     rank,
@@ -160,23 +160,23 @@ export function addMarketSeries(world: World, kind: MarketKind, seriesId: number
 
 /** A seller's copy on offer, listed at `listedAt`. */
 function offer(world: World, kind: MarketKind, seriesId: number, ownerId: number, priceFen: number, listedAt: number) {
-  const copy = addCopy(world, {
+  const copy = addCopy(world.catalog, {
     kind,
     seriesId,
     ownerId,
-    number: seedEditionNumber(world, kind, seriesId),
+    number: seedEditionNumber(world.catalog, kind, seriesId),
     state: 2,
     price: yuanText(priceFen),
     acquiredAt: listedAt - DAY,
   })
-  world.listedAt.set(copy.id, listedAt)
+  world.market.listedAt.set(copy.id, listedAt)
   return copy
 }
 
 export function seedMarket(world: World, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
   const random = seededRandom(20240612)
-  world.marketClasses = MARKET_CLASSES.map((c) => ({ ...c }))
+  world.market.classes = MARKET_CLASSES.map((c) => ({ ...c }))
   addSellers(world)
   for (const [id, name, price] of MARKET_GOODS) marketGoods(world, id, name, price, now)
   for (const [id, name, price, yields] of MARKET_BOXES) marketBox(world, id, name, price, yields, now)
@@ -212,7 +212,7 @@ export function seedMarket(world: World, nowMs: number): void {
   const held = crowded[3]
   if (held) {
     const order: Order = {
-      order_sn: nextOrderSn(world, now),
+      order_sn: nextOrderSn(world.catalog, now),
       userId: seller(1) === held.ownerId ? seller(2) : seller(1),
       kind: 'goods',
       seriesId: held.seriesId,
@@ -223,7 +223,7 @@ export function seedMarket(world: World, nowMs: number): void {
       payWindow: DAY,
       number: held.number,
     }
-    addOrder(world, order)
+    addOrder(world.catalog, order)
     lockCopy(world, held, order)
   }
 }

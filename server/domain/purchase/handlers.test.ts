@@ -281,11 +281,11 @@ describe('the block-chain address', () => {
     expect((await ok<UserRecord>('user/index', {}, demo)).blockuserid).not.toBe(mine.blockuserid)
 
     // A gift by that address reaches the new account.
-    const copy = [...world.copies.values()].find(
+    const copy = [...world.catalog.copies.values()].find(
       (c) => c.ownerId === demo.userId && c.kind === 'goods' && c.state === 1,
     )!
     await ok('goods/goods_give', { id: String(copy.id), type: '1', account: String(mine.blockuserid) }, demo)
-    expect(world.copies.get(copy.id)?.ownerId).toBe(session.userId)
+    expect(world.catalog.copies.get(copy.id)?.ownerId).toBe(session.userId)
   })
 })
 
@@ -446,7 +446,7 @@ describe('completing a payment', () => {
     { kind: 'box' as const, seriesId: 1 },
   ])('hands the buyer of a $kind order the copy with the order’s number', ({ kind, seriesId }) => {
     const world = createWorld(Date.UTC(2025, 0, 1))
-    const before = world.copies.size
+    const before = world.catalog.copies.size
     const order: Order = {
       order_sn: 'MV20250101000099',
       userId: 10001,
@@ -459,10 +459,10 @@ describe('completing a payment', () => {
       payWindow: 300,
       number: 42,
     }
-    addOrder(world, order)
+    addOrder(world.catalog, order)
     completePayment(world, order, 1100)
-    expect(world.copies.size).toBe(before + 1)
-    const copy = world.copies.get(order.copyId ?? -1)
+    expect(world.catalog.copies.size).toBe(before + 1)
+    const copy = world.catalog.copies.get(order.copyId ?? -1)
     expect(copy).toMatchObject({
       kind,
       seriesId,

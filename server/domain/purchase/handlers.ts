@@ -1,12 +1,13 @@
 import { addOrder, freeEditionNumber, nextOrderSn, openOrdersOf, type Order } from '../catalog/catalog'
 import { orderRecord } from '../catalog/orderRecords'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../catalog/records'
-import { WALLET_FEE } from './seed'
 import { orderLeft, walletAddress, walletForm } from './payment'
 import { checkOpenOrders, closeOrder } from './orders'
 import { placeMarketOrder } from '../market/handlers'
-import type { World, WorldUser } from '../world'
+import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
+import { WALLET_FEE } from './purchase'
+import type { WorldUser } from '../accounts/accounts'
 
 /**
  * Buying on the release pages: the item details, placing and paying orders,
@@ -18,20 +19,20 @@ import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 
 function goodsView(world: World, id: number, origin: string) {
-  const item = world.goods.get(id)
+  const item = world.catalog.goods.get(id)
   if (!item) throw new ApiFail('藏品不存在')
-  return goodsRecord(item, origin, holdCount(world, 'goods', id))
+  return goodsRecord(item, origin, holdCount(world.catalog, 'goods', id))
 }
 
 function boxView(world: World, id: number, origin: string) {
-  const item = world.boxes.get(id)
+  const item = world.catalog.boxes.get(id)
   if (!item) throw new ApiFail('盲盒不存在')
   return boxRecord(item, origin)
 }
 
 /** The caller's own order, or a refusal. */
 function ownOrder(world: World, user: WorldUser, orderSn: string | undefined): Order {
-  const order = world.orders.get(orderSn ?? '')
+  const order = world.catalog.orders.get(orderSn ?? '')
   if (!order || order.userId !== Number(user.record.user_id)) throw new ApiFail('订单不存在')
   return order
 }
@@ -51,7 +52,7 @@ function newOrder(
 ): Order {
   const now = seconds(ctx)
   const order: Order = {
-    order_sn: nextOrderSn(ctx.world, now),
+    order_sn: nextOrderSn(ctx.world.catalog, now),
     userId: Number(ctx.user.record.user_id),
     kind,
     seriesId,
@@ -59,10 +60,10 @@ function newOrder(
     order_amount: amount,
     status: 0,
     createdAt: now,
-    payWindow: ctx.world.payWindowSeconds,
+    payWindow: ctx.world.purchase.payWindowSeconds,
     number,
   }
-  addOrder(ctx.world, order)
+  addOrder(ctx.world.catalog, order)
   return order
 }
 
@@ -90,12 +91,12 @@ export const purchaseHandlers = [
   defineHandler('order/advance_order', { auth: true }, ({ id, code }, ctx) => {
     // With `code`: one listed copy on the market.
     if (code) return placeMarketOrder(ctx, 'goods', id, code)
-    const goods = ctx.world.goods.get(Number(id))
+    const goods = ctx.world.catalog.goods.get(Number(id))
     if (!goods) throw new ApiFail('藏品不存在')
     checkBuyer(ctx.user)
     if (goods.publish_time > seconds(ctx)) throw new ApiFail('藏品尚未开售')
     checkOpenOrders(ctx.world, Number(ctx.user.record.user_id), { source: 1, kind: 'goods', seriesId: goods.id })
-    const number = goods.stock > 0 ? freeEditionNumber(ctx.world, 'goods', goods.id) : null
+    const number = goods.stock > 0 ? freeEditionNumber(ctx.world.catalog, 'goods', goods.id) : null
     if (number === null) throw new ApiFail('藏品已售罄')
     goods.stock -= 1
     return { order_sn: newOrder(ctx, 'goods', goods.id, goods.goods_price, number).order_sn }
@@ -103,12 +104,12 @@ export const purchaseHandlers = [
 
   defineHandler('order/box_order', { auth: true }, ({ id, code }, ctx) => {
     if (code) return placeMarketOrder(ctx, 'box', id, code)
-    const box = ctx.world.boxes.get(Number(id))
+    const box = ctx.world.catalog.boxes.get(Number(id))
     if (!box) throw new ApiFail('盲盒不存在')
     checkBuyer(ctx.user)
     if (box.publish_time > seconds(ctx)) throw new ApiFail('盲盒尚未开售')
     checkOpenOrders(ctx.world, Number(ctx.user.record.user_id), { source: 1, kind: 'box', seriesId: box.id })
-    const number = box.box_number > 0 ? freeEditionNumber(ctx.world, 'box', box.id) : null
+    const number = box.box_number > 0 ? freeEditionNumber(ctx.world.catalog, 'box', box.id) : null
     if (number === null) throw new ApiFail('盲盒已售罄')
     box.box_number -= 1
     return { order_sn: newOrder(ctx, 'box', box.id, box.box_price, number).order_sn }
@@ -117,7 +118,7 @@ export const purchaseHandlers = [
   defineHandler('order/order_details', { auth: true }, ({ order_sn }, ctx) => {
     const order = ownOrder(ctx.world, ctx.user, order_sn)
     if (order.kind === 'wallet') throw new ApiFail('订单不存在')
-    return orderRecord(order, ctx.world, ctx.origin, seconds(ctx))
+    return orderRecord(order, ctx.world.catalog, ctx.origin, seconds(ctx))
   }),
 
   defineHandler('order/cancel_order', { auth: true }, ({ order_sn }, ctx) => {
@@ -142,10 +143,10 @@ export const purchaseHandlers = [
     if (Number(user.record.wallet_status) === 1) throw new ApiFail('钱包已开通')
     const userId = Number(user.record.user_id)
     const now = seconds(ctx)
-    let order = openOrdersOf(world, userId).find((o) => o.kind === 'wallet' && orderLeft(o, now) > 0)
+    let order = openOrdersOf(world.catalog, userId).find((o) => o.kind === 'wallet' && orderLeft(o, now) > 0)
     if (!order) {
       order = {
-        order_sn: nextOrderSn(world, now),
+        order_sn: nextOrderSn(world.catalog, now),
         userId,
         kind: 'wallet',
         seriesId: 0,
@@ -153,9 +154,9 @@ export const purchaseHandlers = [
         order_amount: WALLET_FEE,
         status: 0,
         createdAt: now,
-        payWindow: world.payWindowSeconds,
+        payWindow: world.purchase.payWindowSeconds,
       }
-      addOrder(world, order)
+      addOrder(world.catalog, order)
     }
     return {
       order: { order_sn: order.order_sn, update_time: timeText(order.createdAt), order_amount: order.order_amount },

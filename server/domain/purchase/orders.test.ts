@@ -33,15 +33,15 @@ const refusal = async (path: string, fields: Record<string, string> = {}) =>
 
 /** A collectible series of its own with a small edition, on sale, nobody holding a copy. */
 function smallEdition(limit: number, stock = limit): number {
-  const base = world.goods.get(1)
+  const base = world.catalog.goods.get(1)
   if (!base) throw new Error('no seeded series 1')
-  world.goods.set(900, { ...base, id: 900, goods_name: '小版次', limit_number: limit, stock })
+  world.catalog.goods.set(900, { ...base, id: 900, goods_name: '小版次', limit_number: limit, stock })
   return 900
 }
 
 const place = () => ok<{ order_sn: string }>('order/advance_order', { id: '900' }).then((o) => o.order_sn)
 const codeOf = (order_sn: string) => ok<OrderRecord>('order/order_details', { order_sn }).then((o) => o.goods_code)
-const payWindowMs = () => world.payWindowSeconds * 1000
+const payWindowMs = () => world.purchase.payWindowSeconds * 1000
 
 describe('abandoned orders', () => {
   it('give their stock back at their expiry, so the whole edition can still be sold', async () => {
@@ -52,7 +52,7 @@ describe('abandoned orders', () => {
 
     clock.advance(payWindowMs())
     expect((await ok<GoodsRecord>('goods/goods_msg', { id: '900' })).is_sell_out).toBe(0)
-    expect(world.goods.get(900)?.stock).toBe(3)
+    expect(world.catalog.goods.get(900)?.stock).toBe(3)
     const again = [await place(), await place(), await place()]
     expect(await Promise.all(again.map(codeOf))).toEqual(['0001', '0002', '0003'])
   })
@@ -69,7 +69,7 @@ describe('abandoned orders', () => {
 
   it('are closed by the sweep with nobody calling, once', () => {
     const w = createWorld(Date.UTC(2025, 0, 1))
-    const goods = w.goods.get(1)
+    const goods = w.catalog.goods.get(1)
     if (!goods) throw new Error('no seeded series 1')
     const stock = goods.stock
     const order: Order = {
@@ -85,7 +85,7 @@ describe('abandoned orders', () => {
       number: 999,
     }
     goods.stock -= 1
-    addOrder(w, order)
+    addOrder(w.catalog, order)
     closeExpiredOrders(w, 1_299)
     expect(order.status).toBe(0)
     closeExpiredOrders(w, 1_300)
@@ -111,15 +111,15 @@ describe('edition numbers', () => {
     smallEdition(1, 5)
     expect(await codeOf(await place())).toBe('0001')
     expect(await refusal('order/advance_order', { id: '900' })).toBe('藏品已售罄')
-    expect(freeEditionNumber(world, 'goods', 900)).toBeNull()
+    expect(freeEditionNumber(world.catalog, 'goods', 900)).toBeNull()
   })
 })
 
 describe('opening boxes', () => {
   it('opens only into the numbers left in the editions the boxes yield', async () => {
     const id = smallEdition(2)
-    for (const box of world.boxes.values()) box.yields = [id]
-    const held = [...world.copies.values()].filter(
+    for (const box of world.catalog.boxes.values()) box.yields = [id]
+    const held = [...world.catalog.copies.values()].filter(
       (c) => c.ownerId === session.userId && c.kind === 'box' && c.state === 1,
     )
     expect(held.length).toBeGreaterThan(2)
@@ -128,13 +128,13 @@ describe('opening boxes', () => {
     expect(res.body.code).toBe(1)
     expect(res.body.data.map((c) => c.code).sort()).toEqual(['0001', '0002'])
     expect(res.body.msg).toBe(`已开启2个，其余盲盒内的藏品已发放完毕`)
-    const left = [...world.copies.values()].filter(
+    const left = [...world.catalog.copies.values()].filter(
       (c) => c.ownerId === session.userId && c.kind === 'box' && c.state === 1,
     )
     expect(left).toHaveLength(held.length - 2)
     expect(await refusal('goods/open_all_box')).toBe('盲盒内的藏品已全部发放，暂时无法开启')
     expect(
-      [...world.copies.values()]
+      [...world.catalog.copies.values()]
         .filter((c) => c.kind === 'goods' && c.seriesId === id)
         .map((c) => c.number)
         .sort(),
@@ -143,13 +143,13 @@ describe('opening boxes', () => {
 
   it('tries the next series a box yields when its own choice is used up', async () => {
     const full = smallEdition(1)
-    world.goods.set(901, {
-      ...(world.goods.get(1) as NonNullable<ReturnType<typeof world.goods.get>>),
+    world.catalog.goods.set(901, {
+      ...(world.catalog.goods.get(1) as NonNullable<ReturnType<typeof world.catalog.goods.get>>),
       id: 901,
       limit_number: 50,
       stock: 50,
     })
-    for (const box of world.boxes.values()) box.yields = [full, 901]
+    for (const box of world.catalog.boxes.values()) box.yields = [full, 901]
     const res = await call<OpenedCopy[]>(app, 'goods/open_all_box', {}, session)
     expect(res.body.code).toBe(1)
     expect(res.body.msg).toBe('已全部开启')
@@ -161,7 +161,7 @@ describe('opening boxes', () => {
 describe('orders waiting per user', () => {
   /** The walletless demo user, given a wallet: a second buyer. */
   async function otherBuyer() {
-    const user = world.users.get(WALLETLESS_ACCOUNT.userId)!
+    const user = world.accounts.users.get(WALLETLESS_ACCOUNT.userId)!
     user.record.wallet_status = 1
     const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
       account: WALLETLESS_ACCOUNT.mobile,
@@ -182,7 +182,7 @@ describe('orders waiting per user', () => {
       const answers = await race('order/advance_order', '900', 160)
       expect(placed(answers)).toBe(5)
       expect(refusals(answers)).toEqual(new Set(['您已有5笔该藏品的待支付订单，请先支付或取消']))
-      expect(world.goods.get(900)?.stock).toBe(115)
+      expect(world.catalog.goods.get(900)?.stock).toBe(115)
       const other = await otherBuyer()
       expect(placed(await race('order/advance_order', '900', 3, other))).toBe(3)
       clock.advance(payWindowMs())
@@ -190,13 +190,14 @@ describe('orders waiting per user', () => {
   })
 
   it('hold at most five boxes of one series and twenty release orders in all', async () => {
-    for (const order of openOrdersOf(world, session.userId))
+    for (const order of openOrdersOf(world.catalog, session.userId))
       await ok('order/cancel_order', { order_sn: order.order_sn })
     const boxes = await race('order/box_order', '1', 40)
     expect(placed(boxes)).toBe(5)
     expect(refusals(boxes)).toEqual(new Set(['您已有5笔该盲盒的待支付订单，请先支付或取消']))
     // Beside the five boxes, small editions of their own take the rest up to twenty.
-    for (let id = 901; id <= 904; id++) world.goods.set(id, { ...world.goods.get(1)!, id, limit_number: 50, stock: 50 })
+    for (let id = 901; id <= 904; id++)
+      world.catalog.goods.set(id, { ...world.catalog.goods.get(1)!, id, limit_number: 50, stock: 50 })
     for (const id of ['901', '902', '903']) expect(placed(await race('order/advance_order', id, 5))).toBe(5)
     expect(await refusal('order/advance_order', { id: '904' })).toBe('待支付订单已达20笔，请先支付或取消')
     // Cancelling one makes room.
@@ -206,11 +207,19 @@ describe('orders waiting per user', () => {
   })
 
   it('hold at most a hundred market orders: a bulk order past them is refused, not trimmed', async () => {
-    const series = world.goods.get(1)!
-    world.goods.set(950, { ...series, id: 950, limit_number: 300, stock: 0 })
+    const series = world.catalog.goods.get(1)!
+    world.catalog.goods.set(950, { ...series, id: 950, limit_number: 300, stock: 0 })
     for (let number = 1; number <= 120; number++)
-      addCopy(world, { kind: 'goods', seriesId: 950, ownerId: 10021, number, state: 2, price: '1.00', acquiredAt: 0 })
-    world.marketSeries.set('goods:950', { kind: 'goods', seriesId: 950, classId: 11, recommended: false, rank: 999 })
+      addCopy(world.catalog, {
+        kind: 'goods',
+        seriesId: 950,
+        ownerId: 10021,
+        number,
+        state: 2,
+        price: '1.00',
+        acquiredAt: 0,
+      })
+    world.market.series.set('goods:950', { kind: 'goods', seriesId: 950, classId: 11, recommended: false, rank: 999 })
     const bulk = (number: string) => call<string[]>(app, 'order/advance_orders', { id: '950', number }, session)
     expect((await bulk('60')).body.data).toHaveLength(60)
     expect((await bulk('41')).body.msg).toBe('待支付的寄售订单最多100笔，本次最多还可下单40份')
@@ -241,8 +250,8 @@ describe('the cost of placing an order', () => {
   it('walks none of the past orders or copies: ordering and cancelling cost the same after any history', async () => {
     smallEdition(1000)
     for (let i = 0; i < 50; i++) await ok('order/cancel_order', { order_sn: await place() })
-    world.orders = unwalkable(world.orders, 'the orders')
-    world.copies = unwalkable(world.copies, 'the copies')
+    world.catalog.orders = unwalkable(world.catalog.orders, 'the orders')
+    world.catalog.copies = unwalkable(world.catalog.copies, 'the copies')
     for (const id of ['900', '1']) {
       const order_sn = (await ok<{ order_sn: string }>('order/advance_order', { id })).order_sn
       expect(await codeOf(order_sn)).toMatch(/^\d{4}$/)

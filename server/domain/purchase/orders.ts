@@ -19,10 +19,10 @@ export function orderLeft(order: Order, nowSeconds: number): number {
 /** Gives a closed release order's reserved copy back to the series' stock. */
 function returnStock(world: World, order: Order): void {
   if (order.kind === 'goods') {
-    const goods = world.goods.get(order.seriesId)
+    const goods = world.catalog.goods.get(order.seriesId)
     if (goods) goods.stock += 1
   } else if (order.kind === 'box') {
-    const box = world.boxes.get(order.seriesId)
+    const box = world.catalog.boxes.get(order.seriesId)
     if (box) box.box_number += 1
   }
 }
@@ -30,7 +30,7 @@ function returnStock(world: World, order: Order): void {
 /** Closes an order waiting for payment; nothing happens to any other. */
 export function closeOrder(world: World, order: Order): void {
   if (order.status !== 0) return
-  setOrderStatus(world, order, 2)
+  setOrderStatus(world.catalog, order, 2)
   // A market order puts its copy back on offer; a release order gives the copy back to the stock.
   if (isMarketOrder(world, order)) releaseMarketOrder(world, order.order_sn)
   else returnStock(world, order)
@@ -44,10 +44,10 @@ export function closeOrder(world: World, order: Order): void {
  * so its cost does not grow with the orders of the past.
  */
 export function closeExpiredOrders(world: World, nowSeconds: number): number {
-  if (nowSeconds < world.openExpiry) return 0
+  if (nowSeconds < world.catalog.openExpiry) return 0
   let closed = 0
   let nextExpiry = Number.POSITIVE_INFINITY
-  for (const order of [...world.openOrders.values()]) {
+  for (const order of [...world.catalog.openOrders.values()]) {
     if (orderLeft(order, nowSeconds) <= 0) {
       closeOrder(world, order)
       closed++
@@ -55,7 +55,7 @@ export function closeExpiredOrders(world: World, nowSeconds: number): number {
       nextExpiry = Math.min(nextExpiry, order.createdAt + order.payWindow)
     }
   }
-  world.openExpiry = nextExpiry
+  world.catalog.openExpiry = nextExpiry
   return closed
 }
 
@@ -73,7 +73,7 @@ type Wanted = { source: 1; kind: 'goods' | 'box'; seriesId: number } | { source:
 
 /** Refuses a new order (or `count` market orders) that would pass the user's limits of waiting orders. */
 export function checkOpenOrders(world: World, userId: number, wanted: Wanted): void {
-  const open = openOrdersOf(world, userId).filter((order) => order.kind !== 'wallet')
+  const open = openOrdersOf(world.catalog, userId).filter((order) => order.kind !== 'wallet')
   if (wanted.source === 1) {
     const release = open.filter((order) => order.source === 1)
     const same = release.filter((order) => order.kind === wanted.kind && order.seriesId === wanted.seriesId)

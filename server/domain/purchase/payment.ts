@@ -28,8 +28,8 @@ export { orderLeft }
 
 /** The name of what an order buys. */
 export function orderTitle(world: World, order: Order): string {
-  if (order.kind === 'goods') return world.goods.get(order.seriesId)?.goods_name ?? ''
-  if (order.kind === 'box') return world.boxes.get(order.seriesId)?.box_name ?? ''
+  if (order.kind === 'goods') return world.catalog.goods.get(order.seriesId)?.goods_name ?? ''
+  if (order.kind === 'box') return world.catalog.boxes.get(order.seriesId)?.box_name ?? ''
   return '开通钱包'
 }
 
@@ -51,7 +51,7 @@ export async function checkPayPassword(
 ): Promise<string | null> {
   const key = payAttemptKey(userId)
   if (isLocked(world, key, nowMs)) return lockedMessage(world, key, nowMs)
-  const stored = world.payPasswords.get(userId)
+  const stored = world.purchase.payPasswords.get(userId)
   if (!stored) return '请先设置支付密码'
   const result = await checkGuess(
     world,
@@ -107,7 +107,8 @@ export function refusalOf(world: World, order: Order | undefined, userId: number
   if (order.status === 1) return order.kind === 'wallet' ? '钱包已开通，无需重复支付' : '订单已支付，请勿重复支付'
   if (order.status === 2) return '订单已关闭'
   if (orderLeft(order, nowSeconds) <= 0) return '订单已超时'
-  if (order.kind === 'wallet' && world.users.get(userId)?.record.wallet_status === 1) return '钱包已开通，无需重复支付'
+  if (order.kind === 'wallet' && world.accounts.users.get(userId)?.record.wallet_status === 1)
+    return '钱包已开通，无需重复支付'
   // A goods or box order carries the edition number reserved when it was placed; without one there is nothing to deliver.
   if (order.kind !== 'wallet' && !order.number) return '订单无效'
   return null
@@ -136,10 +137,10 @@ export function completePayment(
   nowSeconds: number,
   payType: 'hfpay_wallet' | 'balance' = 'hfpay_wallet',
 ): void {
-  setOrderStatus(world, order, 1)
+  setOrderStatus(world.catalog, order, 1)
   order.paidAt = nowSeconds
   order.payType = payType
-  const buyer = world.users.get(order.userId)
+  const buyer = world.accounts.users.get(order.userId)
   if (order.kind === 'wallet') {
     if (buyer) {
       buyer.record.wallet_status = 1
@@ -149,7 +150,7 @@ export function completePayment(
   }
   // Never a made-up number: `refusalOf` lets no order without its reserved number this far.
   if (!order.number) throw new Error(`order ${order.order_sn} has no edition number`)
-  const copy = addCopy(world, {
+  const copy = addCopy(world.catalog, {
     kind: order.kind,
     seriesId: order.seriesId,
     ownerId: order.userId,
@@ -204,7 +205,7 @@ function pageOrder(deps: WalletRouteDeps, fields: Record<string, string>, page: 
     return { order: null, reason: '支付链接无效', status: 403 }
   }
   closeExpiredOrders(deps.world, Math.floor(deps.clock() / 1000))
-  const order = deps.world.orders.get(orderSn)
+  const order = deps.world.catalog.orders.get(orderSn)
   if (order && (order.kind === 'wallet') !== (page === 'open'))
     return { order: null, reason: '订单不存在', status: 404 }
   if (order && order.userId === uid && order.status === 1) return { order, paid: true }
@@ -306,7 +307,7 @@ export function registerPayCheck(
     const token = headerText(request, 'token') ?? ''
     const { answered, state } = desk.intake(request, reply, checkPath, fields, token)
     if (answered) return answered
-    if (!accepted(state) || !world.users.has(state.userId)) return checkRefusal(reply, NOT_LOGGED_IN)
+    if (!accepted(state) || !world.accounts.users.has(state.userId)) return checkRefusal(reply, NOT_LOGGED_IN)
     const refusal = await checkPayPassword(world, state.userId, fields.paypwd ?? '', deps.clock())
     if (refusal) return checkRefusal(reply, refusal)
     // A right check lets the user list one copy within the next minutes.

@@ -107,7 +107,7 @@ describe('index/carousel', () => {
 
 describe('index/news', () => {
   it('answers every news item in one page when no page is asked for, newest first', async () => {
-    const count = createWorld(START).news.length
+    const count = createWorld(START).release.news.length
     const page = await answer<PagedList<NewsItem>>('index/news')
     expect(page).toMatchObject({ current_page: 1, last_page: 1, total: count })
     expect(page.data).toHaveLength(count)
@@ -126,7 +126,7 @@ describe('index/news', () => {
   })
 
   it('pages on in tens up to last_page', async () => {
-    const count = createWorld(START).news.length
+    const count = createWorld(START).release.news.length
     const lastPage = Math.ceil(count / 10)
     const pages = await Promise.all(
       Array.from({ length: lastPage }, (_, i) => answer<PagedList<NewsItem>>('index/news', { page: String(i + 1) })),
@@ -153,12 +153,16 @@ describe('index/news', () => {
 
   it('answers an empty page past the end', async () => {
     const page = await answer<PagedList<NewsItem>>('index/news', { page: '9' })
-    expect(page).toMatchObject({ data: [], current_page: 9, last_page: Math.ceil(createWorld(START).news.length / 10) })
+    expect(page).toMatchObject({
+      data: [],
+      current_page: 9,
+      last_page: Math.ceil(createWorld(START).release.news.length / 10),
+    })
   })
 
   it('gives every news item an announcement of the same id', () => {
     const world = createWorld(START)
-    for (const news of world.news) expect(world.notices.get(news.id)?.title).toBe(news.title)
+    for (const news of world.release.news) expect(world.site.notices.get(news.id)?.title).toBe(news.title)
   })
 })
 
@@ -224,8 +228,8 @@ describe('index/choiceness and index/choiceness_box', () => {
 
   it('answers a box put forward when the world names one', async () => {
     const world: World = createWorld(START)
-    world.topBoxId = 4
-    world.topGoodsId = null
+    world.release.topBoxId = 4
+    world.release.topGoodsId = null
     const ctx = { world, origin: ORIGIN, now: () => START } as unknown as HandlerContext
     const run = (path: string) => releaseHandlers.find((h) => h.path === path)!.run({}, ctx) as Promise<FeaturedAnswer>
     expect((await run('index/choiceness_box')).top).toMatchObject({ id: 4, box_name: '节气礼盒' })

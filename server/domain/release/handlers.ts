@@ -50,26 +50,27 @@ export function groupByDay<T extends Dated>(items: T[], toEntry: (item: T) => Re
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 
 function goodsEntry(world: World, origin: string) {
-  return (item: Parameters<typeof goodsRecord>[0]) => goodsRecord(item, origin, holdCount(world, 'goods', item.id))
+  return (item: Parameters<typeof goodsRecord>[0]) =>
+    goodsRecord(item, origin, holdCount(world.catalog, 'goods', item.id))
 }
 
 function featuredGoods(world: World, origin: string): FeaturedAnswer {
   const toEntry = goodsEntry(world, origin)
-  const goods = [...world.goods.values()]
+  const goods = [...world.catalog.goods.values()]
     .filter((item) => item.featured)
     .sort((a, b) => b.publish_time - a.publish_time)
   const answer: FeaturedAnswer = { goods: goods.map(toEntry) }
-  const top = world.topGoodsId === null ? undefined : world.goods.get(world.topGoodsId)
+  const top = world.release.topGoodsId === null ? undefined : world.catalog.goods.get(world.release.topGoodsId)
   if (top) answer.top = toEntry(top)
   return answer
 }
 
 function featuredBoxes(world: World, origin: string): FeaturedAnswer {
-  const boxes = [...world.boxes.values()]
+  const boxes = [...world.catalog.boxes.values()]
     .filter((item) => item.featured)
     .sort((a, b) => b.publish_time - a.publish_time)
   const answer: FeaturedAnswer = { goods: boxes.map((item) => boxRecord(item, origin)) }
-  const top = world.topBoxId === null ? undefined : world.boxes.get(world.topBoxId)
+  const top = world.release.topBoxId === null ? undefined : world.catalog.boxes.get(world.release.topBoxId)
   if (top) answer.top = boxRecord(top, origin)
   return answer
 }
@@ -89,8 +90,8 @@ function newsPage(
 ): PagedList<NewsItem> {
   const type = narrowing(fields.type)
   const category = narrowing(fields.category)
-  const typeNames = new Map(world.newsTypes.map((t) => [t.id, t.name]))
-  const matching = world.news.filter(
+  const typeNames = new Map(world.release.newsTypes.map((t) => [t.id, t.name]))
+  const matching = world.release.news.filter(
     (n) => (type === 0 || n.type === type) && (category === 0 || n.category === category),
   )
   // Without a page (the home ticker) every matching entry comes in one page.
@@ -118,20 +119,24 @@ function newsPage(
 
 export const releaseHandlers = [
   defineHandler('index/carousel', { auth: false }, (_fields, { world, origin }) =>
-    world.banners.map((banner) => ({ ...banner, image: absoluteUrl(origin, banner.image) })),
+    world.release.banners.map((banner) => ({ ...banner, image: absoluteUrl(origin, banner.image) })),
   ),
 
   defineHandler('index/news', { auth: false }, (fields, { world, origin }) => newsPage(world, origin, fields)),
 
   defineHandler('index/calendar', { auth: false }, (_fields, ctx) => {
-    const items = [...ctx.world.goods.values()].filter((item) => item.calendar).sort(calendarOrder(seconds(ctx)))
+    const items = [...ctx.world.catalog.goods.values()]
+      .filter((item) => item.calendar)
+      .sort(calendarOrder(seconds(ctx)))
     return groupByDay(items, goodsEntry(ctx.world, ctx.origin))
   }),
 
   defineHandler('index/choiceness', { auth: false }, (_fields, { world, origin }) => featuredGoods(world, origin)),
 
   defineHandler('index/calendar_box', { auth: false }, (_fields, ctx) => {
-    const items = [...ctx.world.boxes.values()].filter((item) => item.calendar).sort(calendarOrder(seconds(ctx)))
+    const items = [...ctx.world.catalog.boxes.values()]
+      .filter((item) => item.calendar)
+      .sort(calendarOrder(seconds(ctx)))
     return groupByDay(items, (item) => boxRecord(item, ctx.origin))
   }),
 

@@ -1,48 +1,6 @@
 import { media } from '../../infra/media'
 import type { World } from '../world'
-
-/** A home carousel slide. `image` is a server path. */
-export interface Banner {
-  image: string
-  /** 1 web address, 2 article, 3 collectible, 4 blind box. */
-  link_type: number
-  link_content: string
-}
-
-/** A news type of the discover tab with its categories. */
-export interface NewsType {
-  id: number
-  name: string
-  children: { id: number; name: string }[]
-}
-
-/** One news item; its id is also the id of its announcement (`index/new_detail`). */
-export interface NewsEntry {
-  id: number
-  title: string
-  type: number
-  category: number
-  /** Unix seconds. */
-  createdAt: number
-  /** Server path of the cover picture. */
-  cover: string
-}
-
-/** Release-page state: banners, news, and the records the featured lists put forward. */
-export interface ReleaseState {
-  banners: Banner[]
-  newsTypes: NewsType[]
-  /** Newest first. */
-  news: NewsEntry[]
-  /** The collectible the featured list puts forward (`top`), if any. */
-  topGoodsId: number | null
-  /** The blind box the featured list puts forward (`top`), if any. */
-  topBoxId: number | null
-}
-
-export function emptyReleaseState(): ReleaseState {
-  return { banners: [], newsTypes: [], news: [], topGoodsId: null, topBoxId: null }
-}
+import type { NewsType } from './release'
 
 const NEWS_TYPES: NewsType[] = [
   {
@@ -161,18 +119,18 @@ const DAY = 24 * 60 * 60
 /** Seeds the release pages. Runs after the account side, whose announcements the news shares. */
 export function seedRelease(world: World, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
-  world.banners = [
+  world.release.banners = [
     { image: media('', 'banner', 'changan'), link_type: 3, link_content: '4' },
     { image: media('', 'banner', 'yeyan'), link_type: 4, link_content: '3' },
     { image: media('', 'banner', 'guide'), link_type: 2, link_content: '4' },
     { image: media('', 'banner', 'about'), link_type: 1, link_content: 'https://www.morvane.example/about' },
   ]
-  world.newsTypes = NEWS_TYPES.map((type) => ({ ...type, children: type.children.map((c) => ({ ...c })) }))
-  world.news = NEWS.map((item, i) => {
-    const notice = world.notices.get(item.id)
+  world.release.newsTypes = NEWS_TYPES.map((type) => ({ ...type, children: type.children.map((c) => ({ ...c })) }))
+  world.release.news = NEWS.map((item, i) => {
+    const notice = world.site.notices.get(item.id)
     const createdAt = now - (i + 1) * DAY + 3600
     if (!notice)
-      world.notices.set(item.id, { id: item.id, title: item.title, content: item.content, create_time: createdAt })
+      world.site.notices.set(item.id, { id: item.id, title: item.title, content: item.content, create_time: createdAt })
     return {
       id: item.id,
       title: notice?.title ?? item.title,
@@ -182,6 +140,6 @@ export function seedRelease(world: World, nowMs: number): void {
       cover: media('', 'news', `n${item.id}`),
     }
   }).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
-  world.topGoodsId = 7
-  world.topBoxId = null
+  world.release.topGoodsId = 7
+  world.release.topBoxId = null
 }

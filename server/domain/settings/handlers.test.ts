@@ -67,10 +67,10 @@ async function uploadAvatar(session: Session): Promise<string> {
 
 describe.each(['user/profile', 'user/paypassword', 'user/changemobile'])('%s', (path) => {
   it('answers 401 without a session and changes nothing', async () => {
-    const before = structuredClone(worldOf(app).users.get(fresh.userId)?.record)
+    const before = structuredClone(worldOf(app).accounts.users.get(fresh.userId)?.record)
     const res = await call(app, path, { nickname: 'x', mobile: fresh.mobile, password: '246810', captcha: '1234' })
     expect(res.body.code).toBe(401)
-    expect(worldOf(app).users.get(fresh.userId)?.record).toEqual(before)
+    expect(worldOf(app).accounts.users.get(fresh.userId)?.record).toEqual(before)
   })
 })
 
@@ -134,7 +134,8 @@ describe('user/profile', () => {
 
   it('every account has a default avatar, a newly registered one too', async () => {
     await call(app, 'user/register', { mobile: NEWCOMER, captcha: '1234', password: 'secret99', inviter: '' })
-    for (const user of worldOf(app).users.values()) expect(user.record.avatar).toMatch(/^\/media\/avatar\/.+\.svg$/)
+    for (const user of worldOf(app).accounts.users.values())
+      expect(user.record.avatar).toMatch(/^\/media\/avatar\/.+\.svg$/)
   })
 })
 
@@ -148,7 +149,7 @@ describe('user/paypassword', () => {
     const record = (await me(session)).data
     expect(record).toMatchObject({ have_set_pwd: 1, pay_pwd: 1 })
     expect(JSON.stringify(record)).not.toMatch(/246810|scrypt/)
-    const stored = worldOf(app).payPasswords.get(fresh.userId) ?? ''
+    const stored = worldOf(app).purchase.payPasswords.get(fresh.userId) ?? ''
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('246810')
     // Nothing logged it, neither the server log nor the call log.
@@ -181,7 +182,7 @@ describe('user/paypassword', () => {
         msg: '请设置六位数字支付密码',
         data: null,
       })
-      expect(worldOf(app).payPasswords.has(fresh.userId)).toBe(false)
+      expect(worldOf(app).purchase.payPasswords.has(fresh.userId)).toBe(false)
     },
   )
 
@@ -193,7 +194,7 @@ describe('user/paypassword', () => {
     expect((await setPayPassword(session, { captcha: wrong })).body.msg).toBe('验证码错误')
     if (resetCode !== '1234')
       expect((await setPayPassword(session, { captcha: resetCode })).body.msg).toBe('验证码错误')
-    expect(worldOf(app).payPasswords.has(fresh.userId)).toBe(false)
+    expect(worldOf(app).purchase.payPasswords.has(fresh.userId)).toBe(false)
   })
 
   it('setting it anew ends the lock that five wrong guesses started', async () => {
@@ -242,7 +243,7 @@ describe('user/changemobile', () => {
     const session = await login(app, 'fresh')
     expect((await changeMobile(session, mobile)).body).toEqual({ code: 0, msg, data: null })
     expect((await me(session)).data.mobile).toBe(fresh.mobile)
-    expect(worldOf(app).users.get(verified.userId)?.record.mobile).toBe(verified.mobile)
+    expect(worldOf(app).accounts.users.get(verified.userId)?.record.mobile).toBe(verified.mobile)
   })
 
   it('needs a code sent to the new number for the change', async () => {
@@ -262,7 +263,7 @@ describe('user/changemobile', () => {
     const b = await login(app, 'verified')
     const [ra, rb] = await Promise.all([changeMobile(a, NEWCOMER), changeMobile(b, NEWCOMER)])
     expect([ra.body.code, rb.body.code].sort()).toEqual([0, 1])
-    const holders = [...worldOf(app).users.values()].filter((u) => u.record.mobile === NEWCOMER)
+    const holders = [...worldOf(app).accounts.users.values()].filter((u) => u.record.mobile === NEWCOMER)
     expect(holders).toHaveLength(1)
   })
 })

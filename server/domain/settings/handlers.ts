@@ -3,9 +3,9 @@ import { clearFailures } from '../../infra/attempts'
 import { hashPassword } from '../../infra/passwords'
 import { isOwnUploadUrl } from '../../infra/upload'
 import { payAttemptKey } from '../purchase/payment'
-import { findUserByMobile } from '../world'
 import { isMobileNumber, takeSmsCode } from '../accounts/handlers'
 import { ApiFail, defineHandler } from '../../infra/handler'
+import { findUserByMobile } from '../accounts/accounts'
 
 /** Longest nickname, in characters. */
 export const MAX_NICKNAME_LENGTH = 30
@@ -46,7 +46,7 @@ export const settingsHandlers = [
     if (!checkPayPasswordText(password)) throw new ApiFail('请设置六位数字支付密码')
     takeSmsCode(world, mobile, 'buypwd', captcha, ctx.now())
 
-    world.payPasswords.set(userId, await hashPassword(password))
+    world.purchase.payPasswords.set(userId, await hashPassword(password))
     user.record.have_set_pwd = 1
     user.record.pay_pwd = 1
     // A password set anew ends a lock from wrong guesses at the old one.

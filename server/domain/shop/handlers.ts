@@ -3,12 +3,12 @@ import { checkPhone } from '../../../src/common/checks'
 import { hasHiddenCharacters } from '../../../src/records/rules'
 import type { ShopAddress, ShopGoods } from '../../../src/records/endpoints/shop'
 import { absoluteUrl } from '../../infra/media'
-import type { MallGoods, StoredAddress } from './seed'
 import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext, type ServerFields } from '../../infra/handler'
 import { limitOf, pageOf, wholeOf } from '../../infra/fields'
 import { paged } from '../collection/handlers'
 import { toNumber } from '../../../src/records/flags'
+import type { MallGoods, StoredAddress } from './shop'
 
 /**
  * The points mall and the address books. Every address call acts on the
@@ -39,13 +39,13 @@ function addressView(address: StoredAddress): ShopAddress {
 }
 
 function ownAddresses(world: World, userId: number): StoredAddress[] {
-  return [...world.addresses.values()]
+  return [...world.shop.addresses.values()]
     .filter((a) => a.userId === userId)
     .sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
 }
 
 function ownAddress(world: World, userId: number, id: string | undefined): StoredAddress {
-  const address = Number.isInteger(Number(id)) ? world.addresses.get(Number(id)) : undefined
+  const address = Number.isInteger(Number(id)) ? world.shop.addresses.get(Number(id)) : undefined
   if (!address || address.userId !== userId) throw new ApiFail('地址不存在')
   return address
 }
@@ -108,32 +108,38 @@ function saveAddress(
   }
   // The first address of a book is its default.
   const first = ownAddresses(ctx.world, userId).length === 0
-  const address: StoredAddress = { ...form, id: ctx.world.nextAddressId++, userId, status: 0, createdAt: seconds(ctx) }
-  ctx.world.addresses.set(address.id, address)
+  const address: StoredAddress = {
+    ...form,
+    id: ctx.world.shop.nextAddressId++,
+    userId,
+    status: 0,
+    createdAt: seconds(ctx),
+  }
+  ctx.world.shop.addresses.set(address.id, address)
   if (first || wantsDefault) makeDefault(ctx.world, userId, address)
 }
 
 function paidCount(world: World, userId: number, goodsId: number): number {
   let count = 0
-  for (const order of world.mallOrders.values())
+  for (const order of world.shop.orders.values())
     if (order.userId === userId && order.goodsId === goodsId && order.status === 1) count += order.num
   return count
 }
 
 export const shopHandlers = [
-  defineHandler('shop/category', { auth: false }, (_fields, ctx) => ctx.world.mallCategories.map((c) => ({ ...c }))),
+  defineHandler('shop/category', { auth: false }, (_fields, ctx) => ctx.world.shop.categories.map((c) => ({ ...c }))),
 
   defineHandler('shop/goods', { auth: false, ids: ['category'] }, ({ page, limit, category }, ctx) => {
     const categoryId = Number(category ?? 0)
     if (!Number.isInteger(categoryId) || categoryId < 0) throw new ApiFail('参数错误')
-    const rows = [...ctx.world.mallGoods.values()]
+    const rows = [...ctx.world.shop.goods.values()]
       .filter((goods) => categoryId === 0 || goods.categoryId === categoryId)
       .map((goods) => goodsView(goods, ctx.origin))
     return paged(rows, pageOf(page), limitOf(limit, DEFAULT_LIMIT, MAX_LIMIT))
   }),
 
   defineHandler('shop/detail', { auth: false, ids: ['goods'] }, ({ goods }, ctx) => {
-    const item = Number.isInteger(Number(goods)) ? ctx.world.mallGoods.get(Number(goods)) : undefined
+    const item = Number.isInteger(Number(goods)) ? ctx.world.shop.goods.get(Number(goods)) : undefined
     if (!item) throw new ApiFail('商品不存在')
     return { ...goodsView(item, ctx.origin), goods_name: item.goods_name, body: item.body, rule: item.rule }
   }),
@@ -146,16 +152,16 @@ export const shopHandlers = [
 
   defineHandler('shop/create_order', { auth: true, ids: ['goods', 'address'] }, ({ goods, num, address }, ctx) => {
     const userId = Number(ctx.user.record.user_id)
-    const item = Number.isInteger(Number(goods)) ? ctx.world.mallGoods.get(Number(goods)) : undefined
+    const item = Number.isInteger(Number(goods)) ? ctx.world.shop.goods.get(Number(goods)) : undefined
     if (!item) throw new ApiFail('商品不存在')
     const count = wholeOf(num)
     if (count === null || count < 1) throw new ApiFail('购买数量不正确')
     const shipTo = ownAddress(ctx.world, userId, address)
     if (item.stock < count) throw new ApiFail('库存不足')
     if (paidCount(ctx.world, userId, item.id) + count > item.max_buy_number) throw new ApiFail('超出限购数量')
-    const id = ctx.world.nextMallOrderId++
+    const id = ctx.world.shop.nextOrderId++
     const { id: _id, userId: _u, status: _s, createdAt: _c, ...place } = shipTo
-    ctx.world.mallOrders.set(id, {
+    ctx.world.shop.orders.set(id, {
       id,
       order_sn: `SP${String(id).padStart(8, '0')}`,
       userId,
@@ -171,10 +177,10 @@ export const shopHandlers = [
 
   defineHandler('shop/pay_order', { auth: true, ids: ['order'] }, ({ order }, ctx) => {
     const userId = Number(ctx.user.record.user_id)
-    const found = Number.isInteger(Number(order)) ? ctx.world.mallOrders.get(Number(order)) : undefined
+    const found = Number.isInteger(Number(order)) ? ctx.world.shop.orders.get(Number(order)) : undefined
     if (!found || found.userId !== userId) throw new ApiFail('订单不存在')
     if (found.status !== 0) throw new ApiFail('订单已支付')
-    const item = ctx.world.mallGoods.get(found.goodsId)
+    const item = ctx.world.shop.goods.get(found.goodsId)
     if (!item || item.stock < found.num) throw new ApiFail('库存不足')
     if (paidCount(ctx.world, userId, item.id) + found.num > item.max_buy_number) throw new ApiFail('超出限购数量')
     const points = toNumber(ctx.user.record.score)
@@ -201,7 +207,7 @@ export const shopHandlers = [
   defineHandler('shop/del_address', { auth: true, ids: ['address'] }, ({ address }, ctx) => {
     const userId = Number(ctx.user.record.user_id)
     const found = ownAddress(ctx.world, userId, address)
-    ctx.world.addresses.delete(found.id)
+    ctx.world.shop.addresses.delete(found.id)
     // A book with addresses keeps a default.
     const [next] = ownAddresses(ctx.world, userId)
     if (found.status === 1 && next) next.status = 1
@@ -223,7 +229,7 @@ export const shopHandlers = [
   }),
 
   defineHandler('user/address', { auth: true }, (_fields, ctx) => {
-    const found = ctx.world.profileAddresses.get(Number(ctx.user.record.user_id))
+    const found = ctx.world.shop.profileAddresses.get(Number(ctx.user.record.user_id))
     return found ? { ...found } : null
   }),
 
@@ -241,7 +247,7 @@ export const shopHandlers = [
     if (entry.detail_address === '') throw new ApiFail('请输入详细地址')
     if ([entry.name, entry.address, entry.detail_address].some((text) => text.length > MAX_TEXT))
       throw new ApiFail('地址过长')
-    ctx.world.profileAddresses.set(Number(ctx.user.record.user_id), entry)
+    ctx.world.shop.profileAddresses.set(Number(ctx.user.record.user_id), entry)
     return null
   }),
 ]

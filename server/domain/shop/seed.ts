@@ -1,84 +1,7 @@
 import { media } from '../../infra/media'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
-
-/** The points mall, its orders, and the users' delivery and profile addresses. */
-
-export interface MallGoods {
-  id: number
-  categoryId: number
-  name: string
-  goods_name: string
-  thumb: string
-  stock: number
-  /** The most one user may buy. */
-  max_buy_number: number
-  /** Price in whole points. */
-  scoreprice: number
-  body: string
-  rule: string
-}
-
-/** A book address; names and codes of one real province, city and district. */
-export interface StoredAddress {
-  id: number
-  userId: number
-  truename: string
-  mobile: string
-  region: string
-  city: string
-  xian: string
-  region_id: string
-  city_id: string
-  xian_id: string
-  address: string
-  status: 0 | 1
-  createdAt: number
-}
-
-export interface MallOrder {
-  id: number
-  order_sn: string
-  userId: number
-  goodsId: number
-  num: number
-  /** Points due: price × num at ordering. */
-  score: number
-  /** Where it ships: the address as it was when ordered. */
-  shipTo: Omit<StoredAddress, 'id' | 'userId' | 'status' | 'createdAt'>
-  status: 0 | 1
-  createdAt: number
-  paidAt?: number
-}
-
-export interface ProfileAddressEntry {
-  name: string
-  mobile: string
-  address: string
-  detail_address: string
-}
-
-export interface ShopState {
-  mallCategories: { id: number; name: string }[]
-  mallGoods: Map<number, MallGoods>
-  mallOrders: Map<number, MallOrder>
-  nextMallOrderId: number
-  addresses: Map<number, StoredAddress>
-  nextAddressId: number
-  profileAddresses: Map<number, ProfileAddressEntry>
-}
-
-export function emptyShopState(): ShopState {
-  return {
-    mallCategories: [],
-    mallGoods: new Map(),
-    mallOrders: new Map(),
-    nextMallOrderId: 1,
-    addresses: new Map(),
-    nextAddressId: 1,
-    profileAddresses: new Map(),
-  }
-}
+import type { StoredAddress } from './shop'
 
 const RULE = '<p>1. 兑换成功后积分不予退还。</p><p>2. 商品将在 3 个工作日内发往默认收货地址。</p>'
 
@@ -100,14 +23,14 @@ const GOODS: [number, string, number, number, number][] = [
 
 export function seedShop(world: World, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
-  world.mallCategories = [
+  world.shop.categories = [
     { id: 1, name: '数码周边' },
     { id: 2, name: '生活好物' },
     { id: 3, name: '文创礼品' },
   ]
   GOODS.forEach(([categoryId, name, stock, max, points], i) => {
     const id = i + 1
-    world.mallGoods.set(id, {
+    world.shop.goods.set(id, {
       id,
       categoryId,
       name,
@@ -152,10 +75,10 @@ export function seedShop(world: World, nowMs: number): void {
     },
   ]
   for (const entry of book) {
-    const id = world.nextAddressId++
-    world.addresses.set(id, { ...entry, id })
+    const id = world.shop.nextAddressId++
+    world.shop.addresses.set(id, { ...entry, id })
   }
-  world.profileAddresses.set(verified, {
+  world.shop.profileAddresses.set(verified, {
     name: '张墨',
     mobile: '13800138000',
     address: '北京市朝阳区',

@@ -27,16 +27,16 @@ export const commonHandlers = [
     android: { newversion: ctx.world.settings.version, downloadurl: ctx.world.settings.downloadUrl },
   })),
 
-  defineHandler('common/article', { auth: false }, ({ id }, ctx) => found(ctx.world.articles, id, '文章不存在')),
+  defineHandler('common/article', { auth: false }, ({ id }, ctx) => found(ctx.world.site.articles, id, '文章不存在')),
 
   defineHandler('index/articles', { auth: false, ids: ['article'] }, ({ article }, ctx) =>
-    found(ctx.world.ruleTexts, article, '文章不存在'),
+    found(ctx.world.site.ruleTexts, article, '文章不存在'),
   ),
 
   defineHandler('index/new_detail', { auth: false, ids: ['news'] }, ({ news }, ctx) => {
-    const notice = found(ctx.world.notices, news, '公告不存在')
+    const notice = found(ctx.world.site.notices, news, '公告不存在')
     return { new: { ...notice, create_time_text: dateText(notice.create_time) } }
   }),
 
-  defineHandler('common/sitesinfo', { auth: false }, (_fields, ctx) => ({ ...ctx.world.site })),
+  defineHandler('common/sitesinfo', { auth: false }, (_fields, ctx) => ({ ...ctx.world.site.info })),
 ]

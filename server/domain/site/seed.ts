@@ -1,111 +1,5 @@
-import type { SiteInfo } from '../../../src/records'
-import type { Article, SmsEvent } from '../../../src/records/endpoints/account'
-import { DEMO_ACCOUNTS, seededRandom } from '../accounts/seed'
+import type { Article } from '../../../src/records/endpoints/account'
 import type { World } from '../world'
-
-/** A sent SMS code: one per number and event, the newest replacing the older. */
-export interface SmsCode {
-  code: string
-  sentAt: number
-  expiresAt: number
-  /** Wrong tries so far. */
-  tries: number
-}
-
-/** An accepted real-name verification. */
-export interface Identity {
-  name: string
-  idcard: string
-  verifiedAt: number
-}
-
-/** An announcement: its title and body, and when it was published (Unix seconds). */
-export interface Notice extends Article {
-  id: number
-  create_time: number
-}
-
-/** Account-side state: articles, site information, SMS codes, invitations, identities. */
-export interface AccountState {
-  /** Keyed by `smsKey(mobile, event)`. */
-  smsCodes: Map<string, SmsCode>
-  /** When the last code went to a number, any event (ms). */
-  smsLastSentAt: Map<string, number>
-  /** Codes thrown away after too many wrong tries, by `smsKey`: when (ms), and until when the key is locked. */
-  smsVoided: Map<string, { at: number[]; lockedUntil: number }>
-  /** When codes were asked for from each caller address (ms), the last minute's. */
-  smsSendsFrom: Map<string, number[]>
-  /** `common/article`: agreements, policies and notes by id. */
-  articles: Map<number, Article>
-  /** `index/articles`: rule texts by id. */
-  ruleTexts: Map<number, Article>
-  /** `index/new_detail`: announcements by id. */
-  notices: Map<number, Notice>
-  site: SiteInfo
-  /** Each user's own invitation code (user id to code). */
-  inviteCodes: Map<number, string>
-  /** Who invited whom: invitee id to inviter id and time (ms). */
-  invitedBy: Map<number, { inviterId: number; at: number }>
-  /** Accepted verifications by user id. */
-  identities: Map<number, Identity>
-}
-
-export function smsKey(mobile: string, event: SmsEvent | string): string {
-  return `${mobile}:${event}`
-}
-
-export function emptyAccountState(): AccountState {
-  return {
-    smsCodes: new Map(),
-    smsLastSentAt: new Map(),
-    smsVoided: new Map(),
-    smsSendsFrom: new Map(),
-    articles: new Map(),
-    ruleTexts: new Map(),
-    notices: new Map(),
-    site: {
-      support: '',
-      beian: '',
-      min_topup: '0.00',
-      min_withdraw: '0.00',
-      withdraw_explain: '',
-      serve_pay: '0',
-      serve_terrace: '0',
-      serve_write: '0',
-      resale_max_price: '0.00',
-      service: '',
-    },
-    inviteCodes: new Map(),
-    invitedBy: new Map(),
-    identities: new Map(),
-  }
-}
-
-const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
-
-/**
- * The invitation code of a user, made once from the user id (the same id
- * always gets the same code) and kept. Codes compare without letter case.
- */
-export function inviteCodeOf(world: World, userId: number): string {
-  let code = world.inviteCodes.get(userId)
-  if (code !== undefined) return code
-  const random = seededRandom(userId)
-  do {
-    code = ''
-    for (let i = 0; i < 6; i++) code += CODE_CHARS[Math.floor(random() * CODE_CHARS.length)]
-  } while (findInviter(world, code) !== null)
-  world.inviteCodes.set(userId, code)
-  return code
-}
-
-/** The user whose invitation code this is, without regard to letter case. */
-export function findInviter(world: World, code: string): number | null {
-  const wanted = code.trim().toLowerCase()
-  if (wanted === '') return null
-  for (const [userId, own] of world.inviteCodes) if (own.toLowerCase() === wanted) return userId
-  return null
-}
 
 const p = (...lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('')
 const h = (text: string) => `<h3>${text}</h3>`
@@ -310,15 +204,15 @@ const NOTICES: { id: number; title: string; content: string }[] = [
   },
 ]
 
-/** Seeds the account-side state. */
-export function seedAccounts(world: World, nowMs: number): void {
-  for (const [id, article] of Object.entries(ARTICLES)) world.articles.set(Number(id), { ...article })
-  for (const [id, article] of Object.entries(RULE_TEXTS)) world.ruleTexts.set(Number(id), { ...article })
+/** Seeds the platform's texts and figures. */
+export function seedSite(world: World, nowMs: number): void {
+  for (const [id, article] of Object.entries(ARTICLES)) world.site.articles.set(Number(id), { ...article })
+  for (const [id, article] of Object.entries(RULE_TEXTS)) world.site.ruleTexts.set(Number(id), { ...article })
   const day = 24 * 60 * 60
   const now = Math.floor(nowMs / 1000)
-  NOTICES.forEach((notice, i) => world.notices.set(notice.id, { ...notice, create_time: now - (i + 1) * 2 * day }))
+  NOTICES.forEach((notice, i) => world.site.notices.set(notice.id, { ...notice, create_time: now - (i + 1) * 2 * day }))
 
-  world.site = {
+  world.site.info = {
     support: '客服热线：400-820-6688（每日 9:00—21:00）',
     beian: '沪ICP备2024012345号-1',
     min_topup: '10.00',
@@ -331,13 +225,4 @@ export function seedAccounts(world: World, nowMs: number): void {
     resale_max_price: '100000.00',
     service: 'morvane_kefu',
   }
-
-  // The seeded users' invitation codes; the verified user is the one whose code goes round in invitations.
-  world.inviteCodes.set(DEMO_ACCOUNTS.verified.userId, 'AbC123')
-  world.inviteCodes.set(DEMO_ACCOUNTS.fresh.userId, 'Xy7K9m')
-  world.identities.set(DEMO_ACCOUNTS.verified.userId, {
-    name: '莫小文',
-    idcard: '310104198805120035',
-    verifiedAt: nowMs - 30 * day * 1000,
-  })
 }

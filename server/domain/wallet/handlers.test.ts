@@ -85,7 +85,7 @@ describe('the seeded wallet', () => {
     for (const source of ['0', '1', '2', '3', '4']) {
       expect(await ok<MoneyLogEntry[]>(me, 'money/money_log', { source, page: '2' })).not.toHaveLength(0)
     }
-    const site = world.site
+    const site = world.site.info
     expect(Number(site.min_withdraw)).toBeGreaterThan(10)
     expect(site.withdraw_explain.split('\r\n').length).toBeGreaterThan(1)
   })
@@ -167,15 +167,17 @@ describe('money/withdraw', () => {
   it('pays out to a card of the card list: a stored withdrawal form alone is no card, a signed card is', async () => {
     const session = await loginAs('cardless')
     topUp(world, session.userId, 100_000, 0)
-    world.bankCards.set(session.userId, {
+    world.wallet.bankCards.set(session.userId, {
       name: '林墨客',
       phone: '13700137000',
       account: '6222021001122334455',
       opening: '工商银行',
     })
     expect(await send(session, 'money/withdraw', { amount: '200' })).toMatchObject({ code: 0, msg: '请先添加收款方式' })
-    world.bankCards.delete(session.userId)
-    world.signedCards.set(session.userId, [{ bankName: '中国银行', userName: '林墨客', number: '6216610100012345678' }])
+    world.wallet.bankCards.delete(session.userId)
+    world.wallet.signedCards.set(session.userId, [
+      { bankName: '中国银行', userName: '林墨客', number: '6216610100012345678' },
+    ])
     expect(await send(session, 'money/withdraw', { amount: '200' })).toMatchObject({ code: 1, msg: '申请提现成功' })
     expect(balanceOf(world, session.userId)).toBe(80_000)
   })
@@ -201,7 +203,7 @@ describe('money/topup and its payment page', () => {
   ])('refuses "$money"', async ({ money, msg }) => {
     const me = await loginAs('verified')
     expect(await topup(me, money)).toMatchObject({ code: 0, msg })
-    expect(world.topups.size).toBe(0)
+    expect(world.wallet.topups.size).toBe(0)
   })
 
   it.each([
@@ -304,7 +306,7 @@ describe('user/bind_bank', () => {
   it('reads with GET whatever it carries, and is empty without a card', async () => {
     const cardless = await loginAs('cardless')
     expect(await ok(cardless, 'user/bind_bank', CARD, 'GET')).toBeNull()
-    expect(world.bankCards.has(cardless.userId)).toBe(false)
+    expect(world.wallet.bankCards.has(cardless.userId)).toBe(false)
     const me = await loginAs('verified')
     expect(await ok(me, 'user/bind_bank', {}, 'GET')).toEqual({
       bank_name: '莫小文',
@@ -336,7 +338,7 @@ describe('user/bind_bank', () => {
   ])('refuses $name', async ({ edit, msg }) => {
     const cardless = await loginAs('cardless')
     expect(await send(cardless, 'user/bind_bank', { ...CARD, ...edit })).toMatchObject({ code: 0, msg })
-    expect(world.bankCards.has(cardless.userId)).toBe(false)
+    expect(world.wallet.bankCards.has(cardless.userId)).toBe(false)
   })
 
   it('refuses any save by an unverified user', async () => {
@@ -416,7 +418,7 @@ describe('identity and signed cards', () => {
 describe('user/hfpay_wallet', () => {
   it('answers the wallet home page, which shows the nickname and balance, escaped', async () => {
     const me = await loginAs('verified')
-    world.users.get(me.userId)!.record.nickname = '<b>藏家</b>'
+    world.accounts.users.get(me.userId)!.record.nickname = '<b>藏家</b>'
     const address = await ok<string>(me, 'user/hfpay_wallet')
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:8081\/wallet\/home\?/)
     const page = await openPage(address)

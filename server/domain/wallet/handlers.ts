@@ -3,10 +3,10 @@ import { checkPhone } from '../../../src/common/checks'
 import { timeText } from '../catalog/records'
 import { fenOf } from '../../../src/records/rules'
 import { MAX_TOPUP_FEN, MAX_WITHDRAW_FEN, moneyLogOf, typeOf, withdraw, yuanText, type MoneyLogRecord } from './ledger'
-import { verifiedName } from './seed'
 import { cardSigningAddress, topupAddress, walletHomeAddress } from './moneyPages'
 import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
+import { verifiedName } from './wallet'
 
 /**
  * The in-app balance: the wallet entry, recharge (credited when its payment
@@ -79,11 +79,11 @@ export const walletHandlers = [
     if (money === undefined || money.trim() === '') throw new ApiFail('请输入充值金额')
     const fen = fenOf(money)
     if (fen === null || fen <= 0) throw new ApiFail('请输入有效的充值金额')
-    if (fen < limitFen(world.site.min_topup)) throw new ApiFail(`充值金额需大于${world.site.min_topup}元`)
+    if (fen < limitFen(world.site.info.min_topup)) throw new ApiFail(`充值金额需大于${world.site.info.min_topup}元`)
     if (fen > MAX_TOPUP_FEN) throw new ApiFail(`单笔充值金额不能超过${yuanText(MAX_TOPUP_FEN)}元`)
     const now = seconds(ctx)
-    const sn = nextSn('TU', now, world.nextTopupId++)
-    world.topups.set(sn, { sn, userId, fen, status: 'waiting', createdAt: now, paidAt: null })
+    const sn = nextSn('TU', now, world.wallet.nextTopupId++)
+    world.wallet.topups.set(sn, { sn, userId, fen, status: 'waiting', createdAt: now, paidAt: null })
     return { response: topupAddress(ctx.walletOrigin, sn, userId) }
   }),
 
@@ -92,11 +92,11 @@ export const walletHandlers = [
     const userId = userIdOf(ctx)
     requireVerified(world, userId)
     // Paid out to the first of the user's cards (the card list's); none, no withdrawal.
-    if ((world.signedCards.get(userId) ?? []).length === 0) throw new ApiFail('请先添加收款方式')
+    if ((world.wallet.signedCards.get(userId) ?? []).length === 0) throw new ApiFail('请先添加收款方式')
     if (amount === undefined || amount.trim() === '') throw new ApiFail('请输入有效提现金额')
     const fen = fenOf(amount, true)
     if (fen === null || fen <= 0) throw new ApiFail('请输入有效提现金额（整数）')
-    if (fen < limitFen(world.site.min_withdraw)) throw new ApiFail('输入金额小于最小提现金额')
+    if (fen < limitFen(world.site.info.min_withdraw)) throw new ApiFail('输入金额小于最小提现金额')
     if (fen > MAX_WITHDRAW_FEN) throw new ApiFail(`单笔提现金额不能超过${yuanText(MAX_WITHDRAW_FEN)}元`)
     withdraw(world, userId, fen, seconds(ctx))
     ctx.msg('申请提现成功')
@@ -119,7 +119,7 @@ export const walletHandlers = [
     const { world } = ctx
     const userId = userIdOf(ctx)
     if (ctx.method === 'GET') {
-      const card = world.bankCards.get(userId)
+      const card = world.wallet.bankCards.get(userId)
       return card
         ? { bank_name: card.name, bank_phone: card.phone, bank_account: card.account, bank_opening: card.opening }
         : null
@@ -134,7 +134,7 @@ export const walletHandlers = [
     if (opening === '') throw new ApiFail('请输入开户行名称')
     if (opening.length > 50) throw new ApiFail('开户行名称过长')
     if (!checkPhone(phone)) throw new ApiFail('请输入正确的银行预留手机号')
-    world.bankCards.set(userId, { name: verified, phone, account, opening })
+    world.wallet.bankCards.set(userId, { name: verified, phone, account, opening })
     ctx.msg('绑定成功')
     return null
   }),
@@ -145,7 +145,7 @@ export const walletHandlers = [
   }),
 
   defineHandler('user/signed_bank_card', { auth: true }, (_fields, ctx) =>
-    (ctx.world.signedCards.get(userIdOf(ctx)) ?? []).map((card) => ({
+    (ctx.world.wallet.signedCards.get(userIdOf(ctx)) ?? []).map((card) => ({
       bank_name: card.bankName,
       user_name: card.userName,
       bank_card: maskedCard(card.number),
@@ -156,8 +156,8 @@ export const walletHandlers = [
     const { world } = ctx
     const userId = userIdOf(ctx)
     requireVerified(world, userId)
-    const sn = nextSn('SC', seconds(ctx), world.nextSigningId++)
-    world.cardSignings.set(sn, { sn, userId, status: 'waiting' })
+    const sn = nextSn('SC', seconds(ctx), world.wallet.nextSigningId++)
+    world.wallet.cardSignings.set(sn, { sn, userId, status: 'waiting' })
     return cardSigningAddress(ctx.walletOrigin, sn, userId)
   }),
 ]

@@ -7,12 +7,13 @@ import type { MoneyLogEntry } from '../../../src/records/endpoints/wallet'
 import type { PagedList } from '../../../src/records'
 import { fenOf, yuanText } from '../../../src/records/rules'
 import { balanceOf, moneyLogOf, topUp, typeOf } from './ledger'
-import { DEMO_ACCOUNTS, seededRandom } from '../accounts/seed'
+import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { CROWDED_GOODS } from '../market/seed'
 import { DEMO_PAY_PASSWORD, WALLETLESS_ACCOUNT } from '../purchase/seed'
 import { SEEDED_BALANCE_FEN } from './seed'
 import { call, manualClock, testServers } from '../../infra/testing'
 import type { World } from '../world'
+import { seededRandom } from '../random'
 
 let app: FastifyInstance
 let wallet: FastifyInstance
@@ -80,7 +81,7 @@ const latestLine = (userId: number) => moneyLogOf(world, userId).at(-1)
 
 /** Every user's balance, and the sum of them. */
 function balances(): { each: Map<number, number>; sum: number } {
-  const each = new Map([...world.users.keys()].map((id) => [id, balanceOf(world, id)]))
+  const each = new Map([...world.accounts.users.keys()].map((id) => [id, balanceOf(world, id)]))
   return { each, sum: [...each.values()].reduce((a, b) => a + b, 0) }
 }
 
@@ -133,7 +134,7 @@ describe('paying an order moves the money and logs it', () => {
         id: String(CROWDED_GOODS),
         code: offer.code,
       })
-      const sellerId = world.copies.get(world.marketOrderCopy.get(order_sn)!)!.ownerId
+      const sellerId = world.catalog.copies.get(world.market.orderCopy.get(order_sn)!)!.ownerId
       const before = { buyer: balanceOf(world, me.userId), seller: balanceOf(world, sellerId) }
       if (way === 'balance')
         await ok(me, 'order/order_pay', { order_sn, pay_type: 'balance', paypwd: DEMO_PAY_PASSWORD })
@@ -161,14 +162,14 @@ describe('paying an order moves the money and logs it', () => {
     expect(balanceOf(world, me.userId)).toBe(56)
     expect(moneyLogOf(world, me.userId)).toHaveLength(lines)
     expect(await ok<OrderRecord>(me, 'order/order_details', { order_sn })).toMatchObject({ order_status: 0 })
-    expect([...world.copies.values()].some((c) => c.orderSn === order_sn)).toBe(false)
+    expect([...world.catalog.copies.values()].some((c) => c.orderSn === order_sn)).toBe(false)
   })
 })
 
 describe('the seeded world', () => {
   it('adds up: every balance is the sum of its log, and the verified user’s is 1288.56', () => {
     expect(balanceOf(world, DEMO_ACCOUNTS.verified.userId)).toBe(SEEDED_BALANCE_FEN)
-    for (const userId of world.users.keys()) {
+    for (const userId of world.accounts.users.keys()) {
       const logged = moneyLogOf(world, userId).reduce(
         (sum, line) => sum + (typeOf(line.kind) === 1 ? line.fen : -line.fen),
         0,
@@ -204,9 +205,9 @@ describe('any sequence of money movements', () => {
       const me = await loginAs(DEMO_ACCOUNTS.verified)
       const other = await loginAs(WALLETLESS_ACCOUNT)
       const start = balances()
-      const startLines = new Map([...world.users.keys()].map((id) => [id, moneyLogOf(world, id).length]))
+      const startLines = new Map([...world.accounts.users.keys()].map((id) => [id, moneyLogOf(world, id).length]))
       const expected: Expected = { topups: 0, withdrawals: 0, fees: 0, platform: 0 }
-      const hasWallet = (s: Session) => Number(world.users.get(s.userId)!.record.wallet_status) === 1
+      const hasWallet = (s: Session) => Number(world.accounts.users.get(s.userId)!.record.wallet_status) === 1
 
       const steps: Record<string, () => Promise<void>> = {
         async topUp() {
@@ -316,7 +317,7 @@ describe('balances past a billion', () => {
       id: String(CROWDED_GOODS),
       code: offer.code,
     })
-    const sellerId = world.copies.get(world.marketOrderCopy.get(order_sn)!)!.ownerId
+    const sellerId = world.catalog.copies.get(world.market.orderCopy.get(order_sn)!)!.ownerId
     topUp(world, sellerId, 99_999_999_999 - balanceOf(world, sellerId), 0)
     topUp(world, me.userId, 99_999_999_999 - balanceOf(world, me.userId), 0)
     await ok(me, 'order/order_pay', { order_sn, pay_type: 'balance', paypwd: DEMO_PAY_PASSWORD })

@@ -70,12 +70,12 @@ export { yuanText }
 
 /** A user's balance, fen. */
 export function balanceOf(world: World, userId: number): number {
-  return world.balances.get(userId) ?? 0
+  return world.ledger.balances.get(userId) ?? 0
 }
 
 /** A user's log lines, oldest first. */
 export function moneyLogOf(world: World, userId: number): readonly MoneyLogRecord[] {
-  return world.moneyLog.get(userId) ?? []
+  return world.ledger.moneyLog.get(userId) ?? []
 }
 
 interface Movement {
@@ -97,7 +97,7 @@ function apply(world: World, movements: Movement[], at: number): void {
   const next = new Map<number, number>()
   for (const { userId, fen } of moving) {
     if (!Number.isSafeInteger(fen)) throw new Error(`a movement of ${fen} fen`)
-    if (!world.users.has(userId)) throw new Error(`no user ${userId}`)
+    if (!world.accounts.users.has(userId)) throw new Error(`no user ${userId}`)
     const balance = (next.get(userId) ?? balanceOf(world, userId)) + fen
     if (balance < 0) throw new ApiFail('余额不足')
     if (!Number.isSafeInteger(balance)) throw new ApiFail('金额超出范围')
@@ -105,13 +105,20 @@ function apply(world: World, movements: Movement[], at: number): void {
   }
   for (const { userId, fen, kind, text } of moving) {
     const balance = balanceOf(world, userId) + fen
-    world.balances.set(userId, balance)
-    const user = world.users.get(userId)
+    world.ledger.balances.set(userId, balance)
+    const user = world.accounts.users.get(userId)
     if (user) user.record.money = yuanText(balance)
-    const line: MoneyLogRecord = { id: world.nextMoneyLogId++, userId, kind, fen: Math.abs(fen), text, createdAt: at }
-    const lines = world.moneyLog.get(userId)
+    const line: MoneyLogRecord = {
+      id: world.ledger.nextMoneyLogId++,
+      userId,
+      kind,
+      fen: Math.abs(fen),
+      text,
+      createdAt: at,
+    }
+    const lines = world.ledger.moneyLog.get(userId)
     if (lines) lines.push(line)
-    else world.moneyLog.set(userId, [line])
+    else world.ledger.moneyLog.set(userId, [line])
   }
 }
 
@@ -134,8 +141,8 @@ export function orderFen(order: Order): number {
 
 /** "藏品" or "盲盒" with the series' name and a collectible's number: what a log line names. */
 export function itemText(world: World, kind: 'goods' | 'box', seriesId: number, number?: number): string {
-  if (kind === 'box') return `盲盒：${world.boxes.get(seriesId)?.box_name ?? ''}`
-  const name = `藏品：${world.goods.get(seriesId)?.goods_name ?? ''}`
+  if (kind === 'box') return `盲盒：${world.catalog.boxes.get(seriesId)?.box_name ?? ''}`
+  const name = `藏品：${world.catalog.goods.get(seriesId)?.goods_name ?? ''}`
   return number ? `${name} #${editionCode(number)}` : name
 }
 
@@ -156,8 +163,8 @@ export function payOrder(world: World, order: Order, at: number): void {
   const price = orderFen(order)
   const item = itemText(world, order.kind, order.seriesId, order.number)
   const movements: Movement[] = [{ userId: order.userId, fen: -price, kind: 'purchase', text: `购买${item}` }]
-  const copyId = world.marketOrderCopy.get(order.order_sn)
-  const sellerId = copyId === undefined ? undefined : world.copies.get(copyId)?.ownerId
+  const copyId = world.market.orderCopy.get(order.order_sn)
+  const sellerId = copyId === undefined ? undefined : world.catalog.copies.get(copyId)?.ownerId
   if (sellerId !== undefined) {
     const gains = sellerGainsFen(world, price)
     movements.push({

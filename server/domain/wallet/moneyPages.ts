@@ -4,10 +4,10 @@ import { readFields } from '../../infra/api'
 import { ApiFail } from '../../infra/handler'
 import type { ProviderPageDeps } from '../providerPages'
 import { balanceOf, topUp, yuanText } from './ledger'
-import { verifiedName, type CardSigning } from './seed'
 import { walletTicket } from '../purchase/payment'
 import { escapeHtml, fieldError, hiddenInputs, rows, sendPage, walletPage } from '../../infra/providerPage'
 import type { World } from '../world'
+import { type CardSigning, verifiedName } from './wallet'
 
 /**
  * The stand-in provider's balance pages, on the provider pages' own origin:
@@ -92,7 +92,7 @@ const INVALID = '链接无效'
 
 /** Why a recharge cannot be paid now; null when it can (or has been: its success shows again). */
 function topupRefusal(world: World, sn: string, uid: number, nowSeconds: number): string | null {
-  const topup = world.topups.get(sn)
+  const topup = world.wallet.topups.get(sn)
   if (!topup || topup.userId !== uid) return '充值订单不存在'
   if (topup.status === 'paid') return null
   if (nowSeconds - topup.createdAt > TOPUP_WINDOW_SECONDS) return '充值订单已超时'
@@ -101,7 +101,7 @@ function topupRefusal(world: World, sn: string, uid: number, nowSeconds: number)
 
 /** Why a signing cannot go on; null when it can (or is done: its success shows again). */
 function signingRefusal(world: World, sn: string, uid: number): string | null {
-  const signing = world.cardSignings.get(sn)
+  const signing = world.wallet.cardSignings.get(sn)
   if (!signing || signing.userId !== uid) return '签约请求不存在'
   if (signing.status === 'signed') return null
   if (verifiedName(world, uid) === null) return '请先完成实名认证'
@@ -156,7 +156,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     const fields = readFields(request.query)
     const at = /^\d{1,12}$/.test(fields.at ?? '') ? Number(fields.at) : -1
     const uid = at < 0 ? null : ticketUser(fields, homeSubject(at))
-    const user = uid === null ? undefined : world.users.get(uid)
+    const user = uid === null ? undefined : world.accounts.users.get(uid)
     if (uid === null || !user) return refusal(reply, 403, INVALID)
     if (now() - at > HOME_TICKET_SECONDS) return refusal(reply, 410, '链接已过期，请返回应用重新进入')
     const body =
@@ -176,7 +176,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     if (uid === null) return refusal(reply, 403, INVALID)
     const reason = topupRefusal(world, sn, uid, now())
     if (reason) return refusal(reply, 409, reason)
-    const topup = world.topups.get(sn)!
+    const topup = world.wallet.topups.get(sn)!
     if (topup.status === 'paid') return sendPage(reply, 200, topupDone(topup.fen))
     const body =
       `<p class="amount"><small>￥</small>${escapeHtml(yuanText(topup.fen))}</p>` +
@@ -198,7 +198,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     // Checked and credited without a pause in between: of two confirmations, one wins.
     const reason = topupRefusal(world, sn, uid, at)
     if (reason) return refusal(reply, 409, reason)
-    const topup = world.topups.get(sn)!
+    const topup = world.wallet.topups.get(sn)!
     if (topup.status === 'waiting') {
       try {
         topUp(world, uid, topup.fen, at)
@@ -219,7 +219,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     if (uid === null) return refusal(reply, 403, INVALID)
     const reason = signingRefusal(world, sn, uid)
     if (reason) return refusal(reply, 409, reason)
-    const signing = world.cardSignings.get(sn)!
+    const signing = world.wallet.cardSignings.get(sn)!
     if (signing.status === 'signed') return sendPage(reply, 200, signingDone(signing))
     return sendPage(reply, 200, signingPage(world, sn, uid, fields.ticket ?? '', { bank: '', card: '' }))
   })
@@ -231,7 +231,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     if (uid === null) return refusal(reply, 403, INVALID)
     const reason = signingRefusal(world, sn, uid)
     if (reason) return refusal(reply, 409, reason)
-    const signing = world.cardSignings.get(sn)!
+    const signing = world.wallet.cardSignings.get(sn)!
     if (signing.status === 'signed') return sendPage(reply, 200, signingDone(signing))
     const bank = fields.bank ?? ''
     const typed = fields.card ?? ''
@@ -241,9 +241,9 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     if (!(SIGNING_BANKS as readonly string[]).includes(bank)) return again({ field: 'bank', text: '请选择开户银行' })
     if (!/^\d{12,19}$/.test(number)) return again({ field: 'card', text: '请输入正确的银行卡号' })
     Object.assign(signing, { status: 'signed', bank, last4: number.slice(-4) })
-    const cards = world.signedCards.get(uid) ?? []
+    const cards = world.wallet.signedCards.get(uid) ?? []
     cards.push({ bankName: bank, userName: verifiedName(world, uid) ?? '', number })
-    world.signedCards.set(uid, cards)
+    world.wallet.signedCards.set(uid, cards)
     return sendPage(reply, 200, signingDone(signing))
   })
 }

@@ -1,78 +1,10 @@
 import { fenOf } from '../../../src/records/rules'
 import { itemText, orderFen, payOrder, saleText, seedMovement, SOURCE_TEXT, type MoneyLogKind } from './ledger'
 import { sellerGainsFen } from '../market/market'
-import { DEMO_ACCOUNTS, seededRandom } from '../accounts/seed'
+import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
 import { WALLETLESS_ACCOUNT } from '../purchase/seed'
-
-/**
- * The bank cards, recharges waiting for their payment and card signings; the
- * seeded balance history. Balances and their log are the ledger's
- * (../ledger.ts).
- */
-
-/** The withdrawal card of a user; `name` is the holder, always the verified name. */
-export interface StoredCard {
-  name: string
-  phone: string
-  account: string
-  opening: string
-}
-
-/** A card signed with the wallet provider for quick payment. */
-export interface StoredSignedCard {
-  bankName: string
-  userName: string
-  number: string
-}
-
-/** A recharge waiting for (or done with) its payment on the provider's page. */
-export interface Topup {
-  sn: string
-  userId: number
-  fen: number
-  status: 'waiting' | 'paid'
-  createdAt: number
-  paidAt: number | null
-}
-
-/** A card-signing visit on the provider's page: one visit adds at most one card. */
-export interface CardSigning {
-  sn: string
-  userId: number
-  status: 'waiting' | 'signed'
-  /** Once signed: the bank and the card's last four digits, for the success shown again. */
-  bank?: string
-  last4?: string
-}
-
-export interface WalletState {
-  bankCards: Map<number, StoredCard>
-  signedCards: Map<number, StoredSignedCard[]>
-  topups: Map<string, Topup>
-  nextTopupId: number
-  cardSignings: Map<string, CardSigning>
-  nextSigningId: number
-}
-
-export function emptyWalletState(): WalletState {
-  return {
-    bankCards: new Map(),
-    signedCards: new Map(),
-    topups: new Map(),
-    nextTopupId: 1,
-    cardSignings: new Map(),
-    nextSigningId: 1,
-  }
-}
-
-/** The verified name of a user, or null when the user has not passed real-name verification. */
-export function verifiedName(world: World, userId: number): string | null {
-  const user = world.users.get(userId)
-  const identity = world.identities.get(userId)
-  if (!user || !identity || String(user.record.real) !== '1') return null
-  return identity.name
-}
+import { seededRandom } from '../random'
 
 const DAY = 24 * 60 * 60
 
@@ -97,7 +29,7 @@ function seedMoneyHistory(world: World, now: number): void {
   const random = seededRandom(14)
   const lines: (PastLine & { fen: number })[] = []
 
-  for (const order of world.ordersOf.get(userId) ?? []) {
+  for (const order of world.catalog.ordersOf.get(userId) ?? []) {
     if (order.status !== 1 || order.kind === 'wallet') continue
     lines.push({
       at: order.paidAt ?? order.createdAt,
@@ -105,7 +37,7 @@ function seedMoneyHistory(world: World, now: number): void {
       write: () => payOrder(world, order, order.paidAt ?? order.createdAt),
     })
   }
-  for (const copy of world.copies.values()) {
+  for (const copy of world.catalog.copies.values()) {
     if (copy.ownerId !== userId || copy.state !== 3 || copy.price === undefined) continue
     const price = fenOf(copy.price) ?? 0
     const gains = sellerGainsFen(world, price)
@@ -152,8 +84,11 @@ function seedMoneyHistory(world: World, now: number): void {
 export function seedWallet(world: World, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
   const { verified } = DEMO_ACCOUNTS
-  if (!world.identities.has(WALLETLESS_ACCOUNT.userId) && world.users.get(WALLETLESS_ACCOUNT.userId)) {
-    world.identities.set(WALLETLESS_ACCOUNT.userId, {
+  if (
+    !world.accounts.identities.has(WALLETLESS_ACCOUNT.userId) &&
+    world.accounts.users.get(WALLETLESS_ACCOUNT.userId)
+  ) {
+    world.accounts.identities.set(WALLETLESS_ACCOUNT.userId, {
       name: '林墨客',
       idcard: '110101199003071234',
       verifiedAt: nowMs - 10 * DAY * 1000,
@@ -161,14 +96,14 @@ export function seedWallet(world: World, nowMs: number): void {
   }
   seedMoneyHistory(world, now)
 
-  world.bankCards.set(verified.userId, {
-    name: world.identities.get(verified.userId)?.name ?? '',
+  world.wallet.bankCards.set(verified.userId, {
+    name: world.accounts.identities.get(verified.userId)?.name ?? '',
     phone: verified.mobile,
     account: '6222021001122334455',
     opening: '中国工商银行上海徐汇支行',
   })
-  const holder = world.identities.get(verified.userId)?.name ?? ''
-  world.signedCards.set(verified.userId, [
+  const holder = world.accounts.identities.get(verified.userId)?.name ?? ''
+  world.wallet.signedCards.set(verified.userId, [
     { bankName: '招商银行', userName: holder, number: '6225880112347890' },
     { bankName: '中国建设银行', userName: holder, number: '6217000010002468135' },
   ])

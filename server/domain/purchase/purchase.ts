@@ -1,0 +1,17 @@
+/** The window a new order has to be paid in, seconds. */
+export const DEFAULT_PAY_WINDOW_SECONDS = 300
+
+/** What opening a wallet costs, yuan. */
+export const WALLET_FEE = '1.00'
+
+/** Purchase-side state: operation passwords and the payment window. */
+export interface PurchaseState {
+  /** Hashed operation passwords by user id (the same scheme as login passwords). */
+  payPasswords: Map<number, string>
+  /** Seconds a newly placed order may wait for payment. */
+  payWindowSeconds: number
+}
+
+export function emptyPurchaseState(): PurchaseState {
+  return { payPasswords: new Map(), payWindowSeconds: DEFAULT_PAY_WINDOW_SECONDS }
+}
