@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiEnvelope } from '../../src/records'
+import { BAD_FIELD, secondsOf, WHOLE_TEXT } from './fields'
 import { ApiFail, type Handler, type HandlerContext } from './handler'
 import { closeExpiredOrders } from '../domain/purchase/orders'
 import { accepted, type SessionStore, type TokenState } from './sessions'
@@ -11,7 +12,6 @@ export const NOT_LOGGED_IN = '请先登录'
 export const BAD_SIGN = '签名错误'
 export const NO_SUCH_ENDPOINT = '接口不存在'
 export const SERVER_FAULT = '服务器繁忙，请稍后再试'
-export const BAD_ID = '参数错误'
 export const POST_ONLY = '请使用POST请求'
 
 export function envelope<T>(code: number, msg: string, data: T): ApiEnvelope<T> {
@@ -32,16 +32,14 @@ export function sendEnvelope(reply: FastifyReply, body: ApiEnvelope): FastifyRep
 
 /** An id field: `id` or a name ending in `_id`. */
 const ID_FIELD = /^(?:id|.+_id)$/
-/** Ids are whole numbers written in plain digits: no sign, space, point, exponent or `0x`. */
-export const ID_TEXT = /^[0-9]{1,15}$/
-
 /**
- * The name of the first id field that is not written as a whole number, or
- * null. Id fields are `id`, `…_id` and the other names a handler lists.
+ * The name of the first id field that is not written as a whole number
+ * (`WHOLE_TEXT`), or null. Id fields are `id`, `…_id` and the other names a
+ * handler lists.
  */
 export function badIdField(fields: Record<string, string>, others: readonly string[] = []): string | null {
   for (const [name, value] of Object.entries(fields))
-    if ((ID_FIELD.test(name) || others.includes(name)) && value !== '' && !ID_TEXT.test(value)) return name
+    if ((ID_FIELD.test(name) || others.includes(name)) && value !== '' && !WHOLE_TEXT.test(value)) return name
   return null
 }
 
@@ -151,10 +149,10 @@ export class ApiDesk {
     const user = accepted(state) ? (this.deps.world.accounts.users.get(state.userId) ?? null) : null
     if (handler.auth && !user) return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
     if (handler.postOnly && request.method !== 'POST') return sendEnvelope(reply, envelope(0, POST_ONLY, null))
-    if (badIdField(fields, handler.ids) !== null) return sendEnvelope(reply, envelope(0, BAD_ID, null))
+    if (badIdField(fields, handler.ids) !== null) return sendEnvelope(reply, envelope(0, BAD_FIELD, null))
 
     // Orders whose time ran out are closed before anything reads them or their stock.
-    closeExpiredOrders(this.deps.world, Math.floor(this.deps.clock() / 1000))
+    closeExpiredOrders(this.deps.world, secondsOf(this.deps.clock()))
     let msg = ''
     const ctx: HandlerContext = {
       world: this.deps.world,

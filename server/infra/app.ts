@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { secondsOf } from './fields'
 import { ApiDesk, envelope, NO_SUCH_ENDPOINT, sendEnvelope, SERVER_FAULT } from './api'
 import { escapeHtml, sendPage, walletPage } from './providerPage'
 import { builtAppServing, registerCompression } from './compression'
@@ -173,7 +174,7 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
   const app = Fastify({ logger })
   const wallet = Fastify({ logger })
   // Unpaid orders close at their expiry even when nobody calls: a sweep every few seconds.
-  const sweep = setInterval(() => closeExpiredOrders(world, Math.floor(clock() / 1000)), SWEEP_MS)
+  const sweep = setInterval(() => closeExpiredOrders(world, secondsOf(clock())), SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweep)

@@ -27,6 +27,11 @@ export interface HandlerContext<Auth extends boolean = boolean> {
   msg(text: string): void
 }
 
+/** The id of the session's user. */
+export function userIdOf(ctx: HandlerContext<true>): number {
+  return Number(ctx.user.record.user_id)
+}
+
 /** A refusal: the call is answered with code 0 and this message. */
 export class ApiFail extends Error {
   constructor(message: string) {

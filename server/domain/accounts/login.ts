@@ -2,9 +2,10 @@ import type { LoginRecord, UserRecord } from '../../../src/records'
 import { assertNotLocked, checkGuess } from '../../infra/attempts'
 import { absoluteUrl, media } from '../../infra/media'
 import { decoyHash, verifyPassword } from '../../infra/passwords'
-import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
+import { ApiFail, defineHandler, type HandlerContext, userIdOf } from '../../infra/handler'
 import { inviteCodeOf } from '../invite/invite'
 import { findUserByMobile, type WorldUser } from './accounts'
+import { seconds, secondsOf } from '../../infra/fields'
 
 /** The failed-attempt key of password logins to a number. */
 export const loginAttemptKey = (mobile: string) => `login:${mobile}`
@@ -25,8 +26,8 @@ export function userView(user: WorldUser, origin: string): UserRecord {
 export function loginRecord(user: WorldUser, ctx: HandlerContext): LoginRecord {
   const view = userView(user, ctx.origin)
   const { token, expiresAt } = ctx.sessions.issue(Number(view.user_id))
-  const now = Math.floor(ctx.now() / 1000)
-  const expiresIn = Math.floor(expiresAt / 1000) - now
+  const now = seconds(ctx)
+  const expiresIn = secondsOf(expiresAt) - now
   return {
     id: view.user_id,
     user_id: view.user_id,
@@ -70,7 +71,7 @@ export const userHandlers = [
 
   // Besides the record: the user's own invitation code and who invited them (0: nobody).
   defineHandler('user/index', { auth: true }, (_fields, ctx) => {
-    const id = Number(ctx.user.record.user_id)
+    const id = userIdOf(ctx)
     return {
       ...userView(ctx.user, ctx.origin),
       invite_code: inviteCodeOf(ctx.world, id),

@@ -5,14 +5,13 @@ import type {
   GiftRecord,
   SynthesisResult,
 } from '../../../src/records/endpoints/actions'
-import { addCopy, editionCode, freeEditionNumber, removeCopy, type GoodsItem } from '../catalog/catalog'
+import { addCopy, COPY_KINDS, editionCode, freeEditionNumber, removeCopy, type GoodsItem } from '../catalog/catalog'
 import { heldCopies, heldCopyOf } from '../catalog/heldCopy'
 import { absoluteUrl } from '../../infra/media'
 import { timeText } from '../catalog/records'
 import type { World } from '../world'
-import { paged } from '../collection/handlers'
-import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
-import { limitOf, pageOf } from '../../infra/fields'
+import { ApiFail, defineHandler, userIdOf } from '../../infra/handler'
+import { choiceOf, idOf, limitOf, pageOf, paged, seconds } from '../../infra/fields'
 import type { GiftEntry, Material } from './actions'
 import type { WorldUser } from '../accounts/accounts'
 
@@ -26,15 +25,6 @@ export const GIFT_PAGE_SIZE = 10
 export const MERGE_PAGE_SIZE = 10
 const BUYBACK_DEFAULT_LIMIT = 20
 const BUYBACK_MAX_LIMIT = 50
-
-const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-const userIdOf = (ctx: HandlerContext<true>) => Number(ctx.user.record.user_id)
-
-function kindOf(type: string | undefined): 'goods' | 'box' {
-  if (type === '1') return 'goods'
-  if (type === '2') return 'box'
-  throw new ApiFail('参数错误')
-}
 
 /**
  * The receiver named by an exact mobile number or blockchain address
@@ -61,7 +51,7 @@ export function giveCopy(
   account: string,
   now: number,
 ): void {
-  const kind = kindOf(type)
+  const kind = choiceOf(type, COPY_KINDS)
   if (account.trim() === '') throw new ApiFail('请输入好友的区块链地址/手机号')
   const receiver = findReceiver(world, account)
   if (!receiver) throw new ApiFail('接收人不存在')
@@ -146,14 +136,14 @@ function seriesImage(world: World, seriesId: number, origin: string): string {
 }
 
 function recipeOf(world: World, id: string | undefined) {
-  const recipe = world.actions.recipes.get(Number(id))
+  const recipe = world.actions.recipes.get(idOf(id) ?? 0)
   const result = recipe ? world.catalog.goods.get(recipe.resultId) : undefined
   if (!recipe || !result) throw new ApiFail('活动不存在')
   return { recipe, result }
 }
 
 function mergeOf(world: World, id: string | undefined) {
-  const merge = world.actions.merges.get(Number(id))
+  const merge = world.actions.merges.get(idOf(id) ?? 0)
   if (!merge) throw new ApiFail('活动不存在')
   return merge
 }
@@ -167,9 +157,8 @@ export const actionHandlers = [
 
   // `type` 1 given, 2 received; the newest first, a plain array per page.
   defineHandler('user/give_record', { auth: true }, ({ type, page }, ctx) => {
-    if (type !== '1' && type !== '2') throw new ApiFail('参数错误')
+    const given = choiceOf(type, { '1': true, '2': false })
     const userId = userIdOf(ctx)
-    const given = type === '1'
     const gifts = ctx.world.actions.gifts
       .filter((gift) => (given ? gift.fromId : gift.toId) === userId)
       .sort((a, b) => b.at - a.at)

@@ -5,6 +5,7 @@ import type { World } from '../world'
 import { WALLETLESS_ACCOUNT } from '../purchase/seed'
 import { seededRandom } from '../random'
 import type { Recipe } from './actions'
+import { secondsOf } from '../../infra/fields'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -59,7 +60,7 @@ function mergeDescription(name: string): string {
 }
 
 export function seedActions(world: World, nowMs: number): void {
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   addResultSeries(world, now)
   const userId = DEMO_ACCOUNTS.verified.userId
 

@@ -11,9 +11,8 @@ import {
 import { absoluteUrl } from '../../infra/media'
 import { timeText } from '../catalog/records'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
-import { pageOf } from '../../infra/fields'
-import { paged } from '../collection/handlers'
+import { ApiFail, defineHandler, userIdOf } from '../../infra/handler'
+import { idOf, pageOf, paged, seconds } from '../../infra/fields'
 import type { DisplaceSetting, DrawSetting, LotteryPrize } from './activity'
 import type { WorldUser } from '../accounts/accounts'
 
@@ -25,11 +24,10 @@ import type { WorldUser } from '../accounts/accounts'
  */
 
 const PAGE_SIZE = 10
-const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 
 function findDraw(world: World, setting: string | undefined): DrawSetting {
-  const draw = world.activity.draws.get(Number(setting))
-  if (!draw || !Number.isInteger(Number(setting))) throw new ApiFail('活动不存在')
+  const draw = world.activity.draws.get(idOf(setting) ?? 0)
+  if (!draw) throw new ApiFail('活动不存在')
   return draw
 }
 
@@ -81,7 +79,7 @@ function heldCopies(world: World, userId: number, goodsId: number): OwnedCopy[] 
 }
 
 function findDisplace(world: World, displace: string | undefined): DisplaceSetting {
-  const item = Number.isInteger(Number(displace)) ? world.activity.displaces.get(Number(displace)) : undefined
+  const item = world.activity.displaces.get(idOf(displace) ?? 0)
   if (!item) throw new ApiFail('活动不存在')
   return item
 }
@@ -121,7 +119,7 @@ export const activityHandlers = [
     const goods = ctx.world.catalog.goods.get(draw.goodsId)
     if (!goods) throw new ApiFail('活动不存在')
     const now = seconds(ctx)
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     const codes = codesOf(draw, userId)
     const open = now >= draw.start && now < draw.end
     return {
@@ -145,7 +143,7 @@ export const activityHandlers = [
     const now = seconds(ctx)
     if (now < draw.start) throw new ApiFail('抽签尚未开始')
     if (now >= draw.end) throw new ApiFail('抽签已结束')
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     if (codesOf(draw, userId).length >= draw.perUser) throw new ApiFail('您的参与次数已用完')
     const code = `${draw.id}${String(draw.nextCode++).padStart(6, '0')}`
     draw.entries.push({ userId, code, nickname: ctx.user.record.nickname, avatar: ctx.user.record.avatar })
@@ -157,7 +155,7 @@ export const activityHandlers = [
     const draw = findDraw(ctx.world, setting)
     const won = settleDraw(ctx.world, draw, seconds(ctx))
     if (!won) throw new ApiFail('抽签尚未结束，请稍后查看结果')
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     const mine = codesOf(draw, userId).find((code) => won.includes(code)) ?? ''
     const result: DrawWinner[] = won.flatMap((code, i) => {
       const entry = draw.entries.find((e) => e.code === code)
@@ -186,7 +184,7 @@ export const activityHandlers = [
     const prize = pickPrize(ctx.world)
     ctx.user.record.score = points - cost
     ctx.world.activity.lotteryRecords.push({
-      userId: Number(ctx.user.record.user_id),
+      userId: userIdOf(ctx),
       prizeId: prize.id,
       at: seconds(ctx),
     })
@@ -194,7 +192,7 @@ export const activityHandlers = [
   }),
 
   defineHandler('user/draw_record', { auth: true }, ({ page }, ctx) => {
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     const rows = ctx.world.activity.lotteryRecords
       .filter((record) => record.userId === userId)
       .reverse()
@@ -224,7 +222,7 @@ export const activityHandlers = [
 
   defineHandler('goods/displace_detail', { auth: true, ids: ['displace'] }, ({ displace }, ctx) => {
     const item = findDisplace(ctx.world, displace)
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     const held = (goodsId: number) => heldCopies(ctx.world, userId, goodsId).length
     return {
       info: {
@@ -255,7 +253,7 @@ export const activityHandlers = [
 
   defineHandler('goods/displace_goods', { auth: true, ids: ['displace'] }, ({ displace }, ctx) => {
     const item = findDisplace(ctx.world, displace)
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     const now = seconds(ctx)
     if (now < item.start) throw new ApiFail('活动尚未开始')
     if (now >= item.end) throw new ApiFail('活动已结束')
@@ -291,7 +289,7 @@ export const activityHandlers = [
 
   defineHandler('goods/displace_record', { auth: true, ids: ['displace'] }, ({ page, displace }, ctx) => {
     const item = findDisplace(ctx.world, displace)
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     const rows = ctx.world.activity.displaceDone
       .filter((done) => done.displaceId === item.id && done.userId === userId)
       .reverse()

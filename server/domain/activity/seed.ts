@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
 import { seededRandom } from '../random'
 import type { DisplaceSetting, DrawEntry, DrawSetting } from './activity'
+import { secondsOf } from '../../infra/fields'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -202,7 +203,7 @@ function seedDisplaces(world: World, now: number): void {
 }
 
 export function seedActivity(world: World, nowMs: number): void {
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   world.activity.random = seededRandom(7)
   seedDraws(world, now)
   seedLottery(world, now)

@@ -1,6 +1,7 @@
 import { media } from '../../infra/media'
 import type { World } from '../world'
 import { seededRandom } from '../random'
+import { secondsOf } from '../../infra/fields'
 
 const NICKNAMES = [
   '青山藏家',
@@ -66,7 +67,7 @@ export function seedBoards(world: World, nowMs: number): void {
     return { user: i === 6 ? null : user, fen }
   })
 
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   let id = Math.max(0, ...world.release.news.map((n) => n.id), ...world.site.notices.keys()) + 1
   MORE_NOTICES.forEach((notice, i) => {
     const createdAt = now - (20 + i) * DAY + 7200

@@ -47,6 +47,9 @@ export interface BoxItem {
   yields: number[]
 }
 
+/** The kind a field names by number: 1 a collectible, 2 a blind box (`type` of gifts and resale, `source` of order lists). */
+export const COPY_KINDS: Readonly<Record<string, 'goods' | 'box'>> = { '1': 'goods', '2': 'box' }
+
 /** Holding states of an owned copy: 1 held, 2 on offer in the market, 3 sold. */
 export type HoldingStateValue = 1 | 2 | 3
 
@@ -94,6 +97,11 @@ export interface Order {
   copyId?: number
   /** Number within the edition assigned to the order. */
   number?: number
+}
+
+/** Seconds an order has left to be paid (0 at the earliest). */
+export function orderLeft(order: Order, nowSeconds: number): number {
+  return Math.max(0, order.createdAt + order.payWindow - nowSeconds)
 }
 
 export interface Catalog {

@@ -1,4 +1,5 @@
 import { copiesOfSeries, type Catalog, type OwnedCopy } from './catalog'
+import { idOf } from '../../infra/fields'
 import { ApiFail } from '../../infra/handler'
 import type { World } from '../world'
 
@@ -22,14 +23,8 @@ export function underOrder(catalog: Pick<Catalog, 'openOrders'>, copyId: number)
  * The user's held copy `copyId` of the given kind, ready to be changed; a
  * refusal with the reason otherwise.
  */
-export function heldCopyOf(
-  world: World,
-  userId: number,
-  copyId: string | number | undefined,
-  kind: 'goods' | 'box',
-): OwnedCopy {
-  const id = Number(copyId)
-  const copy = Number.isInteger(id) ? world.catalog.copies.get(id) : undefined
+export function heldCopyOf(world: World, userId: number, copyId: string | undefined, kind: 'goods' | 'box'): OwnedCopy {
+  const copy = world.catalog.copies.get(idOf(copyId) ?? 0)
   // Another user's copy answers like a missing one: nothing about it is told.
   if (!copy || copy.ownerId !== userId || copy.kind !== kind)
     throw new ApiFail(kind === 'box' ? '盲盒不存在' : '藏品不存在')

@@ -1,8 +1,7 @@
 import type { OrderRecord } from '../../../src/records'
-import { editionCode, ORDER_STATUS_TEXT, type Catalog, type Order } from './catalog'
+import { editionCode, orderLeft, ORDER_STATUS_TEXT, type Catalog, type Order } from './catalog'
 import { absoluteUrl } from '../../infra/media'
 import { timeText } from './records'
-import { orderLeft } from '../purchase/payment'
 
 /**
  * Orders as the order screens read them (`OrderRecord`): the status as text,

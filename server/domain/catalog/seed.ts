@@ -1,5 +1,6 @@
 import type { BoxItem, Catalog, GoodsItem } from './catalog'
 import { media } from '../../infra/media'
+import { secondsOf } from '../../infra/fields'
 
 /**
  * The release world: collectibles and blind boxes, some on sale, some
@@ -21,7 +22,7 @@ function details(name: string, lines: string[]): string {
 }
 
 export function seedCatalog(catalog: Catalog, nowMs: number): void {
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   const goods: GoodsItem[] = [
     {
       id: 1,

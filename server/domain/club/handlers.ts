@@ -3,7 +3,7 @@ import { isOn } from '../../../src/records/flags'
 import { absoluteUrl } from '../../infra/media'
 import type { World } from '../world'
 import { ApiFail, defineHandler } from '../../infra/handler'
-import { limitOf, pageOf } from '../../infra/fields'
+import { idOf, limitOf, pageOf, paged } from '../../infra/fields'
 import type { StudioEntry } from './club'
 
 /**
@@ -16,7 +16,7 @@ import type { StudioEntry } from './club'
 export const STUDIO_GOODS_MAX_LIMIT = 50
 
 function studioOf(world: World, id: string | undefined): StudioEntry {
-  const studio = id === undefined || id === '' ? undefined : world.club.studios.get(Number(id))
+  const studio = world.club.studios.get(idOf(id) ?? 0)
   if (!studio) throw new ApiFail('工作室不存在')
   return studio
 }
@@ -50,10 +50,8 @@ export const clubHandlers = [
 
   defineHandler('center/organiza_goods', { auth: false }, ({ organiza_id, page, limit }, { world, origin }) => {
     const studio = studioOf(world, organiza_id)
-    const size = limitOf(limit, 10, STUDIO_GOODS_MAX_LIMIT)
-    const from = (pageOf(page) - 1) * size
     const list: StudioGoods[] = []
-    for (const id of studio.goodsIds.slice(from, from + size)) {
+    for (const id of paged(studio.goodsIds, pageOf(page), limitOf(limit, 10, STUDIO_GOODS_MAX_LIMIT)).data) {
       const goods = world.catalog.goods.get(id)
       if (goods)
         list.push({

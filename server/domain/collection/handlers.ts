@@ -6,6 +6,7 @@ import {
   addCopy,
   removeCopy,
   boxOpening,
+  COPY_KINDS,
   editionCode,
   type HoldingStateValue,
   type OrderStatusValue,
@@ -14,8 +15,8 @@ import {
 import { orderRecord } from '../catalog/orderRecords'
 import { boxRecord, goodsRecord } from '../catalog/records'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
-import { limitOf, pageOf } from '../../infra/fields'
+import { ApiFail, defineHandler, type HandlerContext, userIdOf } from '../../infra/handler'
+import { choiceOf, idOf, limitOf, pageOf, paged, seconds } from '../../infra/fields'
 
 /**
  * The user's collection and orders: holdings grouped by series or copy by
@@ -28,22 +29,8 @@ export const ORDER_PAGE_SIZE = 10
 const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
 
-const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-
-/** One page of rows, as every paged list answers. */
-export function paged<T>(rows: readonly T[], page: number, limit: number): PagedList<T> {
-  return {
-    data: rows.slice((page - 1) * limit, page * limit),
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(rows.length / limit)),
-    total: rows.length,
-  }
-}
-
-function holdingState(type: string | undefined): HoldingStateValue {
-  if (type === '1' || type === '2' || type === '3') return Number(type) as HoldingStateValue
-  throw new ApiFail('参数错误')
-}
+const HOLDING_STATES: Record<string, HoldingStateValue> = { '1': 1, '2': 2, '3': 3 }
+const ORDER_STATES: Record<string, OrderStatusValue> = { '0': 0, '1': 1, '2': 2 }
 
 /** The user's copies of one kind in one state, the most recently acquired first. */
 function ownCopies(world: World, userId: number, kind: 'goods' | 'box', state: HoldingStateValue): OwnedCopy[] {
@@ -133,8 +120,8 @@ function holdingList<E>(
   ctx: HandlerContext<true>,
 ): PagedList<HoldingGroup> | PagedList<E> | HoldingGroup[] {
   const { world, origin } = ctx
-  const userId = Number(ctx.user.record.user_id)
-  const copies = ownCopies(world, userId, of.kind, holdingState(fields.type))
+  const userId = userIdOf(ctx)
+  const copies = ownCopies(world, userId, of.kind, choiceOf(fields.type, HOLDING_STATES))
   const page = pageOf(fields.page)
   // `type` and `page` only (the pickers): one page of groups as a plain array, empty past the end.
   if (fields.limit === undefined && fields.is_list === undefined && fields.goods_id === undefined) {
@@ -142,7 +129,7 @@ function holdingList<E>(
   }
   const limit = limitOf(fields.limit, DEFAULT_LIMIT, MAX_LIMIT)
   if (fields.is_list === '1') {
-    const seriesId = Number(fields.goods_id)
+    const seriesId = idOf(fields.goods_id)
     const entries = copies.filter((copy) => copy.seriesId === seriesId).map((copy) => of.entry(world, copy, origin))
     return paged(entries.filter(present), page, limit)
   }
@@ -156,17 +143,11 @@ function withPublisher(group: HoldingGroup): HoldingGroup {
   return { ...group, goods: Object.assign({}, group.goods, { publish_image: info.avatar, publisher: info.name }) }
 }
 
-function orderStatus(type: string | undefined): OrderStatusValue | null {
-  if (type === undefined || type === '') return null
-  if (type === '0' || type === '1' || type === '2') return Number(type) as OrderStatusValue
-  throw new ApiFail('参数错误')
-}
-
 export const collectionHandlers = [
   // Without fields: every collectible copy the user still owns (held or on offer), as a plain array.
   defineHandler('user/user_compound', { auth: true }, (fields, ctx) => {
     if (fields.type === undefined && fields.goods_id === undefined && fields.is_list === undefined) {
-      const userId = Number(ctx.user.record.user_id)
+      const userId = userIdOf(ctx)
       const owned = [...ownCopies(ctx.world, userId, 'goods', 1), ...ownCopies(ctx.world, userId, 'goods', 2)]
       return owned.map((copy) => collectibleEntry(ctx.world, copy, ctx.origin)).filter(present)
     }
@@ -179,7 +160,7 @@ export const collectionHandlers = [
   // those editions have numbers left; a box that has nothing left to yield stays closed.
   defineHandler('goods/open_all_box', { auth: true }, (_fields, ctx) => {
     const { world } = ctx
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     const boxes = ownCopies(world, userId, 'box', 1)
     if (boxes.length === 0) throw new ApiFail('暂无可开启的盲盒')
     const now = seconds(ctx)
@@ -211,10 +192,9 @@ export const collectionHandlers = [
 
   // `source` 1 collectible orders, 2 blind-box orders; `type` the status, empty for all.
   defineHandler('order/goods_order', { auth: true }, ({ type, page, source }, ctx) => {
-    const kind = source === '1' ? 'goods' : source === '2' ? 'box' : null
-    if (!kind) throw new ApiFail('参数错误')
-    const status = orderStatus(type)
-    const userId = Number(ctx.user.record.user_id)
+    const kind = choiceOf(source, COPY_KINDS)
+    const status = choiceOf<OrderStatusValue | null>(type, ORDER_STATES, null)
+    const userId = userIdOf(ctx)
     const now = seconds(ctx)
     const orders = (ctx.world.catalog.ordersOf.get(userId) ?? [])
       .filter((order) => order.kind === kind && (status === null || order.status === status))

@@ -12,6 +12,7 @@ import {
 import { media } from '../../infra/media'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
+import { secondsOf } from '../../infra/fields'
 
 /** Holdings-side state beyond the catalog's copies and orders. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -161,7 +162,7 @@ function seriesPrice(world: World, kind: 'goods' | 'box', seriesId: number): str
 
 /** What the demo users own and their orders. */
 export function seedHoldings(world: World, nowMs: number): void {
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   addSeries(world, now)
   const ownerId = DEMO_ACCOUNTS.verified.userId
 

@@ -6,7 +6,7 @@ import { posterPath, shareLink } from './poster'
 import { timeText } from '../catalog/records'
 import type { World } from '../world'
 import { defineHandler } from '../../infra/handler'
-import { pageOf } from '../../infra/fields'
+import { pageOf, paged, secondsOf } from '../../infra/fields'
 import { inviteCodeOf } from './invite'
 
 /**
@@ -64,7 +64,7 @@ function personOf(world: World, id: number): Person | null {
 
 function inviteeRow(world: World, origin: string, invitation: Invitation): Invitee {
   const person = personOf(world, invitation.inviteeId)
-  const invitetime_text = timeText(Math.floor(invitation.at / 1000))
+  const invitetime_text = timeText(secondsOf(invitation.at))
   if (!person) return { invitetime_text }
   return {
     user: {
@@ -116,10 +116,9 @@ export const inviteHandlers = [
 
   defineHandler('invite/junior', { auth: true }, ({ page, is_activity }, { world, origin, user }) => {
     const mine = invitationsOf(world, Number(user.record.user_id), is_activity === '1')
-    const from = (pageOf(page) - 1) * JUNIOR_PAGE_SIZE
     return {
       invite: mine.length,
-      list: mine.slice(from, from + JUNIOR_PAGE_SIZE).map((row) => inviteeRow(world, origin, row)),
+      list: paged(mine, pageOf(page), JUNIOR_PAGE_SIZE).data.map((row) => inviteeRow(world, origin, row)),
     }
   }),
 
@@ -149,8 +148,8 @@ export const inviteHandlers = [
     const { startMs, endMs, boxId, times, introduce } = world.invite.campaign
     const box = world.catalog.boxes.get(boxId)
     return {
-      start_time: timeText(Math.floor(startMs / 1000)).slice(0, 16),
-      end_time: timeText(Math.floor(endMs / 1000)).slice(0, 16),
+      start_time: timeText(secondsOf(startMs)).slice(0, 16),
+      end_time: timeText(secondsOf(endMs)).slice(0, 16),
       box_info: { box_image: box ? absoluteUrl(origin, box.box_image) : '', box_name: box?.box_name ?? '' },
       times,
       introduce,

@@ -11,6 +11,7 @@ import {
   addCopy,
   addOrder,
   boxOpening,
+  COPY_KINDS,
   copiesOfSeries,
   editionCode,
   nextOrderSn,
@@ -22,11 +23,13 @@ import {
 } from '../catalog/catalog'
 import { lockCopy, lockOf, sellerGainsFen, seriesKey, takePayCheck, type MarketKind, type MarketSeries } from './market'
 import { checkOpenOrders, MAX_OPEN_MARKET_ORDERS } from '../purchase/orders'
-import { boxRecord, goodsRecord } from '../catalog/records'
+import { boxRecord, goodsRecord, holdCount } from '../catalog/records'
+import { checkBuyer } from '../purchase/purchase'
+import { siteFen } from '../site/site'
 import { checkPayPassword, payAndComplete, refusalOf } from '../purchase/payment'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
-import { pageOf, wholeOf } from '../../infra/fields'
+import { ApiFail, defineHandler, type HandlerContext, userIdOf } from '../../infra/handler'
+import { choiceOf, idOf, narrowingOf, pageOf, paged, seconds, wholeOf } from '../../infra/fields'
 import type { WorldUser } from '../accounts/accounts'
 
 /**
@@ -45,31 +48,7 @@ export const MARKET_PAGE_SIZE = 10
 /** The most copies one bulk order may ask for: as many as a user may have waiting. */
 export const MAX_BULK = MAX_OPEN_MARKET_ORDERS
 
-const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-
-function positiveId(text: string | undefined): number | null {
-  const id = wholeOf(text)
-  return id !== null && id > 0 ? id : null
-}
-
-const page = pageOf
-
-function paged<T>(rows: readonly T[], pageNo: number, limit = MARKET_PAGE_SIZE): PagedList<T> {
-  return {
-    data: rows.slice((pageNo - 1) * limit, pageNo * limit),
-    current_page: pageNo,
-    last_page: Math.max(1, Math.ceil(rows.length / limit)),
-    total: rows.length,
-  }
-}
-
-const viewerOf = (ctx: HandlerContext) => (ctx.user ? Number(ctx.user.record.user_id) : 0)
-
-/** Reads a copy number sent back as `code`, as every answer writes it: "0012" (or "12"). */
-function editionOf(code: string | undefined): number | null {
-  const number = wholeOf(code)
-  return number !== null && number > 0 ? number : null
-}
+const viewerOf = (ctx: HandlerContext) => (ctx.user ? userIdOf(ctx) : 0)
 
 /** A stable pseudo-hash of a copy (its chain record); about one copy in four has none. */
 function chainText(copy: OwnedCopy, salt: string, length: number): string {
@@ -113,9 +92,8 @@ function lowest(offers: readonly OwnedCopy[]): { price: string }[] {
 
 /** The class a list is narrowed to: undefined for all, null for a position past the last class. */
 function classFilter(world: World, text: string | undefined): number | null | undefined {
-  if (text === undefined || text === '' || text === '0') return undefined
-  const position = wholeOf(text)
-  if (position === null) throw new ApiFail('参数错误')
+  const position = narrowingOf(text)
+  if (position === 0) return undefined
   return world.market.classes[position - 1]?.id ?? null
 }
 
@@ -153,9 +131,9 @@ function goodsEntries(
   recommendedOnly: boolean,
 ): PagedList<MarketCollectibleEntry> {
   const { world, origin } = ctx
-  const pageNo = page(fields.page)
+  const pageNo = pageOf(fields.page)
   const rows = seriesOf(world, 'goods', fields, recommendedOnly)
-  const chosen = paged(rows, pageNo)
+  const chosen = paged(rows, pageNo, MARKET_PAGE_SIZE)
   const index = indexOf(
     world,
     'goods',
@@ -183,9 +161,9 @@ function goodsEntries(
 
 function boxEntries(ctx: HandlerContext, fields: ListFields, recommendedOnly: boolean): PagedList<MarketBoxEntry> {
   const { world, origin } = ctx
-  const pageNo = page(fields.page)
+  const pageNo = pageOf(fields.page)
   const rows = seriesOf(world, 'box', fields, recommendedOnly)
-  const chosen = paged(rows, pageNo)
+  const chosen = paged(rows, pageNo, MARKET_PAGE_SIZE)
   const index = indexOf(
     world,
     'box',
@@ -209,11 +187,8 @@ function boxEntries(ctx: HandlerContext, fields: ListFields, recommendedOnly: bo
   return { ...chosen, data }
 }
 
-function sortOf(text: string | undefined): 1 | 2 {
-  if (text === undefined || text === '' || text === '2') return 2
-  if (text === '1') return 1
-  throw new ApiFail('参数错误')
-}
+/** `sort` of the offers: 1 the newest listing first, 2 (the default) the cheapest first. */
+const SORTS: Record<string, 1 | 2> = { '1': 1, '2': 2 }
 
 /** Who holds an offer: a short note while an open order holds it, else null. */
 function orderInfo(world: World, copy: OwnedCopy, now: number): Record<string, unknown> | null {
@@ -226,15 +201,9 @@ function seriesOffers(world: World, kind: MarketKind, seriesId: number, sort: 1 
   return offers.sort(sort === 2 ? byPrice : byTime(world))
 }
 
-function holdNumber(world: World, kind: MarketKind, seriesId: number): number {
-  let count = 0
-  for (const copy of copiesOfSeries(world.catalog, kind, seriesId)) if (copy.state !== 3) count++
-  return count
-}
-
 /** A collectible series as copy records carry it, with its holders' count and owner's name. */
 function seriesGoods(world: World, item: GoodsItem, origin: string, ownerId?: number): GoodsRecord {
-  const record = goodsRecord(item, origin, holdNumber(world, 'goods', item.id))
+  const record = goodsRecord(item, origin, holdCount(world.catalog, 'goods', item.id))
   if (ownerId !== undefined) record.have_name = world.accounts.users.get(ownerId)?.record.nickname ?? ''
   return record
 }
@@ -255,7 +224,7 @@ const KIND_NAME: Record<MarketKind, string> = { goods: '藏品', box: '盲盒' }
 
 /** A copy of one kind, or a refusal. */
 function copyOf(world: World, kind: MarketKind, idText: string | undefined): OwnedCopy {
-  const id = positiveId(idText)
+  const id = idOf(idText)
   const copy = id === null ? undefined : world.catalog.copies.get(id)
   if (!copy || copy.kind !== kind) throw new ApiFail(`${KIND_NAME[kind]}不存在`)
   return copy
@@ -268,19 +237,11 @@ function ownCopy(world: World, user: WorldUser, kind: MarketKind, idText: string
   return copy
 }
 
-function kindOfType(type: string | undefined): MarketKind {
-  if (type === '1') return 'goods'
-  if (type === '2') return 'box'
-  throw new ApiFail('参数错误')
-}
-
 /** Copy records: 1 held, 3 on offer, 4 sold. */
 const STATUS_OF_STATE = { 1: 1, 2: 3, 3: 4 } as const
 
 /** The platform's resale ceiling (`resale_max_price` of the site information), fen. */
-function maxPriceFen(world: World): number {
-  return fenOf(String(world.site.info.resale_max_price)) ?? 0
-}
+const maxPriceFen = (world: World) => siteFen(world.site.info.resale_max_price)
 
 /** An asking price: positive, at most two decimals, at most the resale ceiling. */
 function askedPrice(world: World, text: string | undefined): number {
@@ -290,16 +251,11 @@ function askedPrice(world: World, text: string | undefined): number {
   return fen
 }
 
-function checkBuyer(user: WorldUser): void {
-  if (Number(user.record.real) !== 1) throw new ApiFail('请先完成实名认证')
-  if (Number(user.record.wallet_status) !== 1) throw new ApiFail('请先开通钱包')
-}
-
 function newMarketOrder(ctx: HandlerContext<true>, copy: OwnedCopy): Order {
   const now = seconds(ctx)
   const order: Order = {
     order_sn: nextOrderSn(ctx.world.catalog, now),
-    userId: Number(ctx.user.record.user_id),
+    userId: userIdOf(ctx),
     kind: copy.kind,
     seriesId: copy.seriesId,
     source: 2,
@@ -327,22 +283,22 @@ export function placeMarketOrder(
   code: string,
 ): { order_sn: string } {
   const { world } = ctx
-  const seriesId = positiveId(idText) ?? 0
+  const seriesId = idOf(idText) ?? 0
   if (kind === 'goods') goodsOf(world, seriesId)
   else boxOf(world, seriesId)
   checkBuyer(ctx.user)
-  const number = editionOf(code)
+  // The copy's number sent back as `code`, as every answer writes it: "0012" (or "12").
+  const number = idOf(code)
   const copy =
     number === null
       ? undefined
       : [...copiesOfSeries(world.catalog, kind, seriesId)].find((c) => c.number === number && isOffer(c))
   if (!copy) throw new ApiFail(`该${KIND_NAME[kind]}已下架或已售出`)
-  if (copy.ownerId === Number(ctx.user.record.user_id)) throw new ApiFail(`不能购买自己的${KIND_NAME[kind]}`)
+  if (copy.ownerId === userIdOf(ctx)) throw new ApiFail(`不能购买自己的${KIND_NAME[kind]}`)
   const lock = lockOf(world, copy.id, seconds(ctx))
-  if (lock && lock.userId === Number(ctx.user.record.user_id))
-    throw new ApiFail(`您已下单该${KIND_NAME[kind]}，请在订单中完成支付`)
+  if (lock && lock.userId === userIdOf(ctx)) throw new ApiFail(`您已下单该${KIND_NAME[kind]}，请在订单中完成支付`)
   if (lock) throw new ApiFail(`该${KIND_NAME[kind]}已被他人锁定，请稍后再试`)
-  checkOpenOrders(world, Number(ctx.user.record.user_id), { source: 2, count: 1 })
+  checkOpenOrders(world, userIdOf(ctx), { source: 2, count: 1 })
   return { order_sn: newMarketOrder(ctx, copy).order_sn }
 }
 
@@ -357,7 +313,7 @@ async function payFromBalance(
   fields: { order_sn?: string; pay_type?: string; paypwd?: string },
 ): Promise<null> {
   const { world } = ctx
-  const userId = Number(ctx.user.record.user_id)
+  const userId = userIdOf(ctx)
   if (fields.pay_type !== 'balance') throw new ApiFail('不支持的支付方式')
   const orderSn = (fields.order_sn ?? '').trim()
   if (orderSn === '') throw new ApiFail('订单不存在')
@@ -407,15 +363,23 @@ export const marketHandlers = [
   defineHandler('goods/bazaar_recommend_box', { auth: false }, (fields, ctx) => boxEntries(ctx, fields, true)),
 
   defineHandler('goods/bazaar_goods', { auth: false }, (fields, ctx) => {
-    const item = goodsOf(ctx.world, positiveId(fields.goods_id) ?? 0)
-    const rows = paged(seriesOffers(ctx.world, 'goods', item.id, sortOf(fields.sort)), page(fields.page))
+    const item = goodsOf(ctx.world, idOf(fields.goods_id) ?? 0)
+    const rows = paged(
+      seriesOffers(ctx.world, 'goods', item.id, choiceOf(fields.sort, SORTS, 2)),
+      pageOf(fields.page),
+      MARKET_PAGE_SIZE,
+    )
     const series = seriesGoods(ctx.world, item, ctx.origin)
     return { ...rows, data: rows.data.map((copy) => goodsListing(ctx, copy, series)) }
   }),
 
   defineHandler('goods/bazaar_box', { auth: false }, (fields, ctx) => {
-    const item = boxOf(ctx.world, positiveId(fields.box_id) ?? 0)
-    const rows = paged(seriesOffers(ctx.world, 'box', item.id, sortOf(fields.sort)), page(fields.page))
+    const item = boxOf(ctx.world, idOf(fields.box_id) ?? 0)
+    const rows = paged(
+      seriesOffers(ctx.world, 'box', item.id, choiceOf(fields.sort, SORTS, 2)),
+      pageOf(fields.page),
+      MARKET_PAGE_SIZE,
+    )
     const series = boxRecord(item, ctx.origin)
     return { ...rows, data: rows.data.map((copy) => boxListing(ctx, copy, series)) }
   }),
@@ -453,7 +417,7 @@ export const marketHandlers = [
 
   // Either kind: copy ids are unique across collectibles and boxes.
   defineHandler('goods/cancel_turn', { auth: true }, ({ id }, ctx) => {
-    const found = ctx.world.catalog.copies.get(positiveId(id) ?? 0)
+    const found = ctx.world.catalog.copies.get(idOf(id) ?? 0)
     if (!found) throw new ApiFail('藏品不存在')
     const copy = ownCopy(ctx.world, ctx.user, found.kind, id)
     if (!isOffer(copy)) throw new ApiFail(`该${KIND_NAME[copy.kind]}未在寄售中`)
@@ -483,22 +447,22 @@ export const marketHandlers = [
       state: 1,
       acquiredAt: seconds(ctx),
     })
-    return goodsRecord(item, ctx.origin, holdNumber(world, 'goods', item.id))
+    return goodsRecord(item, ctx.origin, holdCount(world.catalog, 'goods', item.id))
   }),
 
   defineHandler('goods/calculate', { auth: true }, ({ id, type, price }, ctx) => {
-    ownCopy(ctx.world, ctx.user, kindOfType(type), id)
+    ownCopy(ctx.world, ctx.user, choiceOf(type, COPY_KINDS), id)
     return { turn_gains: yuanText(sellerGainsFen(ctx.world, askedPrice(ctx.world, price))) }
   }),
 
   defineHandler('goods/goods_turn', { auth: true }, ({ id, type, price }, ctx) => {
     const { world } = ctx
-    const kind = kindOfType(type)
+    const kind = choiceOf(type, COPY_KINDS)
     const copy = ownCopy(world, ctx.user, kind, id)
     const fen = askedPrice(world, price)
     if (copy.state !== 1)
       throw new ApiFail(copy.state === 2 ? `该${KIND_NAME[kind]}已在寄售中` : `该${KIND_NAME[kind]}不可转售`)
-    if (!takePayCheck(world, Number(ctx.user.record.user_id), ctx.now())) throw new ApiFail('请先验证操作密码')
+    if (!takePayCheck(world, userIdOf(ctx), ctx.now())) throw new ApiFail('请先验证操作密码')
     copy.state = 2
     copy.price = yuanText(fen)
     world.market.listedAt.set(copy.id, seconds(ctx))
@@ -520,12 +484,12 @@ export const marketHandlers = [
   // The cheapest offers of other users first, each on a different copy; the answer lists exactly the orders made.
   defineHandler('order/advance_orders', { auth: true }, ({ id, number }, ctx) => {
     const { world } = ctx
-    const item = goodsOf(world, positiveId(id) ?? 0)
+    const item = goodsOf(world, idOf(id) ?? 0)
     const wanted = wholeOf(number)
     if (wanted === null || wanted < 1) throw new ApiFail('请选择正确的下单数量')
     if (wanted > MAX_BULK) throw new ApiFail(`单次最多下单${MAX_BULK}份`)
     checkBuyer(ctx.user)
-    const buyer = Number(ctx.user.record.user_id)
+    const buyer = userIdOf(ctx)
     const now = seconds(ctx)
     const free = seriesOffers(world, 'goods', item.id, 2).filter(
       (copy) => copy.ownerId !== buyer && !lockOf(world, copy.id, now),

@@ -1,5 +1,5 @@
-import { fenOf } from '../../../src/records/rules'
-import { setOrderStatus, type Order, type OwnedCopy } from '../catalog/catalog'
+import { siteFen } from '../site/site'
+import { orderLeft, setOrderStatus, type Order, type OwnedCopy } from '../catalog/catalog'
 import type { World } from '../world'
 
 /**
@@ -47,11 +47,6 @@ export function emptyMarketState(): MarketState {
     locks: new Map(),
     payCheckedAt: new Map(),
   }
-}
-
-/** Seconds an order has left to be paid (the same reckoning as the wallet's). */
-function orderLeft(order: Order, nowSeconds: number): number {
-  return Math.max(0, order.createdAt + order.payWindow - nowSeconds)
 }
 
 export const seriesKey = (kind: MarketKind, seriesId: number) => `${kind}:${seriesId}`
@@ -109,12 +104,6 @@ export function isMarketOrder(world: World, order: Order): boolean {
   return world.market.orderCopy.has(order.order_sn)
 }
 
-/** A fee rate in percent with up to two decimals, as hundredths of a percent. */
-function basisPoints(rate: unknown): number {
-  const fen = fenOf(String(rate ?? '0'))
-  return fen ?? 0
-}
-
 /**
  * What the seller receives for a price in fen: the price less the fees
  * (payment channel, platform, creator; percent of the price), the fees
@@ -122,7 +111,8 @@ function basisPoints(rate: unknown): number {
  */
 export function sellerGainsFen(world: World, priceFen: number): number {
   const { serve_pay, serve_terrace, serve_write } = world.site.info
-  const points = basisPoints(serve_pay) + basisPoints(serve_terrace) + basisPoints(serve_write)
+  // Fee rates in percent, as hundredths of a percent.
+  const points = siteFen(serve_pay) + siteFen(serve_terrace) + siteFen(serve_write)
   const fee = Math.ceil((priceFen * points) / 10000)
   return Math.max(0, priceFen - fee)
 }

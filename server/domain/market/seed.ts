@@ -12,6 +12,7 @@ import { lockCopy, seriesKey, type MarketKind } from './market'
 import { media } from '../../infra/media'
 import type { World } from '../world'
 import { seededRandom } from '../random'
+import { secondsOf } from '../../infra/fields'
 
 /**
  * The consignment market: four classes (ids unlike their positions), the
@@ -174,7 +175,7 @@ function offer(world: World, kind: MarketKind, seriesId: number, ownerId: number
 }
 
 export function seedMarket(world: World, nowMs: number): void {
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   const random = seededRandom(20240612)
   world.market.classes = MARKET_CLASSES.map((c) => ({ ...c }))
   addSellers(world)

@@ -1,11 +1,13 @@
-import { addOrder, freeEditionNumber, nextOrderSn, openOrdersOf, type Order } from '../catalog/catalog'
+import { addOrder, freeEditionNumber, nextOrderSn, openOrdersOf, orderLeft, type Order } from '../catalog/catalog'
 import { orderRecord } from '../catalog/orderRecords'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../catalog/records'
-import { orderLeft, walletAddress, walletForm } from './payment'
+import { walletAddress, walletForm } from './payment'
 import { checkOpenOrders, closeOrder } from './orders'
 import { placeMarketOrder } from '../market/handlers'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
+import { ApiFail, defineHandler, type HandlerContext, userIdOf } from '../../infra/handler'
+import { idOf, seconds } from '../../infra/fields'
+import { checkBuyer } from './purchase'
 import { WALLET_FEE } from './purchase'
 import type { WorldUser } from '../accounts/accounts'
 
@@ -15,8 +17,6 @@ import type { WorldUser } from '../accounts/accounts'
  * the wallet. Orders reserve their edition number when placed; the copy is
  * handed over when the wallet page confirms the payment (../wallet.ts).
  */
-
-const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 
 function goodsView(world: World, id: number, origin: string) {
   const item = world.catalog.goods.get(id)
@@ -37,12 +37,6 @@ function ownOrder(world: World, user: WorldUser, orderSn: string | undefined): O
   return order
 }
 
-/** A buyer must be verified and have a wallet. */
-function checkBuyer(user: WorldUser): void {
-  if (Number(user.record.real) !== 1) throw new ApiFail('请先完成实名认证')
-  if (Number(user.record.wallet_status) !== 1) throw new ApiFail('请先开通钱包')
-}
-
 function newOrder(
   ctx: HandlerContext<true>,
   kind: 'goods' | 'box',
@@ -53,7 +47,7 @@ function newOrder(
   const now = seconds(ctx)
   const order: Order = {
     order_sn: nextOrderSn(ctx.world.catalog, now),
-    userId: Number(ctx.user.record.user_id),
+    userId: userIdOf(ctx),
     kind,
     seriesId,
     source: 1,
@@ -84,18 +78,18 @@ function payableOrder(
 }
 
 export const purchaseHandlers = [
-  defineHandler('goods/goods_msg', { auth: false }, ({ id }, ctx) => goodsView(ctx.world, Number(id), ctx.origin)),
+  defineHandler('goods/goods_msg', { auth: false }, ({ id }, ctx) => goodsView(ctx.world, idOf(id) ?? 0, ctx.origin)),
 
-  defineHandler('goods/box_msg', { auth: false }, ({ id }, ctx) => boxView(ctx.world, Number(id), ctx.origin)),
+  defineHandler('goods/box_msg', { auth: false }, ({ id }, ctx) => boxView(ctx.world, idOf(id) ?? 0, ctx.origin)),
 
   defineHandler('order/advance_order', { auth: true }, ({ id, code }, ctx) => {
     // With `code`: one listed copy on the market.
     if (code) return placeMarketOrder(ctx, 'goods', id, code)
-    const goods = ctx.world.catalog.goods.get(Number(id))
+    const goods = ctx.world.catalog.goods.get(idOf(id) ?? 0)
     if (!goods) throw new ApiFail('藏品不存在')
     checkBuyer(ctx.user)
     if (goods.publish_time > seconds(ctx)) throw new ApiFail('藏品尚未开售')
-    checkOpenOrders(ctx.world, Number(ctx.user.record.user_id), { source: 1, kind: 'goods', seriesId: goods.id })
+    checkOpenOrders(ctx.world, userIdOf(ctx), { source: 1, kind: 'goods', seriesId: goods.id })
     const number = goods.stock > 0 ? freeEditionNumber(ctx.world.catalog, 'goods', goods.id) : null
     if (number === null) throw new ApiFail('藏品已售罄')
     goods.stock -= 1
@@ -104,11 +98,11 @@ export const purchaseHandlers = [
 
   defineHandler('order/box_order', { auth: true }, ({ id, code }, ctx) => {
     if (code) return placeMarketOrder(ctx, 'box', id, code)
-    const box = ctx.world.catalog.boxes.get(Number(id))
+    const box = ctx.world.catalog.boxes.get(idOf(id) ?? 0)
     if (!box) throw new ApiFail('盲盒不存在')
     checkBuyer(ctx.user)
     if (box.publish_time > seconds(ctx)) throw new ApiFail('盲盒尚未开售')
-    checkOpenOrders(ctx.world, Number(ctx.user.record.user_id), { source: 1, kind: 'box', seriesId: box.id })
+    checkOpenOrders(ctx.world, userIdOf(ctx), { source: 1, kind: 'box', seriesId: box.id })
     const number = box.box_number > 0 ? freeEditionNumber(ctx.world.catalog, 'box', box.id) : null
     if (number === null) throw new ApiFail('盲盒已售罄')
     box.box_number -= 1

@@ -1,5 +1,5 @@
 import { ApiFail } from '../../infra/handler'
-import { openOrdersOf, setOrderStatus, type Order } from '../catalog/catalog'
+import { openOrdersOf, orderLeft, setOrderStatus, type Order } from '../catalog/catalog'
 import { isMarketOrder, releaseMarketOrder } from '../market/market'
 import type { World } from '../world'
 
@@ -10,11 +10,6 @@ import type { World } from '../world'
  * copy to the stock (its edition number is free again, see
  * `freeEditionNumber`), a market order the copy it held on offer.
  */
-
-/** Seconds an order has left to be paid (0 at the earliest). */
-export function orderLeft(order: Order, nowSeconds: number): number {
-  return Math.max(0, order.createdAt + order.payWindow - nowSeconds)
-}
 
 /** Gives a closed release order's reserved copy back to the series' stock. */
 function returnStock(world: World, order: Order): void {

@@ -1,18 +1,20 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope, headerText, NOT_LOGGED_IN, readFields, sendEnvelope, type ApiDesk } from '../../infra/api'
-import { addCopy, setOrderStatus, type Order } from '../catalog/catalog'
+import { addCopy, orderLeft, setOrderStatus, type Order } from '../catalog/catalog'
 import { ApiFail } from '../../infra/handler'
-import { balanceOf, orderFen, payOrder, payWalletOpening, yuanText } from '../wallet/ledger'
+import { yuanText } from '../../../src/records/rules'
+import { balanceOf, orderFen, payOrder, payWalletOpening } from '../wallet/ledger'
 import { checkGuess, isLocked, lockedMessage } from '../../infra/attempts'
 import { notePayCheck, settleMarketSale } from '../market/market'
-import { closeExpiredOrders, orderLeft } from './orders'
+import { closeExpiredOrders } from './orders'
 import { verifyPassword } from '../../infra/passwords'
 import type { ProviderPageDeps } from '../providerPages'
 import { accepted } from '../../infra/sessions'
 import { checkPayPasswordText } from '../../../src/records/rules'
 import { escapeHtml, fieldError, hiddenInputs, rows, sendPage, walletPage } from '../../infra/providerPage'
 import type { World } from '../world'
+import { secondsOf, wholeOf } from '../../infra/fields'
 
 /**
  * The stand-in wallet provider: plain server-rendered pages where a wallet is
@@ -23,8 +25,6 @@ import type { World } from '../world'
  * of both under a secret made at start-up, so an edited address is refused.
  */
 const SECRET = randomBytes(32)
-
-export { orderLeft }
 
 /** The name of what an order buys. */
 export function orderTitle(world: World, order: Order): string {
@@ -200,16 +200,16 @@ type PageOrder =
 /** Reads and checks a page's order, number, buyer and ticket. */
 function pageOrder(deps: WalletRouteDeps, fields: Record<string, string>, page: WalletPage): PageOrder {
   const orderSn = fields.order_sn ?? ''
-  const uid = Number(fields.uid ?? '')
-  if (!orderSn || !Number.isInteger(uid) || !ticketMatches(orderSn, uid, fields.ticket ?? '')) {
+  const uid = wholeOf(fields.uid)
+  if (!orderSn || uid === null || !ticketMatches(orderSn, uid, fields.ticket ?? '')) {
     return { order: null, reason: '支付链接无效', status: 403 }
   }
-  closeExpiredOrders(deps.world, Math.floor(deps.clock() / 1000))
+  closeExpiredOrders(deps.world, secondsOf(deps.clock()))
   const order = deps.world.catalog.orders.get(orderSn)
   if (order && (order.kind === 'wallet') !== (page === 'open'))
     return { order: null, reason: '订单不存在', status: 404 }
   if (order && order.userId === uid && order.status === 1) return { order, paid: true }
-  const reason = refusalOf(deps.world, order, uid, Math.floor(deps.clock() / 1000))
+  const reason = refusalOf(deps.world, order, uid, secondsOf(deps.clock()))
   if (reason || !order) return { order: null, reason: reason ?? '订单不存在', status: 409 }
   return { order, paid: false }
 }
@@ -275,7 +275,7 @@ export function registerWalletPages(app: FastifyInstance, deps: ProviderPageDeps
       if (!found.order) return refusalPage(reply, found.status, found.reason)
       if (found.paid) return sendPage(reply, 200, donePage(found.order))
       try {
-        payAndComplete(world, found.order, Math.floor(deps.clock() / 1000), 'hfpay_wallet')
+        payAndComplete(world, found.order, secondsOf(deps.clock()), 'hfpay_wallet')
       } catch (err) {
         if (!(err instanceof ApiFail)) throw err
         // Not paid (the balance is short): the page stays, with the reason beside its button.

@@ -3,8 +3,8 @@ import type { CalendarGroup, FeaturedAnswer, ReleaseEntry } from '../../../src/r
 import { absoluteUrl } from '../../infra/media'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../catalog/records'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
-import { pageOf, wholeOf } from '../../infra/fields'
+import { defineHandler } from '../../infra/handler'
+import { narrowingOf, pageOf, paged, seconds } from '../../infra/fields'
 
 /**
  * The home tab's lists: the banners, the news, the release calendars and
@@ -47,8 +47,6 @@ export function groupByDay<T extends Dated>(items: T[], toEntry: (item: T) => Re
   return groups
 }
 
-const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-
 function goodsEntry(world: World, origin: string) {
   return (item: Parameters<typeof goodsRecord>[0]) =>
     goodsRecord(item, origin, holdCount(world.catalog, 'goods', item.id))
@@ -75,33 +73,23 @@ function featuredBoxes(world: World, origin: string): FeaturedAnswer {
   return answer
 }
 
-/** A narrowing id of the news list: 0 (all) when missing, empty or 0; refused when not a whole number. */
-function narrowing(value: string | undefined): number {
-  if (value === undefined || value === '') return 0
-  const n = wholeOf(value)
-  if (n === null) throw new ApiFail('参数错误')
-  return n
-}
-
 function newsPage(
   world: World,
   origin: string,
   fields: { type?: string; category?: string; page?: string },
 ): PagedList<NewsItem> {
-  const type = narrowing(fields.type)
-  const category = narrowing(fields.category)
+  const type = narrowingOf(fields.type)
+  const category = narrowingOf(fields.category)
   const typeNames = new Map(world.release.newsTypes.map((t) => [t.id, t.name]))
   const matching = world.release.news.filter(
     (n) => (type === 0 || n.type === type) && (category === 0 || n.category === category),
   )
   // Without a page (the home ticker) every matching entry comes in one page.
-  const paged = fields.page !== undefined && fields.page !== ''
-  const size = paged ? NEWS_PAGE_SIZE : Math.max(1, matching.length)
-  const lastPage = Math.max(1, Math.ceil(matching.length / size))
-  const page = paged ? pageOf(fields.page) : 1
-  const rows = matching.slice((page - 1) * size, page * size)
+  const whole = fields.page === undefined || fields.page === ''
+  const rows = paged(matching, pageOf(fields.page), whole ? Math.max(1, matching.length) : NEWS_PAGE_SIZE)
   return {
-    data: rows.map((n) => ({
+    ...rows,
+    data: rows.data.map((n) => ({
       id: n.id,
       title: n.title,
       type: n.type,
@@ -111,9 +99,6 @@ function newsPage(
       type_text: typeNames.get(n.type) ?? '',
       cover: absoluteUrl(origin, n.cover),
     })),
-    current_page: page,
-    last_page: lastPage,
-    total: matching.length,
   }
 }
 

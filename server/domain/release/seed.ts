@@ -1,6 +1,7 @@
 import { media } from '../../infra/media'
 import type { World } from '../world'
 import type { NewsType } from './release'
+import { secondsOf } from '../../infra/fields'
 
 const NEWS_TYPES: NewsType[] = [
   {
@@ -118,7 +119,7 @@ const DAY = 24 * 60 * 60
 
 /** Seeds the release pages. Runs after the account side, whose announcements the news shares. */
 export function seedRelease(world: World, nowMs: number): void {
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   world.release.banners = [
     { image: media('', 'banner', 'changan'), link_type: 3, link_content: '4' },
     { image: media('', 'banner', 'yeyan'), link_type: 4, link_content: '3' },

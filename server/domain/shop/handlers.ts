@@ -4,9 +4,8 @@ import { hasHiddenCharacters } from '../../../src/records/rules'
 import type { ShopAddress, ShopGoods } from '../../../src/records/endpoints/shop'
 import { absoluteUrl } from '../../infra/media'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type HandlerContext, type ServerFields } from '../../infra/handler'
-import { limitOf, pageOf, wholeOf } from '../../infra/fields'
-import { paged } from '../collection/handlers'
+import { ApiFail, defineHandler, type HandlerContext, type ServerFields, userIdOf } from '../../infra/handler'
+import { idOf, limitOf, narrowingOf, pageOf, paged, seconds, wholeOf } from '../../infra/fields'
 import { toNumber } from '../../../src/records/flags'
 import type { MallGoods, StoredAddress } from './shop'
 
@@ -20,7 +19,6 @@ import type { MallGoods, StoredAddress } from './shop'
 const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
 const MAX_TEXT = 100
-const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 
 function goodsView(goods: MallGoods, origin: string): ShopGoods {
   return {
@@ -45,7 +43,7 @@ function ownAddresses(world: World, userId: number): StoredAddress[] {
 }
 
 function ownAddress(world: World, userId: number, id: string | undefined): StoredAddress {
-  const address = Number.isInteger(Number(id)) ? world.shop.addresses.get(Number(id)) : undefined
+  const address = world.shop.addresses.get(idOf(id) ?? 0)
   if (!address || address.userId !== userId) throw new ApiFail('地址不存在')
   return address
 }
@@ -99,7 +97,7 @@ function saveAddress(
   existing: StoredAddress | null,
 ): void {
   const form = checkAddressForm(fields)
-  const userId = Number(ctx.user.record.user_id)
+  const userId = userIdOf(ctx)
   const wantsDefault = fields.status === '1'
   if (existing) {
     Object.assign(existing, form)
@@ -130,8 +128,7 @@ export const shopHandlers = [
   defineHandler('shop/category', { auth: false }, (_fields, ctx) => ctx.world.shop.categories.map((c) => ({ ...c }))),
 
   defineHandler('shop/goods', { auth: false, ids: ['category'] }, ({ page, limit, category }, ctx) => {
-    const categoryId = Number(category ?? 0)
-    if (!Number.isInteger(categoryId) || categoryId < 0) throw new ApiFail('参数错误')
+    const categoryId = narrowingOf(category)
     const rows = [...ctx.world.shop.goods.values()]
       .filter((goods) => categoryId === 0 || goods.categoryId === categoryId)
       .map((goods) => goodsView(goods, ctx.origin))
@@ -139,20 +136,20 @@ export const shopHandlers = [
   }),
 
   defineHandler('shop/detail', { auth: false, ids: ['goods'] }, ({ goods }, ctx) => {
-    const item = Number.isInteger(Number(goods)) ? ctx.world.shop.goods.get(Number(goods)) : undefined
+    const item = ctx.world.shop.goods.get(idOf(goods) ?? 0)
     if (!item) throw new ApiFail('商品不存在')
     return { ...goodsView(item, ctx.origin), goods_name: item.goods_name, body: item.body, rule: item.rule }
   }),
 
   // Success without data when there is none: the item screen asks at every showing.
   defineHandler('shop/default_address', { auth: true }, (_fields, ctx) => {
-    const found = ownAddresses(ctx.world, Number(ctx.user.record.user_id)).find((a) => a.status === 1)
+    const found = ownAddresses(ctx.world, userIdOf(ctx)).find((a) => a.status === 1)
     return found ? addressView(found) : null
   }),
 
   defineHandler('shop/create_order', { auth: true, ids: ['goods', 'address'] }, ({ goods, num, address }, ctx) => {
-    const userId = Number(ctx.user.record.user_id)
-    const item = Number.isInteger(Number(goods)) ? ctx.world.shop.goods.get(Number(goods)) : undefined
+    const userId = userIdOf(ctx)
+    const item = ctx.world.shop.goods.get(idOf(goods) ?? 0)
     if (!item) throw new ApiFail('商品不存在')
     const count = wholeOf(num)
     if (count === null || count < 1) throw new ApiFail('购买数量不正确')
@@ -176,8 +173,8 @@ export const shopHandlers = [
   }),
 
   defineHandler('shop/pay_order', { auth: true, ids: ['order'] }, ({ order }, ctx) => {
-    const userId = Number(ctx.user.record.user_id)
-    const found = Number.isInteger(Number(order)) ? ctx.world.shop.orders.get(Number(order)) : undefined
+    const userId = userIdOf(ctx)
+    const found = ctx.world.shop.orders.get(idOf(order) ?? 0)
     if (!found || found.userId !== userId) throw new ApiFail('订单不存在')
     if (found.status !== 0) throw new ApiFail('订单已支付')
     const item = ctx.world.shop.goods.get(found.goodsId)
@@ -195,17 +192,17 @@ export const shopHandlers = [
   }),
 
   defineHandler('shop/addresses', { auth: true }, (_fields, ctx) => ({
-    data: ownAddresses(ctx.world, Number(ctx.user.record.user_id)).map(addressView),
+    data: ownAddresses(ctx.world, userIdOf(ctx)).map(addressView),
   })),
 
   defineHandler('shop/set_default_address', { auth: true, ids: ['address'] }, ({ address }, ctx) => {
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     makeDefault(ctx.world, userId, ownAddress(ctx.world, userId, address))
     return null
   }),
 
   defineHandler('shop/del_address', { auth: true, ids: ['address'] }, ({ address }, ctx) => {
-    const userId = Number(ctx.user.record.user_id)
+    const userId = userIdOf(ctx)
     const found = ownAddress(ctx.world, userId, address)
     ctx.world.shop.addresses.delete(found.id)
     // A book with addresses keeps a default.
@@ -215,7 +212,7 @@ export const shopHandlers = [
   }),
 
   defineHandler('shop/address_detail', { auth: true, ids: ['address'] }, ({ address }, ctx) =>
-    addressView(ownAddress(ctx.world, Number(ctx.user.record.user_id), address)),
+    addressView(ownAddress(ctx.world, userIdOf(ctx), address)),
   ),
 
   defineHandler('shop/add_address', { auth: true }, (fields, ctx) => {
@@ -224,12 +221,12 @@ export const shopHandlers = [
   }),
 
   defineHandler('shop/edit_address', { auth: true, ids: ['unique'] }, (fields, ctx) => {
-    saveAddress(fields, ctx, ownAddress(ctx.world, Number(ctx.user.record.user_id), fields.unique))
+    saveAddress(fields, ctx, ownAddress(ctx.world, userIdOf(ctx), fields.unique))
     return null
   }),
 
   defineHandler('user/address', { auth: true }, (_fields, ctx) => {
-    const found = ctx.world.shop.profileAddresses.get(Number(ctx.user.record.user_id))
+    const found = ctx.world.shop.profileAddresses.get(userIdOf(ctx))
     return found ? { ...found } : null
   }),
 
@@ -247,7 +244,7 @@ export const shopHandlers = [
     if (entry.detail_address === '') throw new ApiFail('请输入详细地址')
     if ([entry.name, entry.address, entry.detail_address].some((text) => text.length > MAX_TEXT))
       throw new ApiFail('地址过长')
-    ctx.world.shop.profileAddresses.set(Number(ctx.user.record.user_id), entry)
+    ctx.world.shop.profileAddresses.set(userIdOf(ctx), entry)
     return null
   }),
 ]

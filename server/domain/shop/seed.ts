@@ -2,6 +2,7 @@ import { media } from '../../infra/media'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
 import type { StoredAddress } from './shop'
+import { secondsOf } from '../../infra/fields'
 
 const RULE = '<p>1. 兑换成功后积分不予退还。</p><p>2. 商品将在 3 个工作日内发往默认收货地址。</p>'
 
@@ -22,7 +23,7 @@ const GOODS: [number, string, number, number, number][] = [
 ]
 
 export function seedShop(world: World, nowMs: number): void {
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   world.shop.categories = [
     { id: 1, name: '数码周边' },
     { id: 2, name: '生活好物' },

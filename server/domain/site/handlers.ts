@@ -1,12 +1,6 @@
 import type { Article } from '../../../src/records/endpoints/account'
 import { ApiFail, defineHandler } from '../../infra/handler'
-import { wholeOf } from '../../infra/fields'
-
-/** A positive whole id from a field, or null. */
-function idOf(text: string | undefined): number | null {
-  const id = wholeOf(text)
-  return id !== null && id > 0 ? id : null
-}
+import { idOf } from '../../infra/fields'
 
 function found<T extends Article>(texts: Map<number, T>, idText: string | undefined, missing: string): T {
   const id = idOf(idText)

@@ -1,5 +1,6 @@
 import type { Article } from '../../../src/records/endpoints/account'
 import type { World } from '../world'
+import { secondsOf } from '../../infra/fields'
 
 const p = (...lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('')
 const h = (text: string) => `<h3>${text}</h3>`
@@ -209,7 +210,7 @@ export function seedSite(world: World, nowMs: number): void {
   for (const [id, article] of Object.entries(ARTICLES)) world.site.articles.set(Number(id), { ...article })
   for (const [id, article] of Object.entries(RULE_TEXTS)) world.site.ruleTexts.set(Number(id), { ...article })
   const day = 24 * 60 * 60
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   NOTICES.forEach((notice, i) => world.site.notices.set(notice.id, { ...notice, create_time: now - (i + 1) * 2 * day }))
 
   world.site.info = {

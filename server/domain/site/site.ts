@@ -1,5 +1,6 @@
 import type { SiteInfo } from '../../../src/records'
 import type { Article } from '../../../src/records/endpoints/account'
+import { fenOf } from '../../../src/records/rules'
 
 /** An announcement: its title and body, and when it was published (Unix seconds). */
 export interface Notice extends Article {
@@ -37,4 +38,9 @@ export function emptySiteState(): SiteState {
       service: '',
     },
   }
+}
+
+/** A figure of the site information (yuan, or a percentage with at most two decimals) in hundredths; 0 when unset. */
+export function siteFen(figure: string | number): number {
+  return fenOf(String(figure)) ?? 0
 }

@@ -1,12 +1,14 @@
 import type { MoneyLogEntry } from '../../../src/records/endpoints/wallet'
 import { checkPhone } from '../../../src/common/checks'
 import { timeText } from '../catalog/records'
-import { fenOf } from '../../../src/records/rules'
-import { MAX_TOPUP_FEN, MAX_WITHDRAW_FEN, moneyLogOf, typeOf, withdraw, yuanText, type MoneyLogRecord } from './ledger'
+import { fenOf, yuanText } from '../../../src/records/rules'
+import { MAX_TOPUP_FEN, MAX_WITHDRAW_FEN, moneyLogOf, typeOf, withdraw, type MoneyLogRecord } from './ledger'
 import { cardSigningAddress, topupAddress, walletHomeAddress } from './moneyPages'
 import type { World } from '../world'
-import { ApiFail, defineHandler, type HandlerContext } from '../../infra/handler'
+import { ApiFail, defineHandler, userIdOf } from '../../infra/handler'
 import { verifiedName } from './wallet'
+import { choiceOf, pageOf, paged, seconds } from '../../infra/fields'
+import { siteFen } from '../site/site'
 
 /**
  * The in-app balance: the wallet entry, recharge (credited when its payment
@@ -22,12 +24,10 @@ import { verifiedName } from './wallet'
 export const MONEY_LOG_PAGE_SIZE = 10
 export { MAX_TOPUP_FEN, MAX_WITHDRAW_FEN }
 
-const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-const userIdOf = (ctx: HandlerContext<true>) => Number(ctx.user.record.user_id)
-
 /** Which entries each `source` of the log holds: all, income, expense, recharges, withdrawals. */
+const ALL_ENTRIES = () => true
 const LOG_KINDS: Record<string, (entry: MoneyLogRecord) => boolean> = {
-  '0': () => true,
+  '0': ALL_ENTRIES,
   '1': (e) => typeOf(e.kind) === 1,
   '2': (e) => typeOf(e.kind) === 2,
   '3': (e) => e.kind === 'recharge',
@@ -48,11 +48,6 @@ function requireVerified(world: World, userId: number): string {
   const name = verifiedName(world, userId)
   if (name === null) throw new ApiFail('请先完成实名认证')
   return name
-}
-
-/** A site limit in fen (the site texts are yuan with two decimals). */
-function limitFen(text: string | number): number {
-  return fenOf(String(text)) ?? 0
 }
 
 /** Masks a card number but for its last four digits: "**** **** **** 7890". */
@@ -79,7 +74,7 @@ export const walletHandlers = [
     if (money === undefined || money.trim() === '') throw new ApiFail('请输入充值金额')
     const fen = fenOf(money)
     if (fen === null || fen <= 0) throw new ApiFail('请输入有效的充值金额')
-    if (fen < limitFen(world.site.info.min_topup)) throw new ApiFail(`充值金额需大于${world.site.info.min_topup}元`)
+    if (fen < siteFen(world.site.info.min_topup)) throw new ApiFail(`充值金额需大于${world.site.info.min_topup}元`)
     if (fen > MAX_TOPUP_FEN) throw new ApiFail(`单笔充值金额不能超过${yuanText(MAX_TOPUP_FEN)}元`)
     const now = seconds(ctx)
     const sn = nextSn('TU', now, world.wallet.nextTopupId++)
@@ -96,22 +91,19 @@ export const walletHandlers = [
     if (amount === undefined || amount.trim() === '') throw new ApiFail('请输入有效提现金额')
     const fen = fenOf(amount, true)
     if (fen === null || fen <= 0) throw new ApiFail('请输入有效提现金额（整数）')
-    if (fen < limitFen(world.site.info.min_withdraw)) throw new ApiFail('输入金额小于最小提现金额')
+    if (fen < siteFen(world.site.info.min_withdraw)) throw new ApiFail('输入金额小于最小提现金额')
     if (fen > MAX_WITHDRAW_FEN) throw new ApiFail(`单笔提现金额不能超过${yuanText(MAX_WITHDRAW_FEN)}元`)
     withdraw(world, userId, fen, seconds(ctx))
     ctx.msg('申请提现成功')
     return null
   }),
 
-  defineHandler('money/money_log', { auth: true }, ({ source = '0', page = '1' }, ctx) => {
-    const filter = LOG_KINDS[source === '' ? '0' : source]
-    if (!filter) throw new ApiFail('参数错误')
-    const pageNumber = /^\d{1,6}$/.test(page) && Number(page) > 0 ? Number(page) : 1
-    const userId = userIdOf(ctx)
-    const rows = moneyLogOf(ctx.world, userId)
+  defineHandler('money/money_log', { auth: true }, ({ source, page }, ctx) => {
+    const filter = choiceOf(source, LOG_KINDS, ALL_ENTRIES)
+    const rows = moneyLogOf(ctx.world, userIdOf(ctx))
       .filter(filter)
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
-    return rows.slice((pageNumber - 1) * MONEY_LOG_PAGE_SIZE, pageNumber * MONEY_LOG_PAGE_SIZE).map(logEntry)
+    return paged(rows, pageOf(page), MONEY_LOG_PAGE_SIZE).data.map(logEntry)
   }),
 
   // GET reads, whatever it carries; only POST saves.

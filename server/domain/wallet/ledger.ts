@@ -66,8 +66,6 @@ export const SOURCE_TEXT = {
 /** Income (1) or expense (2). */
 export const typeOf = (kind: MoneyLogKind): 1 | 2 => (kind === 'recharge' || kind === 'sale' || kind === 'card' ? 1 : 2)
 
-export { yuanText }
-
 /** A user's balance, fen. */
 export function balanceOf(world: World, userId: number): number {
   return world.ledger.balances.get(userId) ?? 0

@@ -3,11 +3,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFields } from '../../infra/api'
 import { ApiFail } from '../../infra/handler'
 import type { ProviderPageDeps } from '../providerPages'
-import { balanceOf, topUp, yuanText } from './ledger'
+import { yuanText } from '../../../src/records/rules'
+import { balanceOf, topUp } from './ledger'
 import { walletTicket } from '../purchase/payment'
 import { escapeHtml, fieldError, hiddenInputs, rows, sendPage, walletPage } from '../../infra/providerPage'
 import type { World } from '../world'
 import { type CardSigning, verifiedName } from './wallet'
+import { secondsOf, wholeOf } from '../../infra/fields'
 
 /**
  * The stand-in provider's balance pages, on the provider pages' own origin:
@@ -71,9 +73,8 @@ export function cardSigningAddress(walletOrigin: string, sn: string, userId: num
 
 /** The user id of a page's fields when its ticket is right for `subject`; null otherwise. */
 function ticketUser(fields: Record<string, string>, subject: string): number | null {
-  const uidText = fields.uid ?? ''
-  if (!/^\d{1,12}$/.test(uidText)) return null
-  const uid = Number(uidText)
+  const uid = wholeOf(fields.uid)
+  if (uid === null) return null
   const expected = Buffer.from(walletTicket(subject, uid), 'hex')
   const ticket = fields.ticket ?? ''
   const given = Buffer.from(/^[0-9a-f]{64}$/.test(ticket) ? ticket : '', 'hex')
@@ -150,14 +151,14 @@ function signingPage(world: World, sn: string, uid: number, ticket: string, form
 /** Registers the wallet home, recharge payment and card-signing pages. */
 export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps): void {
   const { world } = deps
-  const now = () => Math.floor(deps.clock() / 1000)
+  const now = () => secondsOf(deps.clock())
 
   app.get('/wallet/home', async (request, reply) => {
     const fields = readFields(request.query)
-    const at = /^\d{1,12}$/.test(fields.at ?? '') ? Number(fields.at) : -1
-    const uid = at < 0 ? null : ticketUser(fields, homeSubject(at))
+    const at = wholeOf(fields.at)
+    const uid = at === null ? null : ticketUser(fields, homeSubject(at))
     const user = uid === null ? undefined : world.accounts.users.get(uid)
-    if (uid === null || !user) return refusal(reply, 403, INVALID)
+    if (at === null || uid === null || !user) return refusal(reply, 403, INVALID)
     if (now() - at > HOME_TICKET_SECONDS) return refusal(reply, 410, '链接已过期，请返回应用重新进入')
     const body =
       `<p class="note">账户余额（元）</p><p class="amount"><small>￥</small>${escapeHtml(yuanText(balanceOf(world, uid)))}</p>` +

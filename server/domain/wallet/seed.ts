@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
 import { WALLETLESS_ACCOUNT } from '../purchase/seed'
 import { seededRandom } from '../random'
+import { secondsOf } from '../../infra/fields'
 
 const DAY = 24 * 60 * 60
 
@@ -82,7 +83,7 @@ function seedMoneyHistory(world: World, now: number): void {
  * its own and has no card.
  */
 export function seedWallet(world: World, nowMs: number): void {
-  const now = Math.floor(nowMs / 1000)
+  const now = secondsOf(nowMs)
   const { verified } = DEMO_ACCOUNTS
   if (
     !world.accounts.identities.has(WALLETLESS_ACCOUNT.userId) &&
