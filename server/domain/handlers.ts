@@ -1,4 +1,5 @@
 import { accountHandlers } from './accounts/handlers'
+import { smsHandlers } from './accounts/sms'
 import { activityHandlers } from './activity/handlers'
 import { shopHandlers } from './shop/handlers'
 import { actionHandlers } from './actions/handlers'
@@ -20,6 +21,7 @@ import { clubHandlers } from './club/handlers'
 const families = [
   ...userHandlers,
   ...commonHandlers,
+  ...smsHandlers,
   ...accountHandlers,
   ...releaseHandlers,
   ...purchaseHandlers,

@@ -1,9 +1,9 @@
-import { checkPayPasswordText, hasHiddenCharacters } from '../../../src/records/rules'
+import { checkPayPasswordText, checkPhone, hasHiddenCharacters } from '../../../src/records/rules'
 import { clearFailures } from '../../infra/attempts'
 import { hashPassword } from '../../infra/passwords'
 import { isOwnUploadUrl } from '../../infra/upload'
 import { payAttemptKey } from '../purchase/payment'
-import { isMobileNumber, takeSmsCode } from '../accounts/handlers'
+import { takeSmsCode } from '../accounts/sms'
 import { ApiFail, defineHandler } from '../../infra/handler'
 import { findUserByMobile } from '../accounts/accounts'
 
@@ -63,7 +63,7 @@ export const settingsHandlers = [
   defineHandler('user/changemobile', { auth: true }, ({ mobile = '', captcha = '' }, ctx) => {
     const { user, world } = ctx
     const userId = Number(user.record.user_id)
-    if (!isMobileNumber(mobile)) throw new ApiFail('手机号格式不正确')
+    if (!checkPhone(mobile)) throw new ApiFail('手机号格式不正确')
     if (mobile === user.record.mobile) throw new ApiFail('新手机号不能与当前绑定的手机号相同')
     if (findUserByMobile(world, mobile)) throw new ApiFail('该手机号已被其他账号绑定')
     takeSmsCode(world, mobile, 'changemobile', captcha, ctx.now())
