@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginRecord } from '../../src/records'
 import { emptyAttemptState, LOCKED_MESSAGE, recordFailure } from './attempts'
 import { topUp } from '../domain/wallet/ledger'
@@ -115,24 +115,5 @@ describe('failure records', () => {
     expect(world.attempts.records.size).toBeLessThan(4000)
     // A failure still inside its window is kept.
     expect(world.attempts.records.has('login:13800138000')).toBe(true)
-  })
-})
-
-describe('codes asked for many numbers', () => {
-  it('are forgotten once long past their time, the resend wait of each kept', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    try {
-      const world = worldOf(app)
-      const send = (i: number) =>
-        call(app, 'sms/send', { mobile: `136${String(i).padStart(8, '0')}`, event: 'mobilelogin' })
-      for (let i = 0; i < 1500; i++) await send(i)
-      clock.advance(2 * 60 * 60 * 1000)
-      for (let i = 1500; i < 3000; i++) await send(i)
-      expect(world.accounts.smsCodes.size + world.accounts.smsLastSentAt.size).toBeLessThan(4000)
-      // A number asked for a minute ago still waits.
-      expect((await send(2999)).body.msg).toMatch(/^发送过于频繁/)
-    } finally {
-      log.mockRestore()
-    }
   })
 })

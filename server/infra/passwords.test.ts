@@ -1,6 +1,8 @@
 // @vitest-environment node
 import * as crypto from 'node:crypto'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO_ACCOUNTS } from '../domain/accounts/seed'
 import { call, testServer } from './testing'
 
 // The blocking scrypt is allowed for the seed only (once per process, before the server listens).
@@ -44,5 +46,24 @@ describe('password hashing once the server is up', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('hashing', () => {
+  const { fresh } = DEMO_ACCOUNTS
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await testServer()
+  })
+  afterEach(() => app.close())
+
+  it('leaves other calls answered while a password is hashed', async () => {
+    const done: string[] = []
+    const reset = call(app, 'user/resetpwd', { mobile: fresh.mobile, captcha: '1234', newpassword: 'another77' }).then(
+      () => done.push('reset'),
+    )
+    const version = call(app, 'common/version').then(() => done.push('version'))
+    await Promise.all([reset, version])
+    expect(done).toEqual(['version', 'reset'])
   })
 })

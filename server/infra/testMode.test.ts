@@ -155,3 +155,83 @@ it.each([
   expect(res.statusCode).toBe(404)
   await plain.close()
 })
+
+describe('test mode', () => {
+  it.each([
+    { name: 'another origin', headers: { origin: 'https://evil.example' } },
+    { name: 'a cross-site fetch', headers: { 'sec-fetch-site': 'cross-site' } },
+  ])('refuses the controls to $name, with no CORS grant', async ({ headers }) => {
+    await login(app)
+    const calls = await app.inject({ url: '/__test/calls', headers })
+    expect(calls.statusCode).toBe(403)
+    expect(calls.body).not.toContain('token')
+    expect(calls.headers['access-control-allow-origin']).toBeUndefined()
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/__test/reset',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    })
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    expect((await app.inject({ method: 'POST', url: '/__test/reset', headers })).statusCode).toBe(403)
+  })
+
+  it('answers scripts and pages of its own origin', async () => {
+    expect((await app.inject('/__test/calls')).statusCode).toBe(200)
+    expect(
+      (
+        await app.inject({
+          url: '/__test/calls',
+          headers: { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' },
+        })
+      ).statusCode,
+    ).toBe(200)
+  })
+
+  it('keeps the last 1,000 calls', async () => {
+    for (let i = 0; i < 1005; i++)
+      await app.inject({ method: 'POST', url: '/api/common/version', payload: { n: String(i) } })
+    const logged = (await app.inject('/__test/calls')).json<LoggedCall[]>()
+    expect(logged).toHaveLength(1000)
+    expect(logged[0]?.fields.n).toBe('5')
+    expect(logged.at(-1)?.fields.n).toBe('1004')
+  })
+})
+
+// The test controls answer scripts and the server's own pages only, however
+// the address of a control is written: the router decodes `%5F` to `_`.
+describe('test controls asked by another site', () => {
+  it.each(['/__test/calls', '/%5F%5Ftest/calls', '/%5f_test/calls', '/__tes%74/calls', '/%5F_test/memory'])(
+    'refuse %s and share nothing with it',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url, headers: { origin: 'https://elsewhere.example' } })
+      expect(res.statusCode).toBe(403)
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    },
+  )
+
+  it('grants no preflight of a control written with escapes', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/%5F%5Ftest/reset',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+    })
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('still answers a script', async () => {
+    expect((await app.inject({ method: 'GET', url: '/%5F%5Ftest/calls' })).statusCode).toBe(200)
+  })
+})
+
+describe('/__test/buyers', () => {
+  it('adds ready buyers, each with a session that can place an order', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__test/buyers', payload: { count: 3 } })
+    const { buyers } = res.json<{ buyers: { userId: number; token: string }[] }>()
+    expect(new Set(buyers.map((b) => b.userId)).size).toBe(3)
+    for (const buyer of buyers) {
+      const placed = await call<{ order_sn: string }>(app, 'order/advance_order', { id: '1' }, buyer)
+      expect(placed.body.code, placed.body.msg).toBe(1)
+    }
+    expect((await app.inject({ method: 'POST', url: '/__test/buyers', payload: { count: 0 } })).statusCode).toBe(400)
+  })
+})

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { expect, vi } from 'vitest'
 import type { ApiEnvelope } from '../../src/records'
 import { buildServer, buildServers, serversOf, type Servers, type ServerOptions } from './app'
 import type { World } from '../domain/world'
@@ -83,9 +84,12 @@ export async function call<T = unknown>(
   return { body: res.json<ApiEnvelope<T>>(), headers: res.headers, statusCode: res.statusCode }
 }
 
-/** Logs in a demo account; returns the session token and user id. */
-export async function login(app: FastifyInstance, account: keyof typeof DEMO_ACCOUNTS = 'verified') {
-  const { mobile, password, userId } = DEMO_ACCOUNTS[account]
+/** An account to log in with: a demo account's name, or its number, password and id. */
+export type TestAccount = keyof typeof DEMO_ACCOUNTS | { mobile: string; password: string; userId: number }
+
+/** Logs in an account (a demo one by default); returns the session token and user id. */
+export async function login(app: FastifyInstance, account: TestAccount = 'verified') {
+  const { mobile, password, userId } = typeof account === 'string' ? DEMO_ACCOUNTS[account] : account
   const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
     account: mobile,
     password,
@@ -93,6 +97,39 @@ export async function login(app: FastifyInstance, account: keyof typeof DEMO_ACC
   })
   if (res.body.code !== 1) throw new Error(`login failed: ${res.body.msg}`)
   return { token: res.body.data.userinfo.token, userId }
+}
+
+/**
+ * The SMS codes the server sends, caught as a phone would read them: with no
+ * gateway it writes each to its log. Made in a `beforeEach` (it mutes the
+ * log and keeps its lines), restored in the `afterEach`.
+ */
+export function smsOutbox() {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  const lastLine = () => String(log.mock.calls.at(-1)?.[0] ?? '')
+  return {
+    log,
+    /** The code of the last line written; '' when it has none. */
+    lastCode: () => /: (\d{4}) /.exec(lastLine())?.[1] ?? '',
+    /** Asks for a code for a number and event, and answers the code sent. */
+    async send(app: FastifyInstance, mobile: string, event: string): Promise<string> {
+      expect((await call(app, 'sms/send', { mobile, event })).body).toMatchObject({ code: 1 })
+      const code = /: (\d{4}) /.exec(lastLine())?.[1]
+      if (!code) throw new Error(`no code in the log line: ${lastLine()}`)
+      return code
+    },
+    restore: () => log.mockRestore(),
+  }
+}
+
+/** The operation password check, sent as the app sends it: the token header only, no signature. */
+export function payCheck(app: FastifyInstance, token: string, paypwd: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/user/check_pay_available',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'zh-cn', token },
+    payload: new URLSearchParams({ paypwd }).toString(),
+  })
 }
 
 /** A multipart body with text fields and one file part named `file` (after the fields unless told). */

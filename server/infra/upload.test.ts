@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { imageKind, isOwnUploadUrl, MAX_UPLOAD_BYTES, UPLOADS_KEPT } from './upload'
-import { login, multipartBody, testServer, worldOf } from './testing'
+import { login, manualClock, multipartBody, testServer, worldOf } from './testing'
 
+const MINUTE = 60 * 1000
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
@@ -128,5 +129,55 @@ describe('common/upload', () => {
     const body = multipartBody({ token }, { bytes: PNG, type: 'image/png' }, 'file first')
     const res = await app.inject({ method: 'POST', url: '/api/common/upload', ...body })
     expect(res.json().code).toBe(1)
+  })
+})
+
+describe('uploads', () => {
+  let app: FastifyInstance
+  let clock: ReturnType<typeof manualClock>
+  let me: { token: string; userId: number }
+  beforeEach(async () => {
+    clock = manualClock()
+    app = await testServer({ clock: clock.now })
+    me = await login(app)
+  })
+  afterEach(() => app.close())
+
+  it('keep no more than a few per user however many are sent', async () => {
+    const { token } = await login(app)
+    for (let i = 0; i < 30; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        ...multipartBody({ token }, { bytes: PNG, type: 'image/png' }),
+      })
+      expect(res.json().code).toBe(1)
+    }
+    expect(worldOf(app).uploads.files.size).toBeLessThanOrEqual(4)
+  })
+
+  it('does not rotate the token', async () => {
+    const { token } = await login(app)
+    clock.advance(20 * MINUTE)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      ...multipartBody({ token }, { bytes: PNG, type: 'image/png' }),
+    })
+    expect(res.json().code).toBe(1)
+    expect(res.headers.token).toBeUndefined()
+  })
+
+  it('refuse two file parts as a bad upload, not as a missing session', async () => {
+    const one = multipartBody({ token: me.token }, { bytes: PNG, type: 'image/png' })
+    const boundary = '----morvane-test-boundary'
+    const second = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`,
+    )
+    const body = one.payload.toString('latin1').replace(`--${boundary}--\r\n`, '')
+    const payload = Buffer.concat([Buffer.from(body, 'latin1'), second, PNG, Buffer.from(`\r\n--${boundary}--\r\n`)])
+    const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: one.headers, payload })
+    expect(res.json()).toEqual({ code: 0, msg: '每次只能上传一张图片', data: null })
+    expect(worldOf(app).uploads.files.size).toBe(0)
   })
 })

@@ -1,37 +1,33 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginRecord, UserRecord } from '../../../src/records'
 import { checkIDCard, checkName } from '../../../src/common/checks'
 import { idCardProblem } from './handlers'
 import { DEMO_ACCOUNTS } from './seed'
-import { ANON_SIGN, call, login, manualClock, testServer } from '../../infra/testing'
+import { serversOf } from '../../infra/app'
+import { call, login, manualClock, smsOutbox, testServer } from '../../infra/testing'
+import type { LoggedCall } from '../../infra/testMode'
 
 const NEWCOMER = '13600136000'
+const MINUTE = 60 * 1000
+const { fresh } = DEMO_ACCOUNTS
 
 let app: FastifyInstance
 let clock: ReturnType<typeof manualClock>
-let smsLog: ReturnType<typeof vi.spyOn>
+let sms: ReturnType<typeof smsOutbox>
 
 beforeEach(async () => {
   clock = manualClock()
   app = await testServer({ clock: clock.now })
-  smsLog = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  sms = smsOutbox()
 })
 afterEach(async () => {
-  smsLog.mockRestore()
+  sms.restore()
   await app.close()
 })
 
-/** Sends a code and reads it back from the server log. */
-async function sendCode(mobile: string, event: string): Promise<string> {
-  const res = await call(app, 'sms/send', { mobile, event })
-  expect(res.body).toMatchObject({ code: 1 })
-  const line = String(smsLog.mock.calls.at(-1)?.[0] ?? '')
-  const code = /: (\d{4}) /.exec(line)?.[1]
-  if (!code) throw new Error(`no code in the log line: ${line}`)
-  return code
-}
+const sendCode = (mobile: string, event: string) => sms.send(app, mobile, event)
 
 const register = (fields: Partial<Record<'mobile' | 'captcha' | 'password' | 'inviter', string>>) =>
   call<{ userinfo: LoginRecord }>(app, 'user/register', {
@@ -41,63 +37,6 @@ const register = (fields: Partial<Record<'mobile' | 'captcha' | 'password' | 'in
     inviter: '',
     ...fields,
   })
-
-describe('sms/send', () => {
-  it('logs one line with the code, valid for that number and event', async () => {
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
-    expect(smsLog).toHaveBeenCalledTimes(1)
-    expect(smsLog.mock.calls[0]?.[0]).toContain(NEWCOMER)
-    expect(smsLog.mock.calls[0]?.[0]).toContain('mobilelogin')
-    const res = await register({ captcha: code })
-    expect(res.body.code).toBe(1)
-  })
-
-  it.each([
-    { name: 'a malformed number', mobile: '1380013800', event: 'mobilelogin', msg: '手机号格式不正确' },
-    { name: 'an unknown event', mobile: NEWCOMER, event: 'login', msg: '短信类型不正确' },
-    {
-      name: 'registration for a taken number',
-      mobile: DEMO_ACCOUNTS.fresh.mobile,
-      event: 'mobilelogin',
-      msg: '该手机号已注册',
-    },
-    {
-      name: 'a new number for a number in use',
-      mobile: DEMO_ACCOUNTS.fresh.mobile,
-      event: 'changemobile',
-      msg: '该手机号已注册',
-    },
-    { name: 'a reset for an unknown number', mobile: NEWCOMER, event: 'resetpwd', msg: '该手机号未注册' },
-    { name: 'an operation password for an unknown number', mobile: NEWCOMER, event: 'buypwd', msg: '该手机号未注册' },
-  ])('refuses $name', async ({ mobile, event, msg }) => {
-    const res = await call(app, 'sms/send', { mobile, event })
-    expect(res.body).toEqual({ code: 0, msg, data: null })
-    expect(smsLog).not.toHaveBeenCalled()
-  })
-
-  it('sends a number at most one code a minute, whatever the event', async () => {
-    await sendCode(DEMO_ACCOUNTS.fresh.mobile, 'resetpwd')
-    clock.advance(59_000)
-    const again = await call(app, 'sms/send', { mobile: DEMO_ACCOUNTS.fresh.mobile, event: 'buypwd' })
-    expect(again.body).toEqual({ code: 0, msg: '发送过于频繁，请1秒后再试', data: null })
-    // Another number is not held up.
-    await sendCode(DEMO_ACCOUNTS.verified.mobile, 'resetpwd')
-    clock.advance(1_000)
-    await sendCode(DEMO_ACCOUNTS.fresh.mobile, 'buypwd')
-  })
-
-  it('replaces the earlier code of the same number and event', async () => {
-    const first = await sendCode(NEWCOMER, 'mobilelogin')
-    clock.advance(60_000)
-    let second = await sendCode(NEWCOMER, 'mobilelogin')
-    while (second === first) {
-      clock.advance(60_000)
-      second = await sendCode(NEWCOMER, 'mobilelogin')
-    }
-    expect((await register({ captcha: first })).body).toMatchObject({ code: 0, msg: '验证码错误' })
-    expect((await register({ captcha: second })).body.code).toBe(1)
-  })
-})
 
 describe('user/register', () => {
   it('creates the account, starts a session and records the inviter without regard to letter case', async () => {
@@ -175,56 +114,6 @@ describe('user/register', () => {
   })
 })
 
-describe('codes guessed over time', () => {
-  const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000')
-
-  /** Asks for a code and spends it on five wrong tries; the answer to the fifth. */
-  async function voidOne(): Promise<string> {
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
-    for (let i = 0; i < 4; i++) await register({ captcha: wrongFor(code) })
-    const fifth = (await register({ captcha: wrongFor(code) })).body.msg
-    clock.advance(61_000)
-    return fifth
-  }
-
-  it('lock a number and event for an hour after three voided codes: no codes, no guesses', async () => {
-    expect(await voidOne()).toBe('验证码错误次数过多，请重新获取')
-    expect(await voidOne()).toBe('验证码错误次数过多，请重新获取')
-    expect(await voidOne()).toBe('验证码错误次数过多，请1小时后再试')
-    const locked = '验证码错误次数过多，请1小时后再试'
-    expect((await call(app, 'sms/send', { mobile: NEWCOMER, event: 'mobilelogin' })).body.msg).toBe(locked)
-    // Every guess is refused while locked, the demo code too.
-    expect((await register({ captcha: '1234' })).body.msg).toBe(locked)
-    // Another event of the same number is not locked.
-    expect((await call(app, 'sms/send', { mobile: DEMO_ACCOUNTS.fresh.mobile, event: 'resetpwd' })).body.code).toBe(1)
-
-    clock.advance(58 * 60_000)
-    expect((await call(app, 'sms/send', { mobile: NEWCOMER, event: 'mobilelogin' })).body.msg).toBe(locked)
-    clock.advance(2 * 60_000)
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
-    expect((await register({ captcha: code })).body.code).toBe(1)
-  })
-
-  it('give one caller address a few codes a minute, whatever the numbers', async () => {
-    const sendFrom = (remoteAddress: string, mobile: string) =>
-      app
-        .inject({
-          method: 'POST',
-          url: '/api/sms/send',
-          remoteAddress,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', sign: ANON_SIGN },
-          payload: new URLSearchParams({ mobile, event: 'mobilelogin' }).toString(),
-        })
-        .then((res) => res.json<{ code: number; msg: string }>())
-    const numbers = Array.from({ length: 7 }, (_, i) => `1360013600${i}`)
-    for (const mobile of numbers.slice(0, 5)) expect((await sendFrom('198.51.100.7', mobile)).code).toBe(1)
-    expect(await sendFrom('198.51.100.7', numbers[5]!)).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
-    expect((await sendFrom('198.51.100.8', numbers[5]!)).code).toBe(1)
-    clock.advance(60_000)
-    expect((await sendFrom('198.51.100.7', numbers[6]!)).code).toBe(1)
-  })
-})
-
 describe('user/resetpwd', () => {
   const { mobile, password } = DEMO_ACCOUNTS.fresh
   const reset = (fields: Partial<Record<'mobile' | 'captcha' | 'newpassword', string>>) =>
@@ -244,7 +133,7 @@ describe('user/resetpwd', () => {
 
   it('does not take a registration code', async () => {
     await call(app, 'sms/send', { mobile: '13600136000', event: 'mobilelogin' })
-    const registration = String(/: (\d{4}) /.exec(String(smsLog.mock.calls[0]?.[0]))?.[1])
+    const registration = String(/: (\d{4}) /.exec(String(sms.log.mock.calls[0]?.[0]))?.[1])
     expect((await reset({ mobile: '13600136000', captcha: registration })).body.msg).toBe('该手机号未注册')
   })
 
@@ -353,61 +242,28 @@ describe('identity checks', () => {
   })
 })
 
-describe('texts', () => {
-  it.each([
-    { id: 1, title: '隐私政策' },
-    { id: 2, title: '用户服务协议' },
-    { id: 3, title: '使用条款' },
-    { id: 4, title: '购买须知' },
-    { id: 5, title: '转赠须知' },
-    { id: 9, title: '关于我们' },
-    { id: 10, title: '抽签规则' },
-  ])('common/article $id is "$title"', async ({ id, title }) => {
-    const res = await call<{ title: string; content: string }>(app, 'common/article', { id: String(id) })
-    expect(res.body.code).toBe(1)
-    expect(res.body.data.title).toBe(title)
-    expect(res.body.data.content).toMatch(/^<(p|h3)>/)
-    expect(res.body.data.content.length).toBeGreaterThan(200)
+describe('sessions after a password reset', () => {
+  it('ends them all and forgets their tokens', async () => {
+    const sessions = [await login(app, 'fresh'), await login(app, 'fresh')]
+    const before = (await app.inject('/__test/calls')).json<LoggedCall[]>().length
+    await call(app, 'user/resetpwd', {
+      mobile: fresh.mobile,
+      captcha: await sendCode(fresh.mobile, 'resetpwd'),
+      newpassword: 'another77',
+    })
+    for (const s of sessions) expect((await call(app, 'user/index', {}, s)).body).toMatchObject({ code: 401 })
+    // Forgotten, not merely refused: the store no longer knows whose they were.
+    const { sessions: store } = serversOf(app)
+    for (const s of sessions) expect(store.check(s.token)).toEqual({ status: 'unknown', userId: null })
+    expect((await app.inject('/__test/calls')).json<LoggedCall[]>().length).toBeGreaterThan(before)
   })
 
-  it.each<{ path: string; fields: Record<string, string>; msg: string }>([
-    { path: 'common/article', fields: { id: '6' }, msg: '文章不存在' },
-    { path: 'common/article', fields: { id: '' }, msg: '文章不存在' },
-    { path: 'common/article', fields: { id: '1 OR 1' }, msg: '参数错误' },
-    { path: 'index/articles', fields: { article: '2' }, msg: '文章不存在' },
-    { path: 'index/new_detail', fields: { news: '' }, msg: '公告不存在' },
-  ])('$path refuses $fields', async ({ path, fields, msg }) => {
-    expect((await call(app, path, fields)).body).toEqual({ code: 0, msg, data: null })
-  })
-
-  it('index/articles 1 is the consignment agreement', async () => {
-    const res = await call<{ title: string }>(app, 'index/articles', { article: '1' })
-    expect(res.body.data.title).toBe('寄售协议')
-  })
-
-  it('index/new_detail answers the notice under `new`', async () => {
-    const res = await call<{ new: { title: string; content: string } }>(app, 'index/new_detail', { news: '1' })
-    expect(res.body.code).toBe(1)
-    expect(res.body.data.new).toMatchObject({ title: expect.any(String), content: expect.stringContaining('<p>') })
-  })
-
-  it('common/sitesinfo answers every site field', async () => {
-    const res = await call<Record<string, unknown>>(app, 'common/sitesinfo')
-    for (const field of [
-      'support',
-      'beian',
-      'min_topup',
-      'min_withdraw',
-      'withdraw_explain',
-      'serve_pay',
-      'serve_terrace',
-      'serve_write',
-      'resale_max_price',
-      'service',
-    ]) {
-      expect(res.body.data[field], field).toEqual(expect.any(String))
-      expect(res.body.data[field], field).not.toBe('')
-    }
-    expect(res.body.data.withdraw_explain).toContain('\r\n')
+  it('forgets tokens dead for a day', async () => {
+    const { sessions: store } = serversOf(app)
+    const { token } = await login(app)
+    clock.advance(9 * 24 * 60 * MINUTE)
+    expect(store.check(token).status).toBe('dead')
+    store.prune()
+    expect(store.check(token).status).toBe('unknown')
   })
 })

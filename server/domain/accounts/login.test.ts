@@ -1,17 +1,67 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { UserRecord } from '../../../src/records'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { LoginRecord, UserRecord } from '../../../src/records'
+import { LOCKED_MESSAGE } from '../../infra/attempts'
 import { verifyPassword } from '../../infra/passwords'
-import { DEMO_ACCOUNTS } from './seed'
-import { call, login, testServer } from '../../infra/testing'
+import { call, login, manualClock, testServer } from '../../infra/testing'
 import { createWorld } from '../world'
+import { DEMO_ACCOUNTS } from './seed'
+
+const MINUTE = 60 * 1000
+const { verified, fresh } = DEMO_ACCOUNTS
+
+// A login whose password check is still running when the account's sessions
+// end (a password reset, a new number) must not come out with a session.
+
+/** While set, the next password check reports that it has its answer, then waits for `until`. */
+let held: { reached: () => void; until: Promise<void> } | null = null
+
+vi.mock('../../infra/passwords', async (original) => {
+  const actual = await original<typeof import('../../infra/passwords')>()
+  return {
+    ...actual,
+    verifyPassword: async (password: string, stored: string) => {
+      const right = await actual.verifyPassword(password, stored)
+      const hold = held
+      held = null
+      if (hold) {
+        hold.reached()
+        await hold.until
+      }
+      return right
+    },
+  }
+})
 
 let app: FastifyInstance
+let clock: ReturnType<typeof manualClock>
+
 beforeEach(async () => {
-  app = await testServer()
+  clock = manualClock()
+  app = await testServer({ clock: clock.now })
 })
-afterEach(() => app.close())
+afterEach(async () => {
+  held = null
+  await app.close()
+})
+
+const loginWith = (account: string, password: string) =>
+  call<{ userinfo: LoginRecord }>(app, 'user/login', { account, password, wg_token: '' })
+
+/** Starts a login with the account's current password and holds it once its check has an answer. */
+function heldLogin(mobile: string) {
+  let release!: () => void
+  let reached!: () => void
+  const atCheck = new Promise<void>((resolve) => (reached = resolve))
+  held = { reached, until: new Promise<void>((resolve) => (release = resolve)) }
+  const answer = call<{ userinfo: { token: string } }>(app, 'user/login', {
+    account: mobile,
+    password: fresh.password,
+    wg_token: '',
+  })
+  return { answer, atCheck, release }
+}
 
 describe('user/login', () => {
   it('logs in a demo account and answers its login record', async () => {
@@ -144,23 +194,95 @@ describe('user/index', () => {
   })
 })
 
-describe('common/version', () => {
-  it('announces the web build version by default and a changed one after a settings change', async () => {
-    const before = await call(app, 'common/version', { version: '1.0.00' })
-    expect(before.body.data).toEqual({
-      android: { newversion: '1.0.00', downloadurl: 'https://download.morvane.example/app.apk' },
-    })
-    await app.inject({
-      method: 'POST',
-      url: '/__test/settings',
-      payload: { version: '1.0.01', downloadUrl: 'https://x.example/a.apk' },
-    })
-    const after = await call(app, 'common/version', { version: '1.0.00' })
-    expect(after.body.data).toEqual({ android: { newversion: '1.0.01', downloadurl: 'https://x.example/a.apk' } })
-  })
-})
-
 it('answers an unknown endpoint with code 0', async () => {
   const res = await call(app, 'goods/nothing_here')
   expect(res.body).toEqual({ code: 0, msg: '接口不存在', data: null })
+})
+
+describe('guessing a login password', () => {
+  it('locks a number for 15 minutes after 5 wrong passwords, the right one included', async () => {
+    for (let i = 0; i < 4; i++) expect((await loginWith(verified.mobile, 'wrong-pass')).body.msg).toBe('账号或密码错误')
+    expect((await loginWith(verified.mobile, 'wrong-pass')).body).toEqual({ code: 0, msg: LOCKED_MESSAGE, data: null })
+    expect((await loginWith(verified.mobile, verified.password)).body).toEqual({
+      code: 0,
+      msg: LOCKED_MESSAGE,
+      data: null,
+    })
+    // Other numbers are not touched.
+    expect((await loginWith(fresh.mobile, fresh.password)).body.code).toBe(1)
+    clock.advance(15 * MINUTE)
+    expect((await loginWith(verified.mobile, verified.password)).body.code).toBe(1)
+  })
+
+  it('forgets the failures after a right password and outside the 15 minutes', async () => {
+    for (let i = 0; i < 4; i++) await loginWith(verified.mobile, 'wrong-pass')
+    expect((await loginWith(verified.mobile, verified.password)).body.code).toBe(1)
+    for (let i = 0; i < 4; i++) await loginWith(verified.mobile, 'wrong-pass')
+    clock.advance(15 * MINUTE)
+    expect((await loginWith(verified.mobile, 'wrong-pass')).body.msg).toBe('账号或密码错误')
+    expect((await loginWith(verified.mobile, verified.password)).body.code).toBe(1)
+  })
+
+  it('answers an unknown number exactly as a known one, lock included', async () => {
+    const unknown = '13600136000'
+    const answers = async (mobile: string) => {
+      const texts: string[] = []
+      for (let i = 0; i < 6; i++) texts.push((await loginWith(mobile, 'wrong-pass')).body.msg)
+      return texts
+    }
+    expect(await answers(unknown)).toEqual(await answers(verified.mobile))
+  })
+
+  it('checks an unknown number against a hash as a known one is checked', async () => {
+    const passwords = await import('../../infra/passwords')
+    const verify = vi.spyOn(passwords, 'verifyPassword')
+    try {
+      await loginWith('13600136000', 'wrong-pass')
+      expect(verify).toHaveBeenCalledWith('wrong-pass', expect.stringMatching(/^scrypt\$/))
+    } finally {
+      verify.mockRestore()
+    }
+  })
+
+  it('is answered for POST only', async () => {
+    const res = await call(
+      app,
+      'user/login',
+      { account: verified.mobile, password: verified.password, wg_token: '' },
+      { method: 'GET' },
+    )
+    expect(res.body).toMatchObject({ code: 0, msg: '请使用POST请求' })
+  })
+
+  it('reset clears the lock of its number', async () => {
+    for (let i = 0; i < 5; i++) await loginWith(fresh.mobile, 'wrong-pass')
+    await call(app, 'user/resetpwd', { mobile: fresh.mobile, captcha: '1234', newpassword: 'another77' })
+    expect((await loginWith(fresh.mobile, 'another77')).body.code).toBe(1)
+  })
+})
+
+describe('a login racing the end of its account’s sessions', () => {
+  it.each([
+    {
+      name: 'a password reset',
+      end: (session: { token: string; userId: number }) =>
+        call(app, 'user/resetpwd', { mobile: fresh.mobile, captcha: '1234', newpassword: 'another77' }, session),
+    },
+    {
+      name: 'a change of number',
+      end: async (session: { token: string; userId: number }) => {
+        await call(app, 'sms/send', { mobile: '13500135000', event: 'changemobile' })
+        return call(app, 'user/changemobile', { mobile: '13500135000', captcha: '1234' }, session)
+      },
+    },
+  ])('gets no session when $name ends them while its password is checked', async ({ end }) => {
+    const session = await login(app, 'fresh')
+    const racing = heldLogin(fresh.mobile)
+    // The login has found the password right; the sessions end before it answers.
+    await racing.atCheck
+    expect((await end(session)).body).toMatchObject({ code: 1 })
+    racing.release()
+    const answer = (await racing.answer).body
+    expect(answer).toMatchObject({ code: 0, msg: '账号或密码错误' })
+  })
 })

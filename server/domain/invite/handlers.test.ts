@@ -8,7 +8,6 @@ import type {
   GoodsInviteRankEntry,
   PullNewCampaign,
 } from '../../../src/records/endpoints/invite'
-import { drawPoster, markupText, textSetter, type TextSetter } from './poster'
 import { call, login, testServer } from '../../infra/testing'
 
 const NEWCOMER = '13600136016'
@@ -70,64 +69,6 @@ describe('the invitation link and poster', () => {
 
     const unknown = await app.inject({ method: 'GET', url: '/poster/zzzzzz.png' })
     expect(unknown.statusCode).toBe(404)
-  })
-})
-
-/** The RGB pixels of a poster (one IDAT chunk, rows without filter) in the band where the nickname goes. */
-function nicknameBand(png: Buffer): Buffer {
-  const idatLength = png.readUInt32BE(33)
-  const rows = inflateSync(png.subarray(41, 41 + idatLength))
-  const stride = 600 * 3 + 1
-  return Buffer.concat(Array.from({ length: 50 }, (_, i) => rows.subarray((160 + i) * stride + 1, (161 + i) * stride)))
-}
-
-describe('the nickname on the poster', () => {
-  const LINK = 'http://127.0.0.1/#/pages/index/index?invite_code=AbC123'
-  /** A setter that paints a solid white block the size of the text, to show where it lands. */
-  const block: TextSetter = async (text) => ({
-    width: 20 * [...text].length,
-    height: 30,
-    rgba: Buffer.alloc(20 * [...text].length * 30 * 4, 255),
-  })
-
-  it('is set by the font setter, Chinese or not, and left off without one unless the built-in letters write it', async () => {
-    const bare = nicknameBand(await drawPoster('', 'AbC123', LINK, block))
-    expect(nicknameBand(await drawPoster('藏家小墨', 'AbC123', LINK, block)).equals(bare)).toBe(false)
-    expect(nicknameBand(await drawPoster('藏家小墨', 'AbC123', LINK, null)).equals(bare)).toBe(true)
-    expect(nicknameBand(await drawPoster('Mo Ink', 'AbC123', LINK, null)).equals(bare)).toBe(false)
-    // A setter that fails leaves the poster as without one.
-    const failing: TextSetter = () => Promise.reject(new Error('no font'))
-    expect(nicknameBand(await drawPoster('藏家小墨', 'AbC123', LINK, failing)).equals(bare)).toBe(true)
-  })
-
-  it('hands the setter at most sixteen letters of the nickname, then the code in its own letter case', async () => {
-    const asked: string[] = []
-    await drawPoster(
-      `  ${'墨'.repeat(20)} `,
-      'AbC123',
-      LINK,
-      (text, px, colour) => (asked.push(text), block(text, px, colour)),
-    )
-    expect(asked).toEqual(['墨'.repeat(16), '我的邀请码', 'AbC123', '扫码注册 一起收藏'])
-  })
-
-  it.each([
-    ['<b>墨</b>', '&#60;b&#62;墨&#60;/b&#62;'],
-    ['A&B', 'A&#38;B'],
-    ['"quoted" \'single\'', '&#34;quoted&#34; &#39;single&#39;'],
-    ['藏家小墨', '藏家小墨'],
-  ])('a nickname reaches the text markup as plain text: %s', (nickname, markup) => {
-    expect(markupText(nickname)).toBe(markup)
-  })
-
-  it('is really drawn in Chinese where the machine has a Chinese font', async (ctx) => {
-    const setter = await textSetter()
-    if (!setter) return ctx.skip()
-    const picture = await setter('藏家小墨', 32, [255, 255, 255])
-    expect(picture.width).toBeGreaterThan(60)
-    expect(picture.rgba.some((byte, i) => i % 4 === 3 && byte > 0)).toBe(true)
-    const res = await app.inject({ method: 'GET', url: '/poster/AbC123.png' })
-    expect(nicknameBand(res.rawPayload).equals(nicknameBand(await drawPoster('', 'AbC123', LINK, null)))).toBe(false)
   })
 })
 

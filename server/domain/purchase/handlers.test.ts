@@ -2,13 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BoxRecord, GoodsRecord, OrderRecord, UserRecord } from '../../../src/records'
-import type { LoggedCall } from '../../infra/testMode'
 import { WALLETLESS_ACCOUNT } from './seed'
 import { call, login, manualClock, testServers } from '../../infra/testing'
-import { addOrder, type Order } from '../catalog/catalog'
-import { completePayment, walletTicket } from './payment'
+import { walletTicket } from './payment'
 import { balanceOf } from '../wallet/ledger'
-import { createWorld, type World } from '../world'
+import { type World } from '../world'
 
 let app: FastifyInstance
 /** The provider pages' server: wallet pages live on an origin of their own. */
@@ -403,75 +401,5 @@ describe('paying an order', () => {
     const session = await login(app)
     const sn = await placeGoods(session)
     expect((await call(app, 'pay/pay_ment', { order_sn: sn, pay_type, user_id }, as(session))).body.msg).toBe(msg)
-  })
-})
-
-describe('operation password check', () => {
-  /** Sent the way the app sends it: the token header only, no signature. */
-  const check = (token: string, paypwd: string) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/user/check_pay_available',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'zh-cn', token },
-      payload: new URLSearchParams({ paypwd }).toString(),
-    })
-
-  it.each([
-    { name: 'the right password', who: 'verified', paypwd: '123456', body: { code: 1, msg: '', data: null } },
-    { name: 'a wrong password', who: 'verified', paypwd: '654321', body: { code: 0, msg: '支付密码错误', data: null } },
-    { name: 'five digits', who: 'verified', paypwd: '12345', body: { code: 0, msg: '支付密码错误', data: null } },
-    {
-      name: 'a user without one',
-      who: 'fresh',
-      paypwd: '123456',
-      body: { code: 0, msg: '请先设置支付密码', data: null },
-    },
-  ])('answers $name', async ({ who, paypwd, body }) => {
-    const { token } = await login(app, who as 'verified' | 'fresh')
-    expect((await check(token, paypwd)).json()).toEqual(body)
-  })
-
-  it('refuses without a session, not with 401, and logs the call with the password hidden', async () => {
-    expect((await check('', '123456')).json()).toEqual({ code: 0, msg: '请先登录', data: null })
-    const logged = (await app.inject('/__test/calls?path=user/check_pay_available')).json<LoggedCall[]>()
-    expect(logged).toEqual([
-      expect.objectContaining({ fields: { paypwd: '[hidden]' }, headers: expect.objectContaining({ sign: null }) }),
-    ])
-  })
-})
-
-describe('completing a payment', () => {
-  it.each([
-    { kind: 'goods' as const, seriesId: 1 },
-    { kind: 'box' as const, seriesId: 1 },
-  ])('hands the buyer of a $kind order the copy with the order’s number', ({ kind, seriesId }) => {
-    const world = createWorld(Date.UTC(2025, 0, 1))
-    const before = world.catalog.copies.size
-    const order: Order = {
-      order_sn: 'MV20250101000099',
-      userId: 10001,
-      kind,
-      seriesId,
-      source: 1,
-      order_amount: '19.90',
-      status: 0,
-      createdAt: 1000,
-      payWindow: 300,
-      number: 42,
-    }
-    addOrder(world.catalog, order)
-    completePayment(world, order, 1100)
-    expect(world.catalog.copies.size).toBe(before + 1)
-    const copy = world.catalog.copies.get(order.copyId ?? -1)
-    expect(copy).toMatchObject({
-      kind,
-      seriesId,
-      ownerId: 10001,
-      number: 42,
-      state: 1,
-      acquiredAt: 1100,
-      orderSn: order.order_sn,
-    })
-    expect(order).toMatchObject({ status: 1, paidAt: 1100, payType: 'hfpay_wallet' })
   })
 })

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../../src/records'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { DEMO_PAY_PASSWORD } from '../purchase/seed'
-import { call, login, manualClock, multipartBody, testServer, worldOf } from '../../infra/testing'
+import { call, login, manualClock, multipartBody, payCheck, smsOutbox, testServer, worldOf } from '../../infra/testing'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const NEWCOMER = '13600136000'
@@ -14,15 +14,15 @@ type Session = Awaited<ReturnType<typeof login>>
 
 let app: FastifyInstance
 let clock: ReturnType<typeof manualClock>
-let log: ReturnType<typeof vi.spyOn>
+let sms: ReturnType<typeof smsOutbox>
 
 beforeEach(async () => {
   clock = manualClock()
   app = await testServer({ clock: clock.now })
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  sms = smsOutbox()
 })
 afterEach(async () => {
-  log.mockRestore()
+  sms.restore()
   await app.close()
 })
 
@@ -34,25 +34,11 @@ const setPayPassword = (session: Session, fields: Partial<Record<'mobile' | 'pas
 const changeMobile = (session: Session, mobile: string, captcha = '1234') =>
   call(app, 'user/changemobile', { mobile, captcha }, as(session))
 
-/** Sends a code and reads it back from the server log. */
-async function sendCode(mobile: string, event: string): Promise<string> {
-  const res = await call(app, 'sms/send', { mobile, event })
-  expect(res.body).toMatchObject({ code: 1 })
-  const code = /: (\d{4}) /.exec(String(log.mock.calls.at(-1)?.[0] ?? ''))?.[1]
-  if (!code) throw new Error('no code in the log')
-  return code
-}
+const sendCode = (mobile: string, event: string) => sms.send(app, mobile, event)
 
-/** The operation password check, sent as the app sends it: the token header only. */
+/** The operation password check, as the app sends it. */
 const checkPay = async (token: string, paypwd: string) =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: '/api/user/check_pay_available',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'zh-cn', token },
-      payload: new URLSearchParams({ paypwd }).toString(),
-    })
-  ).json<{ code: number; msg: string }>()
+  (await payCheck(app, token, paypwd)).json<{ code: number; msg: string }>()
 
 async function uploadAvatar(session: Session): Promise<string> {
   const res = await app.inject({
@@ -143,7 +129,7 @@ describe('user/paypassword', () => {
   it('sets the operation password of the session user only as a hash, answering only the two flags', async () => {
     const session = await login(app, 'fresh')
     const code = await sendCode(fresh.mobile, 'buypwd')
-    log.mockClear()
+    sms.log.mockClear()
     expect((await setPayPassword(session, { password: '246810', captcha: code })).body).toMatchObject({ code: 1 })
 
     const record = (await me(session)).data
@@ -153,7 +139,7 @@ describe('user/paypassword', () => {
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('246810')
     // Nothing logged it, neither the server log nor the call log.
-    expect(JSON.stringify(log.mock.calls)).not.toContain('246810')
+    expect(JSON.stringify(sms.log.mock.calls)).not.toContain('246810')
     const logged = (await app.inject('/__test/calls?path=user/paypassword')).json<
       { fields: Record<string, string> }[]
     >()
@@ -265,5 +251,32 @@ describe('user/changemobile', () => {
     expect([ra.body.code, rb.body.code].sort()).toEqual([0, 1])
     const holders = [...worldOf(app).accounts.users.values()].filter((u) => u.record.mobile === NEWCOMER)
     expect(holders).toHaveLength(1)
+  })
+})
+
+describe('names', () => {
+  let session: Session
+  beforeEach(async () => {
+    session = await login(app)
+  })
+  const answer = async (path: string, fields: Record<string, string>) => (await call(app, path, fields, session)).body
+
+  it.each([
+    ['a right-to-left override', '藏家\u202E墨小'],
+    ['a zero-width space', '藏\u200B家'],
+    ['a zero-width joiner between letters', '藏\u200D家'],
+    ['a byte order mark', '藏\uFEFF家'],
+    ['a control character', '藏家\u0007'],
+    ['a line separator', '藏家\u2028小墨'],
+  ])('refuse a nickname with %s', async (_name, nickname) => {
+    expect(await answer('user/profile', { nickname })).toMatchObject({
+      code: 0,
+      msg: '昵称不能包含控制字符或不可见字符',
+    })
+    expect((await call<UserRecord>(app, 'user/index', {}, session)).body.data.nickname).toBe('藏家小墨')
+  })
+
+  it('take a nickname with an emoji sequence, whose joiner is part of the picture', async () => {
+    expect(await answer('user/profile', { nickname: '墨客👩‍💻' })).toMatchObject({ code: 1 })
   })
 })

@@ -161,3 +161,12 @@ describe('address book', () => {
     expect(await refused('user/set_address', { ...entry, mobile: '123' }, fresh)).toBe('请输入正确的手机号')
   })
 })
+
+describe('names', () => {
+  it('refuse a consignee name with a hidden character', async () => {
+    expect((await call(app, 'shop/add_address', form({ truename: '李\u202E四' }), verified)).body).toMatchObject({
+      code: 0,
+      msg: '收货人姓名不能包含控制字符或不可见字符',
+    })
+  })
+})
