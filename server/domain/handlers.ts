@@ -5,22 +5,22 @@ import { shopHandlers } from './shop/handlers'
 import { actionHandlers } from './actions/handlers'
 import { collectionHandlers } from './collection/handlers'
 import { marketHandlers } from './market/handlers'
-import { commonHandlers } from './site/handlers'
+import { siteHandlers } from './site/handlers'
 import type { Handler } from '../infra/handler'
 import type { ServedPath } from '../../src/records'
 import { purchaseHandlers } from './purchase/handlers'
 import { releaseHandlers } from './release/handlers'
 import { settingsHandlers } from './settings/handlers'
-import { userHandlers } from './accounts/login'
+import { loginHandlers } from './accounts/login'
 import { walletHandlers } from './wallet/handlers'
 import { boardsHandlers } from './boards/handlers'
 import { inviteHandlers } from './invite/handlers'
 import { clubHandlers } from './club/handlers'
 
-/** Every endpoint family; a new family adds its array here. */
+/** Every module of endpoints; a new one adds its array here. */
 const families = [
-  ...userHandlers,
-  ...commonHandlers,
+  ...loginHandlers,
+  ...siteHandlers,
   ...smsHandlers,
   ...accountHandlers,
   ...releaseHandlers,
@@ -37,7 +37,7 @@ const families = [
   ...clubHandlers,
 ]
 
-/** Endpoints of the map answered by their own routes rather than the desk (no `sign`, see wallet.ts). */
+/** Endpoints of the map answered by their own routes rather than the desk (no `sign`, see purchase/payment.ts). */
 type OwnRoutePaths = 'user/check_pay_available'
 
 // An endpoint of the client's map without a handler is a compile error here.
@@ -46,6 +46,3 @@ const everyEndpointHandled: [Unhandled] extends [never] ? true : { missing: Unha
 void everyEndpointHandled
 
 export const handlers: readonly Handler[] = families
-
-export { ApiFail, defineHandler } from '../infra/handler'
-export type { Handler, HandlerContext, ServerFields } from '../infra/handler'

@@ -43,7 +43,7 @@ export function loginRecord(user: WorldUser, ctx: HandlerContext): LoginRecord {
   }
 }
 
-export const userHandlers = [
+export const loginHandlers = [
   // Five wrong passwords for a number within 15 minutes lock its logins for 15 minutes. An unknown
   // number is checked against a decoy hash and counted the same, so neither the answer nor its time
   // tells whether the number is registered.

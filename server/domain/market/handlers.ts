@@ -39,7 +39,7 @@ import type { WorldUser } from '../accounts/accounts'
  * paying orders from the balance.
  *
  * A copy is on offer while its state is 2 with an asking price. A market
- * order holds its copy (../market.ts) until it is paid, cancelled or runs
+ * order holds its copy (market.ts) until it is paid, cancelled or runs
  * out of time; paid, the seller's copy is sold and the buyer gets a copy with
  * the same number.
  */

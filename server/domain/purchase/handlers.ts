@@ -15,7 +15,7 @@ import type { WorldUser } from '../accounts/accounts'
  * Buying on the release pages: the item details, placing and paying orders,
  * cancelling them and closing them when their time runs out, and opening
  * the wallet. Orders reserve their edition number when placed; the copy is
- * handed over when the wallet page confirms the payment (../wallet.ts).
+ * handed over when the wallet page confirms the payment (payment.ts).
  */
 
 function goodsView(world: World, id: number, origin: string) {

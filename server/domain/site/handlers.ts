@@ -15,8 +15,8 @@ function dateText(unixSeconds: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
-// `common/upload` is multipart and lives in ../upload.ts.
-export const commonHandlers = [
+// `common/upload` is multipart and lives in infra/upload.ts.
+export const siteHandlers = [
   defineHandler('common/version', { auth: false }, (_fields, ctx) => ({
     android: { newversion: ctx.world.settings.version, downloadurl: ctx.world.settings.downloadUrl },
   })),

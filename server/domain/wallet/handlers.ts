@@ -16,7 +16,7 @@ import { siteFen } from '../site/site'
  * balance log, and the withdrawal and quick-payment bank cards.
  *
  * Every amount is read as whole fen and checked before anything changes;
- * the balance moves through the ledger (../ledger.ts), which checks and
+ * the balance moves through the ledger (ledger.ts), which checks and
  * changes it without waiting in between, so two withdrawals racing for one
  * balance cannot both take it.
  */
