@@ -6,17 +6,16 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../domain/accounts/seed'
 import { WALLETLESS_ACCOUNT } from '../domain/purchase/seed'
-import { call, login, manualClock, testServer, testServers } from './testing'
+import { call, clockedServer, login, type ManualClock, testServer, testServers } from './testing'
 
 const { verified } = DEMO_ACCOUNTS
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let me: { token: string; userId: number }
 
 beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, clock } = await clockedServer())
   me = await login(app)
 })
 afterEach(() => app.close())

@@ -7,7 +7,7 @@ import { topUp } from '../domain/wallet/ledger'
 import { DEMO_ACCOUNTS } from '../domain/accounts/seed'
 import { CROWDED_GOODS } from '../domain/market/seed'
 import { DEMO_PAY_PASSWORD } from '../domain/purchase/seed'
-import { call, login, manualClock, testServer, worldOf } from './testing'
+import { call, clockedServer, login, worldOf } from './testing'
 
 // Guesses sent together: each is checked against the lock before its hash is
 // worked out, so a burst must not get more guesses checked than a sequence.
@@ -15,12 +15,8 @@ import { call, login, manualClock, testServer, worldOf } from './testing'
 const { verified } = DEMO_ACCOUNTS
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
 
-beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
-})
+beforeEach(async () => ({ app } = await clockedServer()))
 afterEach(() => app.close())
 
 /** Twenty guesses sent at once, the right one last. */

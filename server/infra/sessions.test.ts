@@ -2,17 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SESSION_DEFAULTS } from './sessions'
-import { call, login, manualClock, testServer } from './testing'
+import { call, clockedServer, login, type ManualClock } from './testing'
 
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
 
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let app: FastifyInstance
-beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
-})
+beforeEach(async () => ({ app, clock } = await clockedServer()))
 afterEach(() => app.close())
 
 const whoAmI = (token: string) => call(app, 'user/index', {}, { token, userId: 10001 })

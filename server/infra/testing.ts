@@ -24,6 +24,21 @@ export function manualClock(start = Date.UTC(2025, 0, 1, 8, 0, 0)) {
   }
 }
 
+/** A clock moved by hand, as tests hold it. */
+export type ManualClock = ReturnType<typeof manualClock>
+
+/** A test server on a clock the test moves by hand. */
+export async function clockedServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; clock: ManualClock }> {
+  const clock = manualClock()
+  return { clock, app: await testServer({ clock: clock.now, ...opts }) }
+}
+
+/** Both servers (see `testServers`) on a clock the test moves by hand. */
+export async function clockedServers(opts: ServerOptions = {}): Promise<Servers & { clock: ManualClock }> {
+  const clock = manualClock()
+  return { clock, ...(await testServers({ clock: clock.now, ...opts })) }
+}
+
 export async function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = await buildServer({ test: true, staticDir: null, ...opts })
   await app.ready()

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { imageKind, isOwnUploadUrl, MAX_UPLOAD_BYTES, UPLOADS_KEPT } from './upload'
-import { login, manualClock, multipartBody, testServer, worldOf } from './testing'
+import { clockedServer, login, type ManualClock, multipartBody, testServer, worldOf } from './testing'
 
 const MINUTE = 60 * 1000
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
@@ -134,11 +134,10 @@ describe('common/upload', () => {
 
 describe('uploads', () => {
   let app: FastifyInstance
-  let clock: ReturnType<typeof manualClock>
+  let clock: ManualClock
   let me: { token: string; userId: number }
   beforeEach(async () => {
-    clock = manualClock()
-    app = await testServer({ clock: clock.now })
+    ;({ app, clock } = await clockedServer())
     me = await login(app)
   })
   afterEach(() => app.close())

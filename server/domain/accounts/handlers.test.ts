@@ -6,7 +6,7 @@ import { checkIDCard, checkName } from '../../../src/common/checks'
 import { idCardProblem } from './handlers'
 import { DEMO_ACCOUNTS } from './seed'
 import { serversOf } from '../../infra/app'
-import { call, login, manualClock, smsOutbox, testServer } from '../../infra/testing'
+import { call, clockedServer, login, type ManualClock, smsOutbox } from '../../infra/testing'
 import type { LoggedCall } from '../../infra/testMode'
 
 const NEWCOMER = '13600136000'
@@ -14,12 +14,11 @@ const MINUTE = 60 * 1000
 const { fresh } = DEMO_ACCOUNTS
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let sms: ReturnType<typeof smsOutbox>
 
 beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, clock } = await clockedServer())
   sms = smsOutbox()
 })
 afterEach(async () => {

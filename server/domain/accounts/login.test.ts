@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginRecord, UserRecord } from '../../../src/records'
 import { LOCKED_MESSAGE } from '../../infra/attempts'
 import { verifyPassword } from '../../infra/passwords'
-import { call, login, manualClock, testServer } from '../../infra/testing'
+import { call, clockedServer, login, type ManualClock } from '../../infra/testing'
 import { createWorld } from '../world'
 import { DEMO_ACCOUNTS } from './seed'
 
@@ -35,12 +35,9 @@ vi.mock('../../infra/passwords', async (original) => {
 })
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 
-beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
-})
+beforeEach(async () => ({ app, clock } = await clockedServer()))
 afterEach(async () => {
   held = null
   await app.close()

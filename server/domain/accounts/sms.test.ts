@@ -1,19 +1,18 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ANON_SIGN, call, manualClock, smsOutbox, testServer, worldOf } from '../../infra/testing'
+import { ANON_SIGN, call, clockedServer, type ManualClock, smsOutbox, testServer, worldOf } from '../../infra/testing'
 import { DEMO_ACCOUNTS } from './seed'
 
 const NEWCOMER = '13600136000'
 const { fresh } = DEMO_ACCOUNTS
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let sms: ReturnType<typeof smsOutbox>
 
 beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, clock } = await clockedServer())
   sms = smsOutbox()
 })
 afterEach(async () => {

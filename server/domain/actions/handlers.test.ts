@@ -16,18 +16,17 @@ import { addCopy } from '../catalog/catalog'
 import { synthesise } from './handlers'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { WALLETLESS_ACCOUNT } from '../purchase/seed'
-import { call, login, manualClock, testServer } from '../../infra/testing'
+import { call, clockedServer, login, type ManualClock } from '../../infra/testing'
 import { createWorld } from '../world'
 
 type Session = { token: string; userId: number }
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let me: Session
 
 beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, clock } = await clockedServer())
   me = await login(app)
 })
 afterEach(() => app.close())

@@ -15,16 +15,15 @@ import type {
 import { parsePlatformTime } from '../../../src/common/datetime'
 import { FRESH_USER_POINTS, LOTTERY_COST } from './seed'
 import { addCopy } from '../catalog/catalog'
-import { call, login, manualClock, testServer, worldOf } from '../../infra/testing'
+import { call, clockedServer, login, type ManualClock, worldOf } from '../../infra/testing'
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let verified: { token: string; userId: number }
 let fresh: { token: string; userId: number }
 
 beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, clock } = await clockedServer())
   verified = await login(app)
   fresh = await login(app, 'fresh')
 })

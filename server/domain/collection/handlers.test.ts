@@ -3,16 +3,15 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord, PagedList } from '../../../src/records'
 import type { BoxCopyEntry, CollectibleCopyEntry, HoldingGroup } from '../../../src/records/endpoints/collection'
-import { call, login, manualClock, testServer } from '../../infra/testing'
+import { call, clockedServer, login, type ManualClock } from '../../infra/testing'
 import { createWorld } from '../world'
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let session: { token: string; userId: number }
 
 beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, clock } = await clockedServer())
   session = await login(app)
 })
 afterEach(() => app.close())

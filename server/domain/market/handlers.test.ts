@@ -16,12 +16,12 @@ import { balanceOf, topUp } from '../wallet/ledger'
 import { sellerGainsFen } from './market'
 import { CROWDED_GOODS, MARKET_CLASSES, MARKET_SELLERS, OFFERLESS_BOX, OFFERLESS_GOODS } from './seed'
 import { DEMO_PAY_PASSWORD, WALLETLESS_ACCOUNT } from '../purchase/seed'
-import { call, login, manualClock, testServers } from '../../infra/testing'
+import { call, login, manualClock, type ManualClock, testServers } from '../../infra/testing'
 import type { OwnedCopy } from '../catalog/catalog'
 
 let servers: Servers
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 
 beforeEach(async () => {
   clock = manualClock()

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BoxRecord, GoodsRecord, OrderRecord, UserRecord } from '../../../src/records'
 import { WALLETLESS_ACCOUNT } from './seed'
-import { call, login, manualClock, testServers } from '../../infra/testing'
+import { call, clockedServers, login, type ManualClock } from '../../infra/testing'
 import { walletTicket } from './payment'
 import { balanceOf } from '../wallet/ledger'
 import { type World } from '../world'
@@ -12,26 +12,14 @@ let app: FastifyInstance
 /** The provider pages' server: wallet pages live on an origin of their own. */
 let wallet: FastifyInstance
 let world: World
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 
-beforeEach(async () => {
-  clock = manualClock()
-  ;({ app, wallet, world } = await testServers({ clock: clock.now }))
-})
+beforeEach(async () => ({ app, wallet, world, clock } = await clockedServers()))
 afterEach(() => app.close())
 
 type Session = { token: string; userId: number }
 
-async function loginWalletless(): Promise<Session> {
-  const { mobile, password, userId } = WALLETLESS_ACCOUNT
-  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
-    account: mobile,
-    password,
-    wg_token: '',
-  })
-  expect(res.body.code).toBe(1)
-  return { token: res.body.data.userinfo.token, userId }
-}
+const loginWalletless = (): Promise<Session> => login(app, WALLETLESS_ACCOUNT)
 
 const as = (session: Session) => ({ token: session.token, userId: session.userId })
 

@@ -7,8 +7,7 @@ import { placeMarketOrder } from '../market/handlers'
 import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext, userIdOf } from '../../infra/handler'
 import { idOf, seconds } from '../../infra/fields'
-import { checkBuyer } from './purchase'
-import { WALLET_FEE } from './purchase'
+import { checkBuyer, WALLET_FEE } from './purchase'
 import type { WorldUser } from '../accounts/accounts'
 
 /**

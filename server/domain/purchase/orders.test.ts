@@ -6,17 +6,16 @@ import type { OpenedCopy } from '../../../src/records/endpoints/actions'
 import { addCopy, addOrder, freeEditionNumber, openOrdersOf, type Order } from '../catalog/catalog'
 import { closeExpiredOrders } from './orders'
 import { WALLETLESS_ACCOUNT } from './seed'
-import { call, login, manualClock, testServer, worldOf } from '../../infra/testing'
+import { call, clockedServer, login, type ManualClock, worldOf } from '../../infra/testing'
 import { createWorld, type World } from '../world'
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let world: World
 let session: { token: string; userId: number }
 
 beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, clock } = await clockedServer())
   world = worldOf(app)
   session = await login(app)
 })

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LOCKED_MESSAGE } from '../../infra/attempts'
-import { login, manualClock, payCheck, testServer, worldOf } from '../../infra/testing'
+import { clockedServer, login, type ManualClock, payCheck, worldOf } from '../../infra/testing'
 import type { LoggedCall } from '../../infra/testMode'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { addOrder, type Order } from '../catalog/catalog'
@@ -13,12 +13,9 @@ const MINUTE = 60 * 1000
 const { verified } = DEMO_ACCOUNTS
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 
-beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
-})
+beforeEach(async () => ({ app, clock } = await clockedServer()))
 afterEach(() => app.close())
 
 const check = (token: string, paypwd: string) => payCheck(app, token, paypwd)

@@ -4,7 +4,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../../src/records'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { DEMO_PAY_PASSWORD } from '../purchase/seed'
-import { call, login, manualClock, multipartBody, payCheck, smsOutbox, testServer, worldOf } from '../../infra/testing'
+import {
+  call,
+  clockedServer,
+  login,
+  type ManualClock,
+  multipartBody,
+  payCheck,
+  smsOutbox,
+  worldOf,
+} from '../../infra/testing'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const NEWCOMER = '13600136000'
@@ -13,12 +22,11 @@ const { verified, fresh } = DEMO_ACCOUNTS
 type Session = Awaited<ReturnType<typeof login>>
 
 let app: FastifyInstance
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 let sms: ReturnType<typeof smsOutbox>
 
 beforeEach(async () => {
-  clock = manualClock()
-  app = await testServer({ clock: clock.now })
+  ;({ app, clock } = await clockedServer())
   sms = smsOutbox()
 })
 afterEach(async () => {

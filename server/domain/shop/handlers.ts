@@ -1,6 +1,5 @@
 import { areaList } from '@vant/area-data'
-import { checkPhone } from '../../../src/records/rules'
-import { hasHiddenCharacters } from '../../../src/records/rules'
+import { checkPhone, hasHiddenCharacters } from '../../../src/records/rules'
 import type { ShopAddress, ShopGoods } from '../../../src/records/endpoints/shop'
 import { absoluteUrl } from '../../infra/media'
 import type { World } from '../world'

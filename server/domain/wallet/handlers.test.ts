@@ -7,33 +7,21 @@ import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { WALLETLESS_ACCOUNT } from '../purchase/seed'
 import { fenOf, yuanText } from '../../../src/records/rules'
 import { balanceOf, topUp } from './ledger'
-import { call, manualClock, testServers } from '../../infra/testing'
+import { call, clockedServers, login, type ManualClock } from '../../infra/testing'
 import type { World } from '../world'
 
 let app: FastifyInstance
 let wallet: FastifyInstance
 let world: World
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 
-beforeEach(async () => {
-  clock = manualClock()
-  ;({ app, wallet, world } = await testServers({ clock: clock.now }))
-})
+beforeEach(async () => ({ app, wallet, world, clock } = await clockedServers()))
 afterEach(() => app.close())
 
 type Session = { token: string; userId: number }
 const ACCOUNTS = { verified: DEMO_ACCOUNTS.verified, fresh: DEMO_ACCOUNTS.fresh, cardless: WALLETLESS_ACCOUNT }
 
-async function loginAs(who: keyof typeof ACCOUNTS): Promise<Session> {
-  const { mobile, password, userId } = ACCOUNTS[who]
-  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
-    account: mobile,
-    password,
-    wg_token: '',
-  })
-  expect(res.body.code).toBe(1)
-  return { token: res.body.data.userinfo.token, userId }
-}
+const loginAs = (who: keyof typeof ACCOUNTS): Promise<Session> => login(app, ACCOUNTS[who])
 
 const send = <T>(
   session: Session,

@@ -1,7 +1,6 @@
 import type { MoneyLogEntry } from '../../../src/records/endpoints/wallet'
-import { checkPhone } from '../../../src/records/rules'
+import { checkPhone, fenOf, yuanText } from '../../../src/records/rules'
 import { timeText } from '../catalog/records'
-import { fenOf, yuanText } from '../../../src/records/rules'
 import { MAX_TOPUP_FEN, MAX_WITHDRAW_FEN, moneyLogOf, typeOf, withdraw, type MoneyLogRecord } from './ledger'
 import { cardSigningAddress, topupAddress, walletHomeAddress } from './moneyPages'
 import type { World } from '../world'

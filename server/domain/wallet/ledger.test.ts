@@ -1,43 +1,31 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { OrderRecord, UserRecord } from '../../../src/records'
+import type { OrderRecord, PagedList, UserRecord } from '../../../src/records'
 import type { CollectibleListing } from '../../../src/records/endpoints/market'
 import type { MoneyLogEntry } from '../../../src/records/endpoints/wallet'
-import type { PagedList } from '../../../src/records'
 import { fenOf, yuanText } from '../../../src/records/rules'
 import { balanceOf, moneyLogOf, topUp, typeOf } from './ledger'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { CROWDED_GOODS } from '../market/seed'
 import { DEMO_PAY_PASSWORD, WALLETLESS_ACCOUNT } from '../purchase/seed'
 import { SEEDED_BALANCE_FEN } from './seed'
-import { call, manualClock, testServers } from '../../infra/testing'
+import { call, clockedServers, login, type ManualClock, type TestAccount } from '../../infra/testing'
 import type { World } from '../world'
 import { seededRandom } from '../random'
 
 let app: FastifyInstance
 let wallet: FastifyInstance
 let world: World
-let clock: ReturnType<typeof manualClock>
+let clock: ManualClock
 
-beforeEach(async () => {
-  clock = manualClock()
-  ;({ app, wallet, world } = await testServers({ clock: clock.now }))
-})
+beforeEach(async () => ({ app, wallet, world, clock } = await clockedServers()))
 afterEach(() => app.close())
 
 type Session = { token: string; userId: number }
 type Reply<T> = { code: number; msg: string; data: T }
 
-async function loginAs(account: { mobile: string; password: string; userId: number }): Promise<Session> {
-  const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
-    account: account.mobile,
-    password: account.password,
-    wg_token: '',
-  })
-  expect(res.body.code).toBe(1)
-  return { token: res.body.data.userinfo.token, userId: account.userId }
-}
+const loginAs = (account: TestAccount): Promise<Session> => login(app, account)
 
 const send = <T>(session: Session, path: string, fields: Record<string, string> = {}) =>
   call<T>(app, path, fields, session).then((res) => res.body as Reply<T>)
