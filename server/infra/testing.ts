@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { expect, vi } from 'vitest'
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest'
 import type { ApiEnvelope } from '../../src/records'
 import { buildServer, buildServers, serversOf, type Servers, type ServerOptions } from './app'
 import type { World } from '../domain/world'
@@ -102,8 +102,14 @@ export async function call<T = unknown>(
 /** An account to log in with: a demo account's name, or its number, password and id. */
 export type TestAccount = keyof typeof DEMO_ACCOUNTS | { mobile: string; password: string; userId: number }
 
+/** A logged-in session as calls carry it. */
+export interface Session {
+  token: string
+  userId: number
+}
+
 /** Logs in an account (a demo one by default); returns the session token and user id. */
-export async function login(app: FastifyInstance, account: TestAccount = 'verified') {
+export async function login(app: FastifyInstance, account: TestAccount = 'verified'): Promise<Session> {
   const { mobile, password, userId } = typeof account === 'string' ? DEMO_ACCOUNTS[account] : account
   const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
     account: mobile,
@@ -116,14 +122,21 @@ export async function login(app: FastifyInstance, account: TestAccount = 'verifi
 
 /**
  * The SMS codes the server sends, caught as a phone would read them: with no
- * gateway it writes each to its log. Made in a `beforeEach` (it mutes the
- * log and keeps its lines), restored in the `afterEach`.
+ * gateway it writes each to its log. Called in a test file's body, it mutes
+ * the log before each test and keeps its lines, and restores it after.
  */
 export function smsOutbox() {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  let log: MockInstance<typeof console.log>
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => log.mockRestore())
   const lastLine = () => String(log.mock.calls.at(-1)?.[0] ?? '')
   return {
-    log,
+    /** The log as the tests see it (its lines are `log.mock.calls`). */
+    get log() {
+      return log
+    },
     /** The code of the last line written; '' when it has none. */
     lastCode: () => /: (\d{4}) /.exec(lastLine())?.[1] ?? '',
     /** Asks for a code for a number and event, and answers the code sent. */
@@ -133,7 +146,6 @@ export function smsOutbox() {
       if (!code) throw new Error(`no code in the log line: ${lastLine()}`)
       return code
     },
-    restore: () => log.mockRestore(),
   }
 }
 

@@ -15,18 +15,10 @@ const { fresh } = DEMO_ACCOUNTS
 
 let app: FastifyInstance
 let clock: ManualClock
-let sms: ReturnType<typeof smsOutbox>
+const sms = smsOutbox()
 
-beforeEach(async () => {
-  ;({ app, clock } = await clockedServer())
-  sms = smsOutbox()
-})
-afterEach(async () => {
-  sms.restore()
-  await app.close()
-})
-
-const sendCode = (mobile: string, event: string) => sms.send(app, mobile, event)
+beforeEach(async () => ({ app, clock } = await clockedServer()))
+afterEach(() => app.close())
 
 const register = (fields: Partial<Record<'mobile' | 'captcha' | 'password' | 'inviter', string>>) =>
   call<{ userinfo: LoginRecord }>(app, 'user/register', {
@@ -87,19 +79,19 @@ describe('user/register', () => {
   })
 
   it('refuses a code older than 5 minutes, and a code used once', async () => {
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
+    const code = await sms.send(app, NEWCOMER, 'mobilelogin')
     clock.advance(5 * 60_000 + 1)
     expect((await register({ captcha: code })).body.msg).toBe('验证码已过期，请重新获取')
 
     clock.advance(60_000)
-    const fresh = await sendCode('13600136001', 'mobilelogin')
+    const fresh = await sms.send(app, '13600136001', 'mobilelogin')
     expect((await register({ mobile: '13600136001', captcha: fresh })).body.code).toBe(1)
     // A code sent for one number does not serve another.
     expect((await register({ captcha: fresh })).body.msg).toBe('验证码错误')
   })
 
   it('throws a code away after five wrong tries', async () => {
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
+    const code = await sms.send(app, NEWCOMER, 'mobilelogin')
     const wrong = code === '0000' ? '0001' : '0000'
     for (let i = 0; i < 4; i++) expect((await register({ captcha: wrong })).body.msg).toBe('验证码错误')
     expect((await register({ captcha: wrong })).body.msg).toBe('验证码错误次数过多，请重新获取')
@@ -107,7 +99,7 @@ describe('user/register', () => {
   })
 
   it('does not use up the code when another field is refused', async () => {
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
+    const code = await sms.send(app, NEWCOMER, 'mobilelogin')
     expect((await register({ captcha: code, password: '123' })).body.code).toBe(0)
     expect((await register({ captcha: code })).body.code).toBe(1)
   })
@@ -122,7 +114,7 @@ describe('user/resetpwd', () => {
   it('sets the new password with the sent code and ends every session of the account', async () => {
     const [first, second] = [await login(app, 'fresh'), await login(app, 'fresh')]
     const other = await login(app, 'verified')
-    const code = await sendCode(mobile, 'resetpwd')
+    const code = await sms.send(app, mobile, 'resetpwd')
     expect((await reset({ captcha: code })).body).toEqual({ code: 1, msg: '重置密码成功', data: null })
     expect((await loginWith(password)).body.msg).toBe('账号或密码错误')
     expect((await loginWith('changed66')).body.code).toBe(1)
@@ -247,7 +239,7 @@ describe('sessions after a password reset', () => {
     const before = (await app.inject('/__test/calls')).json<LoggedCall[]>().length
     await call(app, 'user/resetpwd', {
       mobile: fresh.mobile,
-      captcha: await sendCode(fresh.mobile, 'resetpwd'),
+      captcha: await sms.send(app, fresh.mobile, 'resetpwd'),
       newpassword: 'another77',
     })
     for (const s of sessions) expect((await call(app, 'user/index', {}, s)).body).toMatchObject({ code: 401 })

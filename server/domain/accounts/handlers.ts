@@ -9,7 +9,7 @@ import {
 } from '../../../src/records/rules'
 import { hashPassword } from '../../infra/passwords'
 import { newUserRecord } from './seed'
-import { type World } from '../world'
+import type { World } from '../world'
 import { ApiFail, defineHandler } from '../../infra/handler'
 import { clearFailures } from '../../infra/attempts'
 import { loginAttemptKey, loginRecord } from './login'

@@ -9,25 +9,18 @@ const { fresh } = DEMO_ACCOUNTS
 
 let app: FastifyInstance
 let clock: ManualClock
-let sms: ReturnType<typeof smsOutbox>
+const sms = smsOutbox()
 
-beforeEach(async () => {
-  ;({ app, clock } = await clockedServer())
-  sms = smsOutbox()
-})
-afterEach(async () => {
-  sms.restore()
-  await app.close()
-})
+beforeEach(async () => ({ app, clock } = await clockedServer()))
+afterEach(() => app.close())
 
-const sendCode = (mobile: string, event: string) => sms.send(app, mobile, event)
 /** Registers the newcomer with a code: the call a registration code is for. */
 const register = (captcha: string) =>
   call(app, 'user/register', { mobile: NEWCOMER, captcha, password: 'secret99', inviter: '' })
 
 describe('sms/send', () => {
   it('logs one line with the code, valid for that number and event', async () => {
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
+    const code = await sms.send(app, NEWCOMER, 'mobilelogin')
     expect(sms.log).toHaveBeenCalledTimes(1)
     expect(sms.log.mock.calls[0]?.[0]).toContain(NEWCOMER)
     expect(sms.log.mock.calls[0]?.[0]).toContain('mobilelogin')
@@ -59,23 +52,23 @@ describe('sms/send', () => {
   })
 
   it('sends a number at most one code a minute, whatever the event', async () => {
-    await sendCode(DEMO_ACCOUNTS.fresh.mobile, 'resetpwd')
+    await sms.send(app, DEMO_ACCOUNTS.fresh.mobile, 'resetpwd')
     clock.advance(59_000)
     const again = await call(app, 'sms/send', { mobile: DEMO_ACCOUNTS.fresh.mobile, event: 'buypwd' })
     expect(again.body).toEqual({ code: 0, msg: '发送过于频繁，请1秒后再试', data: null })
     // Another number is not held up.
-    await sendCode(DEMO_ACCOUNTS.verified.mobile, 'resetpwd')
+    await sms.send(app, DEMO_ACCOUNTS.verified.mobile, 'resetpwd')
     clock.advance(1_000)
-    await sendCode(DEMO_ACCOUNTS.fresh.mobile, 'buypwd')
+    await sms.send(app, DEMO_ACCOUNTS.fresh.mobile, 'buypwd')
   })
 
   it('replaces the earlier code of the same number and event', async () => {
-    const first = await sendCode(NEWCOMER, 'mobilelogin')
+    const first = await sms.send(app, NEWCOMER, 'mobilelogin')
     clock.advance(60_000)
-    let second = await sendCode(NEWCOMER, 'mobilelogin')
+    let second = await sms.send(app, NEWCOMER, 'mobilelogin')
     while (second === first) {
       clock.advance(60_000)
-      second = await sendCode(NEWCOMER, 'mobilelogin')
+      second = await sms.send(app, NEWCOMER, 'mobilelogin')
     }
     expect((await register(first)).body).toMatchObject({ code: 0, msg: '验证码错误' })
     expect((await register(second)).body.code).toBe(1)
@@ -87,7 +80,7 @@ describe('codes guessed over time', () => {
 
   /** Asks for a code and spends it on five wrong tries; the answer to the fifth. */
   async function voidOne(): Promise<string> {
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
+    const code = await sms.send(app, NEWCOMER, 'mobilelogin')
     for (let i = 0; i < 4; i++) await register(wrongFor(code))
     const fifth = (await register(wrongFor(code))).body.msg
     clock.advance(61_000)
@@ -108,7 +101,7 @@ describe('codes guessed over time', () => {
     clock.advance(58 * 60_000)
     expect((await call(app, 'sms/send', { mobile: NEWCOMER, event: 'mobilelogin' })).body.msg).toBe(locked)
     clock.advance(2 * 60_000)
-    const code = await sendCode(NEWCOMER, 'mobilelogin')
+    const code = await sms.send(app, NEWCOMER, 'mobilelogin')
     expect((await register(code)).body.code).toBe(1)
   })
 

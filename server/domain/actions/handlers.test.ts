@@ -16,10 +16,8 @@ import { addCopy } from '../catalog/catalog'
 import { synthesise } from './handlers'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { WALLETLESS_ACCOUNT } from '../purchase/seed'
-import { call, clockedServer, login, type ManualClock } from '../../infra/testing'
+import { call, clockedServer, login, type ManualClock, type Session } from '../../infra/testing'
 import { createWorld } from '../world'
-
-type Session = { token: string; userId: number }
 
 let app: FastifyInstance
 let clock: ManualClock

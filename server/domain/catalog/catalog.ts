@@ -50,6 +50,9 @@ export interface BoxItem {
 /** The kind a field names by number: 1 a collectible, 2 a blind box (`type` of gifts and resale, `source` of order lists). */
 export const COPY_KINDS: Readonly<Record<string, 'goods' | 'box'>> = { '1': 'goods', '2': 'box' }
 
+/** What a copy of each kind is called in the texts: "藏品" or "盲盒". */
+export const KIND_NAME: Readonly<Record<'goods' | 'box', string>> = { goods: '藏品', box: '盲盒' }
+
 /** Holding states of an owned copy: 1 held, 2 on offer in the market, 3 sold. */
 export type HoldingStateValue = 1 | 2 | 3
 

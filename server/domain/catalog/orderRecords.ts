@@ -27,28 +27,17 @@ export function orderRecord(
     pay_type_text: order.paidAt ? (order.payType === 'balance' ? '余额支付' : '汇付天下') : '',
     source: order.source,
   }
-  if (order.kind === 'goods') {
-    const goods = world.goods.get(order.seriesId)
-    if (goods) {
-      record.goods = {
-        id: goods.id,
-        goods_name: goods.goods_name,
-        goods_image: absoluteUrl(origin, goods.goods_image),
-        limit_number: goods.limit_number,
-      }
-      if (order.number) record.goods_code = editionCode(order.number)
-    }
-  } else if (order.kind === 'box') {
-    const box = world.boxes.get(order.seriesId)
-    if (box) {
-      record.box = {
-        id: box.id,
-        box_name: box.box_name,
-        box_image: absoluteUrl(origin, box.box_image),
-        limit_number: box.limit_number,
-      }
-      if (order.number) record.goods_code = editionCode(order.number)
-    }
+  const goods = order.kind === 'goods' ? world.goods.get(order.seriesId) : undefined
+  const box = order.kind === 'box' ? world.boxes.get(order.seriesId) : undefined
+  if (goods) {
+    const { id, goods_name, goods_image, limit_number } = goods
+    record.goods = { id, goods_name, goods_image: absoluteUrl(origin, goods_image), limit_number }
   }
+  if (box) {
+    const { id, box_name, box_image, limit_number } = box
+    record.box = { id, box_name, box_image: absoluteUrl(origin, box_image), limit_number }
+  }
+  // The edition number the order holds, beside the series it is of.
+  if ((goods || box) && order.number) record.goods_code = editionCode(order.number)
   return record
 }

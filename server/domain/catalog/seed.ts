@@ -204,3 +204,50 @@ export function seedCatalog(catalog: Catalog, nowMs: number): void {
   for (const item of goods) catalog.goods.set(item.id, item)
   for (const item of boxes) catalog.boxes.set(item.id, item)
 }
+
+/** What differs between the series released in the past that collections and the market hold. */
+type PastGoods = Pick<GoodsItem, 'id' | 'goods_name' | 'goods_price' | 'limit_number' | 'stock' | 'publish_time'>
+type PastBox = Pick<
+  BoxItem,
+  'id' | 'box_name' | 'box_price' | 'limit_number' | 'box_number' | 'publish_time' | 'yields'
+>
+
+/**
+ * Adds a collectible series released in the past, in neither home list,
+ * from the first series' publisher, its album named by the name's first part.
+ */
+export function addPastGoods(catalog: Catalog, series: PastGoods, note: string): void {
+  const { id, goods_name } = series
+  const item: GoodsItem = {
+    ...series,
+    classion: { title: goods_name.split('·')[0] ?? goods_name },
+    featured: false,
+    calendar: false,
+    goods_image: media('', 'goods', `g${id}`),
+    goods_details: `<h3>${goods_name}</h3><p>${note}</p>`,
+  }
+  const publisher = catalog.goods.get(1)?.publisher_info
+  if (publisher) item.publisher_info = publisher
+  catalog.goods.set(id, item)
+}
+
+/** Adds a blind-box series released in the past, in neither home list, from the first box's publisher. */
+export function addPastBox(catalog: Catalog, series: PastBox, note: string): void {
+  const { id, box_name, box_price, limit_number, box_number, publish_time, yields } = series
+  const first = catalog.boxes.get(1)
+  catalog.boxes.set(id, {
+    id,
+    box_name,
+    box_price,
+    limit_number,
+    box_number,
+    publish_time,
+    publish_image: first?.publish_image ?? media('', 'publisher', 'moshan'),
+    publisher: first?.publisher ?? '',
+    featured: false,
+    calendar: false,
+    yields,
+    box_image: media('', 'box', `b${id}`),
+    box_details: `<h3>${box_name}</h3><p>${note}</p>`,
+  })
+}

@@ -46,22 +46,23 @@ function bySeries(copies: readonly OwnedCopy[]): Map<number, number> {
   return counts
 }
 
+/** The groups of copies by series, each made by `group` (null for a series no longer there). */
+function groupsOf(copies: readonly OwnedCopy[], group: (seriesId: number, total: number) => HoldingGroup | null) {
+  return [...bySeries(copies)].flatMap(([seriesId, total]) => group(seriesId, total) ?? [])
+}
+
 function goodsGroups(world: World, copies: readonly OwnedCopy[], origin: string): HoldingGroup[] {
-  const groups: HoldingGroup[] = []
-  for (const [seriesId, total] of bySeries(copies)) {
+  return groupsOf(copies, (seriesId, total) => {
     const item = world.catalog.goods.get(seriesId)
-    if (item) groups.push({ goods_id: seriesId, goods: goodsRecord(item, origin), total_num: total })
-  }
-  return groups
+    return item ? { goods_id: seriesId, goods: goodsRecord(item, origin), total_num: total } : null
+  })
 }
 
 function boxGroups(world: World, copies: readonly OwnedCopy[], origin: string): HoldingGroup[] {
-  const groups: HoldingGroup[] = []
-  for (const [seriesId, total] of bySeries(copies)) {
+  return groupsOf(copies, (seriesId, total) => {
     const item = world.catalog.boxes.get(seriesId)
-    if (item) groups.push({ box_id: seriesId, box: boxRecord(item, origin), total_num: total })
-  }
-  return groups
+    return item ? { box_id: seriesId, box: boxRecord(item, origin), total_num: total } : null
+  })
 }
 
 function collectibleEntry(world: World, copy: OwnedCopy, origin: string): CollectibleCopyEntry | null {

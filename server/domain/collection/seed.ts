@@ -3,16 +3,14 @@ import {
   addOrder,
   seedEditionNumber,
   nextOrderSn,
-  type BoxItem,
-  type GoodsItem,
   type HoldingStateValue,
   type Order,
   type OrderStatusValue,
 } from '../catalog/catalog'
-import { media } from '../../infra/media'
 import { DEMO_ACCOUNTS } from '../accounts/seed'
 import type { World } from '../world'
 import { secondsOf } from '../../infra/fields'
+import { addPastBox, addPastGoods } from '../catalog/seed'
 
 /** Holdings-side state beyond the catalog's copies and orders. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -50,42 +48,13 @@ const COLLECTED_BOXES: [id: number, name: string, price: string, yields: number[
 ]
 
 function addSeries(world: World, now: number): void {
-  const publisher = world.catalog.goods.get(1)?.publisher_info
   for (const [id, goods_name, goods_price] of COLLECTED_GOODS) {
-    const item: GoodsItem = {
-      id,
-      goods_name,
-      goods_price,
-      limit_number: 500,
-      stock: 400,
-      publish_time: now - 30 * DAY,
-      classion: { title: goods_name.split('·')[0] ?? goods_name },
-      featured: false,
-      calendar: false,
-      goods_image: media('', 'goods', `g${id}`),
-      goods_details: `<h3>${goods_name}</h3><p>系列藏品，每份拥有唯一编号。</p>`,
-    }
-    if (publisher) item.publisher_info = publisher
-    world.catalog.goods.set(id, item)
+    const series = { id, goods_name, goods_price, limit_number: 500, stock: 400, publish_time: now - 30 * DAY }
+    addPastGoods(world.catalog, series, '系列藏品，每份拥有唯一编号。')
   }
-  const firstBox = world.catalog.boxes.get(1)
   for (const [id, box_name, box_price, yields] of COLLECTED_BOXES) {
-    const item: BoxItem = {
-      id,
-      box_name,
-      box_price,
-      limit_number: 800,
-      box_number: 600,
-      publish_time: now - 25 * DAY,
-      publish_image: firstBox?.publish_image ?? media('', 'publisher', 'moshan'),
-      publisher: firstBox?.publisher ?? '',
-      featured: false,
-      calendar: false,
-      yields,
-      box_image: media('', 'box', `b${id}`),
-      box_details: `<h3>${box_name}</h3><p>随机开出系列中的一款藏品。</p>`,
-    }
-    world.catalog.boxes.set(id, item)
+    const series = { id, box_name, box_price, limit_number: 800, box_number: 600, publish_time: now - 25 * DAY, yields }
+    addPastBox(world.catalog, series, '随机开出系列中的一款藏品。')
   }
 }
 

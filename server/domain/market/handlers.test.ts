@@ -16,7 +16,7 @@ import { balanceOf, topUp } from '../wallet/ledger'
 import { sellerGainsFen } from './market'
 import { CROWDED_GOODS, MARKET_CLASSES, MARKET_SELLERS, OFFERLESS_BOX, OFFERLESS_GOODS } from './seed'
 import { DEMO_PAY_PASSWORD, WALLETLESS_ACCOUNT } from '../purchase/seed'
-import { call, login, manualClock, type ManualClock, testServers } from '../../infra/testing'
+import { call, login, manualClock, type ManualClock, type Session, testServers } from '../../infra/testing'
 import type { OwnedCopy } from '../catalog/catalog'
 
 let servers: Servers
@@ -30,7 +30,6 @@ beforeEach(async () => {
 })
 afterEach(() => servers.app.close())
 
-type Session = { token: string; userId: number }
 const as = (s?: Session) => (s ? { token: s.token, userId: s.userId } : {})
 
 async function ok<T>(path: string, fields: Record<string, string> = {}, session?: Session): Promise<T> {

@@ -12,6 +12,7 @@ import {
   addOrder,
   boxOpening,
   COPY_KINDS,
+  KIND_NAME,
   copiesOfSeries,
   editionCode,
   nextOrderSn,
@@ -125,66 +126,59 @@ function seriesOf(world: World, kind: MarketKind, fields: ListFields, recommende
   return rows.sort((a, b) => a.rank - b.rank)
 }
 
+/** One page of the market's series of a kind, each made its list entry from its offers and the copies held. */
+function marketPage<E>(
+  ctx: HandlerContext,
+  kind: MarketKind,
+  fields: ListFields,
+  recommendedOnly: boolean,
+  entry: (seriesId: number, offers: readonly OwnedCopy[], held: number) => E | null,
+): PagedList<E> {
+  const chosen = paged(seriesOf(ctx.world, kind, fields, recommendedOnly), pageOf(fields.page), MARKET_PAGE_SIZE)
+  const ids = chosen.data.map((series) => series.seriesId)
+  const { offers, held } = indexOf(ctx.world, kind, ids)
+  const data = ids.flatMap((id) => entry(id, offers.get(id) ?? [], held.get(id) ?? 0) ?? [])
+  return { ...chosen, data }
+}
+
 function goodsEntries(
   ctx: HandlerContext,
   fields: ListFields,
   recommendedOnly: boolean,
 ): PagedList<MarketCollectibleEntry> {
-  const { world, origin } = ctx
-  const pageNo = pageOf(fields.page)
-  const rows = seriesOf(world, 'goods', fields, recommendedOnly)
-  const chosen = paged(rows, pageNo, MARKET_PAGE_SIZE)
-  const index = indexOf(
-    world,
-    'goods',
-    chosen.data.map((series) => series.seriesId),
-  )
-  const data: MarketCollectibleEntry[] = []
-  for (const series of chosen.data) {
-    const item = world.catalog.goods.get(series.seriesId)
-    if (!item) continue
-    const offers = index.offers.get(item.id) ?? []
-    data.push({
-      id: item.id,
-      goods_image: goodsRecord(item, origin).goods_image,
-      goods_name: item.goods_name,
-      limit_number: item.limit_number,
-      hold_number: index.held.get(item.id) ?? 0,
-      is_out: offers.length === 0 ? 1 : 0,
-      goods_code_count: offers.length,
-      min_code: lowest(offers),
-      resale_max_price: item.goods_price,
-    })
-  }
-  return { ...chosen, data }
+  return marketPage(ctx, 'goods', fields, recommendedOnly, (id, offers, held) => {
+    const item = ctx.world.catalog.goods.get(id)
+    return item
+      ? {
+          id: item.id,
+          goods_image: goodsRecord(item, ctx.origin).goods_image,
+          goods_name: item.goods_name,
+          limit_number: item.limit_number,
+          hold_number: held,
+          is_out: offers.length === 0 ? 1 : 0,
+          goods_code_count: offers.length,
+          min_code: lowest(offers),
+          resale_max_price: item.goods_price,
+        }
+      : null
+  })
 }
 
 function boxEntries(ctx: HandlerContext, fields: ListFields, recommendedOnly: boolean): PagedList<MarketBoxEntry> {
-  const { world, origin } = ctx
-  const pageNo = pageOf(fields.page)
-  const rows = seriesOf(world, 'box', fields, recommendedOnly)
-  const chosen = paged(rows, pageNo, MARKET_PAGE_SIZE)
-  const index = indexOf(
-    world,
-    'box',
-    chosen.data.map((series) => series.seriesId),
-  )
-  const data: MarketBoxEntry[] = []
-  for (const series of chosen.data) {
-    const item = world.catalog.boxes.get(series.seriesId)
-    if (!item) continue
-    const offers = index.offers.get(item.id) ?? []
-    data.push({
-      id: item.id,
-      box_image: boxRecord(item, origin).box_image,
-      box_name: item.box_name,
-      limit_number: item.limit_number,
-      box_users_count: offers.length,
-      min_box: lowest(offers),
-      box_price: item.box_price,
-    })
-  }
-  return { ...chosen, data }
+  return marketPage(ctx, 'box', fields, recommendedOnly, (id, offers) => {
+    const item = ctx.world.catalog.boxes.get(id)
+    return item
+      ? {
+          id: item.id,
+          box_image: boxRecord(item, ctx.origin).box_image,
+          box_name: item.box_name,
+          limit_number: item.limit_number,
+          box_users_count: offers.length,
+          min_box: lowest(offers),
+          box_price: item.box_price,
+        }
+      : null
+  })
 }
 
 /** `sort` of the offers: 1 the newest listing first, 2 (the default) the cheapest first. */
@@ -219,8 +213,6 @@ function boxOf(world: World, seriesId: number): BoxItem {
   if (!item) throw new ApiFail('盲盒不存在')
   return item
 }
-
-const KIND_NAME: Record<MarketKind, string> = { goods: '藏品', box: '盲盒' }
 
 /** A copy of one kind, or a refusal. */
 function copyOf(world: World, kind: MarketKind, idText: string | undefined): OwnedCopy {

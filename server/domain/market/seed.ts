@@ -1,18 +1,11 @@
 import { yuanText } from '../../../src/records/rules'
-import {
-  addCopy,
-  addOrder,
-  seedEditionNumber,
-  nextOrderSn,
-  type BoxItem,
-  type GoodsItem,
-  type Order,
-} from '../catalog/catalog'
+import { addCopy, addOrder, seedEditionNumber, nextOrderSn, type Order } from '../catalog/catalog'
 import { lockCopy, seriesKey, type MarketKind } from './market'
 import { media } from '../../infra/media'
 import type { World } from '../world'
 import { seededRandom } from '../random'
 import { secondsOf } from '../../infra/fields'
+import { addPastBox, addPastGoods } from '../catalog/seed'
 
 /**
  * The consignment market: four classes (ids unlike their positions), the
@@ -107,44 +100,8 @@ function addSellers(world: World): void {
   }
 }
 
-function marketGoods(world: World, id: number, goods_name: string, goods_price: string, now: number): void {
-  const publisher = world.catalog.goods.get(1)?.publisher_info
-  const item: GoodsItem = {
-    id,
-    goods_name,
-    goods_price,
-    limit_number: 300,
-    stock: 0,
-    publish_time: now - 60 * DAY,
-    classion: { title: goods_name.split('·')[0] ?? goods_name },
-    featured: false,
-    calendar: false,
-    goods_image: media('', 'goods', `g${id}`),
-    goods_details: `<h3>${goods_name}</h3><p>首发已售罄，可在寄售市场购买。</p>`,
-  }
-  if (publisher) item.publisher_info = publisher
-  world.catalog.goods.set(id, item)
-}
-
-function marketBox(world: World, id: number, box_name: string, box_price: string, yields: number[], now: number): void {
-  const first = world.catalog.boxes.get(1)
-  const item: BoxItem = {
-    id,
-    box_name,
-    box_price,
-    limit_number: 200,
-    box_number: 0,
-    publish_time: now - 50 * DAY,
-    publish_image: first?.publish_image ?? media('', 'publisher', 'moshan'),
-    publisher: first?.publisher ?? '',
-    featured: false,
-    calendar: false,
-    yields,
-    box_image: media('', 'box', `b${id}`),
-    box_details: `<h3>${box_name}</h3><p>首发已售罄，可在寄售市场购买。</p>`,
-  }
-  world.catalog.boxes.set(id, item)
-}
+/** Market series sold out at release: traded on the market only. */
+const SOLD_OUT = '首发已售罄，可在寄售市场购买。'
 
 /** Puts a series on the market: its class by turn, every third recommended. */
 export function addMarketSeries(world: World, kind: MarketKind, seriesId: number): void {
@@ -179,8 +136,14 @@ export function seedMarket(world: World, nowMs: number): void {
   const random = seededRandom(20240612)
   world.market.classes = MARKET_CLASSES.map((c) => ({ ...c }))
   addSellers(world)
-  for (const [id, name, price] of MARKET_GOODS) marketGoods(world, id, name, price, now)
-  for (const [id, name, price, yields] of MARKET_BOXES) marketBox(world, id, name, price, yields, now)
+  for (const [id, goods_name, goods_price] of MARKET_GOODS) {
+    const series = { id, goods_name, goods_price, limit_number: 300, stock: 0, publish_time: now - 60 * DAY }
+    addPastGoods(world.catalog, series, SOLD_OUT)
+  }
+  for (const [id, box_name, box_price, yields] of MARKET_BOXES) {
+    const series = { id, box_name, box_price, limit_number: 200, box_number: 0, publish_time: now - 50 * DAY, yields }
+    addPastBox(world.catalog, series, SOLD_OUT)
+  }
 
   for (const [id] of MARKET_GOODS) addMarketSeries(world, 'goods', id)
   for (const id of OTHER_GOODS) addMarketSeries(world, 'goods', id)

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BoxRecord, GoodsRecord, OrderRecord, UserRecord } from '../../../src/records'
 import { WALLETLESS_ACCOUNT } from './seed'
-import { call, clockedServers, login, type ManualClock } from '../../infra/testing'
+import { call, clockedServers, login, type ManualClock, type Session } from '../../infra/testing'
 import { walletTicket } from './payment'
 import { balanceOf } from '../wallet/ledger'
-import { type World } from '../world'
+import type { World } from '../world'
 
 let app: FastifyInstance
 /** The provider pages' server: wallet pages live on an origin of their own. */
@@ -16,8 +16,6 @@ let clock: ManualClock
 
 beforeEach(async () => ({ app, wallet, world, clock } = await clockedServers()))
 afterEach(() => app.close())
-
-type Session = { token: string; userId: number }
 
 const loginWalletless = (): Promise<Session> => login(app, WALLETLESS_ACCOUNT)
 

@@ -1,4 +1,12 @@
-import { addOrder, freeEditionNumber, nextOrderSn, openOrdersOf, orderLeft, type Order } from '../catalog/catalog'
+import {
+  addOrder,
+  freeEditionNumber,
+  KIND_NAME,
+  nextOrderSn,
+  openOrdersOf,
+  orderLeft,
+  type Order,
+} from '../catalog/catalog'
 import { orderRecord } from '../catalog/orderRecords'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../catalog/records'
 import { walletAddress, walletForm } from './payment'
@@ -76,37 +84,62 @@ function payableOrder(
   return order
 }
 
+/** A release series of either kind as an order takes it: its price, release time and the stock left. */
+interface ReleaseStock {
+  id: number
+  price: string
+  publishTime: number
+  left: number
+  takeOne(): void
+}
+
+function releaseStock(world: World, kind: 'goods' | 'box', id: number): ReleaseStock | null {
+  if (kind === 'goods') {
+    const goods = world.catalog.goods.get(id)
+    if (!goods) return null
+    const { goods_price: price, publish_time: publishTime, stock: left } = goods
+    return { id, price, publishTime, left, takeOne: () => void (goods.stock -= 1) }
+  }
+  const box = world.catalog.boxes.get(id)
+  if (!box) return null
+  const { box_price: price, publish_time: publishTime, box_number: left } = box
+  return { id, price, publishTime, left, takeOne: () => void (box.box_number -= 1) }
+}
+
+/**
+ * Places an order for a release series (or, with `code`, for that copy on
+ * the market): a verified buyer with a wallet, once the series is on sale,
+ * within the waiting orders allowed, taking one from the stock and the
+ * lowest free edition number.
+ */
+function placeOrder(
+  ctx: HandlerContext<true>,
+  kind: 'goods' | 'box',
+  idText: string | undefined,
+  code: string | undefined,
+): { order_sn: string } {
+  if (code) return placeMarketOrder(ctx, kind, idText, code)
+  const what = KIND_NAME[kind]
+  const series = releaseStock(ctx.world, kind, idOf(idText) ?? 0)
+  if (!series) throw new ApiFail(`${what}不存在`)
+  checkBuyer(ctx.user)
+  if (series.publishTime > seconds(ctx)) throw new ApiFail(`${what}尚未开售`)
+  checkOpenOrders(ctx.world, userIdOf(ctx), { source: 1, kind, seriesId: series.id })
+  const number = series.left > 0 ? freeEditionNumber(ctx.world.catalog, kind, series.id) : null
+  if (number === null) throw new ApiFail(`${what}已售罄`)
+  series.takeOne()
+  return { order_sn: newOrder(ctx, kind, series.id, series.price, number).order_sn }
+}
+
 export const purchaseHandlers = [
   defineHandler('goods/goods_msg', { auth: false }, ({ id }, ctx) => goodsView(ctx.world, idOf(id) ?? 0, ctx.origin)),
 
   defineHandler('goods/box_msg', { auth: false }, ({ id }, ctx) => boxView(ctx.world, idOf(id) ?? 0, ctx.origin)),
 
-  defineHandler('order/advance_order', { auth: true }, ({ id, code }, ctx) => {
-    // With `code`: one listed copy on the market.
-    if (code) return placeMarketOrder(ctx, 'goods', id, code)
-    const goods = ctx.world.catalog.goods.get(idOf(id) ?? 0)
-    if (!goods) throw new ApiFail('藏品不存在')
-    checkBuyer(ctx.user)
-    if (goods.publish_time > seconds(ctx)) throw new ApiFail('藏品尚未开售')
-    checkOpenOrders(ctx.world, userIdOf(ctx), { source: 1, kind: 'goods', seriesId: goods.id })
-    const number = goods.stock > 0 ? freeEditionNumber(ctx.world.catalog, 'goods', goods.id) : null
-    if (number === null) throw new ApiFail('藏品已售罄')
-    goods.stock -= 1
-    return { order_sn: newOrder(ctx, 'goods', goods.id, goods.goods_price, number).order_sn }
-  }),
+  // With `code`: one listed copy on the market.
+  defineHandler('order/advance_order', { auth: true }, ({ id, code }, ctx) => placeOrder(ctx, 'goods', id, code)),
 
-  defineHandler('order/box_order', { auth: true }, ({ id, code }, ctx) => {
-    if (code) return placeMarketOrder(ctx, 'box', id, code)
-    const box = ctx.world.catalog.boxes.get(idOf(id) ?? 0)
-    if (!box) throw new ApiFail('盲盒不存在')
-    checkBuyer(ctx.user)
-    if (box.publish_time > seconds(ctx)) throw new ApiFail('盲盒尚未开售')
-    checkOpenOrders(ctx.world, userIdOf(ctx), { source: 1, kind: 'box', seriesId: box.id })
-    const number = box.box_number > 0 ? freeEditionNumber(ctx.world.catalog, 'box', box.id) : null
-    if (number === null) throw new ApiFail('盲盒已售罄')
-    box.box_number -= 1
-    return { order_sn: newOrder(ctx, 'box', box.id, box.box_price, number).order_sn }
-  }),
+  defineHandler('order/box_order', { auth: true }, ({ id, code }, ctx) => placeOrder(ctx, 'box', id, code)),
 
   defineHandler('order/order_details', { auth: true }, ({ order_sn }, ctx) => {
     const order = ownOrder(ctx.world, ctx.user, order_sn)

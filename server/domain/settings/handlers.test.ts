@@ -11,6 +11,7 @@ import {
   type ManualClock,
   multipartBody,
   payCheck,
+  type Session,
   smsOutbox,
   worldOf,
 } from '../../infra/testing'
@@ -19,20 +20,12 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 const NEWCOMER = '13600136000'
 const { verified, fresh } = DEMO_ACCOUNTS
 
-type Session = Awaited<ReturnType<typeof login>>
-
 let app: FastifyInstance
 let clock: ManualClock
-let sms: ReturnType<typeof smsOutbox>
+const sms = smsOutbox()
 
-beforeEach(async () => {
-  ;({ app, clock } = await clockedServer())
-  sms = smsOutbox()
-})
-afterEach(async () => {
-  sms.restore()
-  await app.close()
-})
+beforeEach(async () => ({ app, clock } = await clockedServer()))
+afterEach(() => app.close())
 
 const as = (session: Session) => ({ token: session.token, userId: session.userId })
 const me = async (session: Session) => (await call<UserRecord>(app, 'user/index', {}, as(session))).body
@@ -41,8 +34,6 @@ const setPayPassword = (session: Session, fields: Partial<Record<'mobile' | 'pas
   call(app, 'user/paypassword', { mobile: fresh.mobile, password: '246810', captcha: '1234', ...fields }, as(session))
 const changeMobile = (session: Session, mobile: string, captcha = '1234') =>
   call(app, 'user/changemobile', { mobile, captcha }, as(session))
-
-const sendCode = (mobile: string, event: string) => sms.send(app, mobile, event)
 
 /** The operation password check, as the app sends it. */
 const checkPay = async (token: string, paypwd: string) =>
@@ -136,7 +127,7 @@ describe('user/profile', () => {
 describe('user/paypassword', () => {
   it('sets the operation password of the session user only as a hash, answering only the two flags', async () => {
     const session = await login(app, 'fresh')
-    const code = await sendCode(fresh.mobile, 'buypwd')
+    const code = await sms.send(app, fresh.mobile, 'buypwd')
     sms.log.mockClear()
     expect((await setPayPassword(session, { password: '246810', captcha: code })).body).toMatchObject({ code: 1 })
 
@@ -182,7 +173,7 @@ describe('user/paypassword', () => {
 
   it('needs a code sent to the bound number for the operation password', async () => {
     const session = await login(app, 'fresh')
-    const resetCode = await sendCode(fresh.mobile, 'resetpwd')
+    const resetCode = await sms.send(app, fresh.mobile, 'resetpwd')
     const wrong = resetCode === '9999' ? '9998' : '9999'
     expect((await setPayPassword(session, { captcha: '' })).body.msg).toBe('请输入验证码')
     expect((await setPayPassword(session, { captcha: wrong })).body.msg).toBe('验证码错误')
@@ -211,7 +202,7 @@ describe('user/changemobile', () => {
     const session = await login(app, 'fresh')
     const second = await login(app, 'fresh')
     const other = await login(app, 'verified')
-    const code = await sendCode(NEWCOMER, 'changemobile')
+    const code = await sms.send(app, NEWCOMER, 'changemobile')
     expect((await changeMobile(session, NEWCOMER, code)).body).toMatchObject({ code: 1 })
 
     expect((await me(session)).code).toBe(401)
@@ -242,9 +233,9 @@ describe('user/changemobile', () => {
 
   it('needs a code sent to the new number for the change', async () => {
     const session = await login(app, 'fresh')
-    const forRegistration = await sendCode(NEWCOMER, 'mobilelogin')
+    const forRegistration = await sms.send(app, NEWCOMER, 'mobilelogin')
     clock.advance(61_000)
-    const forAnotherNumber = await sendCode('13500135000', 'changemobile')
+    const forAnotherNumber = await sms.send(app, '13500135000', 'changemobile')
     for (const captcha of [forRegistration, forAnotherNumber].filter((c) => c !== '1234')) {
       expect((await changeMobile(session, NEWCOMER, captcha)).body).toMatchObject({ code: 0, msg: '验证码错误' })
     }

@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { WALLETLESS_ACCOUNT } from '../purchase/seed'
 import { fenOf, yuanText } from '../../../src/records/rules'
 import { balanceOf, topUp } from './ledger'
-import { call, clockedServers, login, type ManualClock } from '../../infra/testing'
+import { call, clockedServers, login, type ManualClock, type Session } from '../../infra/testing'
 import type { World } from '../world'
 
 let app: FastifyInstance
@@ -18,7 +18,6 @@ let clock: ManualClock
 beforeEach(async () => ({ app, wallet, world, clock } = await clockedServers()))
 afterEach(() => app.close())
 
-type Session = { token: string; userId: number }
 const ACCOUNTS = { verified: DEMO_ACCOUNTS.verified, fresh: DEMO_ACCOUNTS.fresh, cardless: WALLETLESS_ACCOUNT }
 
 const loginAs = (who: keyof typeof ACCOUNTS): Promise<Session> => login(app, ACCOUNTS[who])

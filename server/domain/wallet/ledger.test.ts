@@ -10,7 +10,7 @@ import { DEMO_ACCOUNTS } from '../accounts/seed'
 import { CROWDED_GOODS } from '../market/seed'
 import { DEMO_PAY_PASSWORD, WALLETLESS_ACCOUNT } from '../purchase/seed'
 import { SEEDED_BALANCE_FEN } from './seed'
-import { call, clockedServers, login, type ManualClock, type TestAccount } from '../../infra/testing'
+import { call, clockedServers, login, type ManualClock, type Session, type TestAccount } from '../../infra/testing'
 import type { World } from '../world'
 import { seededRandom } from '../random'
 
@@ -22,7 +22,6 @@ let clock: ManualClock
 beforeEach(async () => ({ app, wallet, world, clock } = await clockedServers()))
 afterEach(() => app.close())
 
-type Session = { token: string; userId: number }
 type Reply<T> = { code: number; msg: string; data: T }
 
 const loginAs = (account: TestAccount): Promise<Session> => login(app, account)

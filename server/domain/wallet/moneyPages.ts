@@ -8,7 +8,7 @@ import { balanceOf, topUp } from './ledger'
 import { walletTicket } from '../purchase/payment'
 import { escapeHtml, fieldError, hiddenInputs, rows, sendPage, walletPage } from '../../infra/providerPage'
 import type { World } from '../world'
-import { type CardSigning, verifiedName } from './wallet'
+import { verifiedName, type CardSigning, type Topup } from './wallet'
 import { secondsOf, wholeOf } from '../../infra/fields'
 
 /**
@@ -91,6 +91,32 @@ function refusal(reply: FastifyReply, status: number, reason: string): FastifyRe
 
 const INVALID = '链接无效'
 
+/** How the pages of one kind of record (recharges, signings) find it and say why it cannot go on. */
+interface PageRecords<T> {
+  subject(sn: string): string
+  refusal(sn: string, uid: number): string | null
+  get(sn: string): T | undefined
+}
+
+/**
+ * The record a recharge or signing page is about, with the user its ticket
+ * is for; or the refusal page, sent: an address that is not the provider's
+ * (403) or a record that cannot go on (409).
+ */
+function pageRecord<T>(
+  reply: FastifyReply,
+  fields: Record<string, string>,
+  records: PageRecords<T>,
+): { sn: string; uid: number; record: T } | { refused: FastifyReply } {
+  const sn = fields.sn ?? ''
+  const uid = ticketUser(fields, records.subject(sn))
+  if (uid === null) return { refused: refusal(reply, 403, INVALID) }
+  const reason = records.refusal(sn, uid)
+  const record = records.get(sn)
+  if (reason || !record) return { refused: refusal(reply, 409, reason ?? INVALID) }
+  return { sn, uid, record }
+}
+
 /** Why a recharge cannot be paid now; null when it can (or has been: its success shows again). */
 function topupRefusal(world: World, sn: string, uid: number, nowSeconds: number): string | null {
   const topup = world.wallet.topups.get(sn)
@@ -170,14 +196,23 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     return sendPage(reply, 200, walletPage('我的钱包', body))
   })
 
+  /** The recharges the pages are about, checked at `at`. */
+  const topups = (at: number): PageRecords<Topup> => ({
+    subject: topupSubject,
+    refusal: (sn, uid) => topupRefusal(world, sn, uid, at),
+    get: (sn) => world.wallet.topups.get(sn),
+  })
+  const signings: PageRecords<CardSigning> = {
+    subject: signingSubject,
+    refusal: (sn, uid) => signingRefusal(world, sn, uid),
+    get: (sn) => world.wallet.cardSignings.get(sn),
+  }
+
   app.get('/wallet/topup', async (request, reply) => {
     const fields = readFields(request.query)
-    const sn = fields.sn ?? ''
-    const uid = ticketUser(fields, topupSubject(sn))
-    if (uid === null) return refusal(reply, 403, INVALID)
-    const reason = topupRefusal(world, sn, uid, now())
-    if (reason) return refusal(reply, 409, reason)
-    const topup = world.wallet.topups.get(sn)!
+    const page = pageRecord(reply, fields, topups(now()))
+    if ('refused' in page) return page.refused
+    const { sn, uid, record: topup } = page
     if (topup.status === 'paid') return sendPage(reply, 200, topupDone(topup.fen))
     const body =
       `<p class="amount"><small>￥</small>${escapeHtml(yuanText(topup.fen))}</p>` +
@@ -191,15 +226,11 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
   })
 
   app.post('/wallet/topup/confirm', async (request, reply) => {
-    const fields = readFields(request.body)
-    const sn = fields.sn ?? ''
-    const uid = ticketUser(fields, topupSubject(sn))
-    if (uid === null) return refusal(reply, 403, INVALID)
     const at = now()
     // Checked and credited without a pause in between: of two confirmations, one wins.
-    const reason = topupRefusal(world, sn, uid, at)
-    if (reason) return refusal(reply, 409, reason)
-    const topup = world.wallet.topups.get(sn)!
+    const page = pageRecord(reply, readFields(request.body), topups(at))
+    if ('refused' in page) return page.refused
+    const { uid, record: topup } = page
     if (topup.status === 'waiting') {
       try {
         topUp(world, uid, topup.fen, at)
@@ -215,24 +246,18 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
 
   app.get('/wallet/card', async (request, reply) => {
     const fields = readFields(request.query)
-    const sn = fields.sn ?? ''
-    const uid = ticketUser(fields, signingSubject(sn))
-    if (uid === null) return refusal(reply, 403, INVALID)
-    const reason = signingRefusal(world, sn, uid)
-    if (reason) return refusal(reply, 409, reason)
-    const signing = world.wallet.cardSignings.get(sn)!
+    const page = pageRecord(reply, fields, signings)
+    if ('refused' in page) return page.refused
+    const { sn, uid, record: signing } = page
     if (signing.status === 'signed') return sendPage(reply, 200, signingDone(signing))
     return sendPage(reply, 200, signingPage(world, sn, uid, fields.ticket ?? '', { bank: '', card: '' }))
   })
 
   app.post('/wallet/card/confirm', async (request, reply) => {
     const fields = readFields(request.body)
-    const sn = fields.sn ?? ''
-    const uid = ticketUser(fields, signingSubject(sn))
-    if (uid === null) return refusal(reply, 403, INVALID)
-    const reason = signingRefusal(world, sn, uid)
-    if (reason) return refusal(reply, 409, reason)
-    const signing = world.wallet.cardSignings.get(sn)!
+    const page = pageRecord(reply, fields, signings)
+    if ('refused' in page) return page.refused
+    const { sn, uid, record: signing } = page
     if (signing.status === 'signed') return sendPage(reply, 200, signingDone(signing))
     const bank = fields.bank ?? ''
     const typed = fields.card ?? ''
