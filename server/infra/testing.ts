@@ -120,6 +120,31 @@ export async function login(app: FastifyInstance, account: TestAccount = 'verifi
   return { token: res.body.data.userinfo.token, userId }
 }
 
+/** The `data` of a call that must succeed; its message is shown when it does not. */
+export async function okData<T>(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> = {},
+  session: Session | Record<string, never> = {},
+): Promise<T> {
+  const res = await call<T>(app, path, fields, session)
+  expect(res.body, `${path}: ${res.body.msg}`).toMatchObject({ code: 1 })
+  return res.body.data
+}
+
+/** The message of a call that must be refused, which says why. */
+export async function refusalOf(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> = {},
+  session: Session | Record<string, never> = {},
+): Promise<string> {
+  const res = await call(app, path, fields, session)
+  expect(res.body.code, `${path} should be refused`).toBe(0)
+  expect(res.body.msg).not.toBe('')
+  return res.body.msg
+}
+
 /**
  * The SMS codes the server sends, caught as a phone would read them: with no
  * gateway it writes each to its log. Called in a test file's body, it mutes

@@ -15,7 +15,7 @@ import type {
 import { parsePlatformTime } from '../../../src/common/datetime'
 import { FRESH_USER_POINTS, LOTTERY_COST } from './seed'
 import { addCopy } from '../catalog/catalog'
-import { call, clockedServer, login, type ManualClock, worldOf } from '../../infra/testing'
+import { call, clockedServer, login, type ManualClock, okData, refusalOf, worldOf } from '../../infra/testing'
 
 let app: FastifyInstance
 let clock: ManualClock
@@ -29,18 +29,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function ok<T>(path: string, fields: Record<string, string> = {}, as = verified): Promise<T> {
-  const res = await call<T>(app, path, fields, as)
-  expect(res.body, `${path}: ${res.body.msg}`).toMatchObject({ code: 1 })
-  return res.body.data
-}
-
-async function refused(path: string, fields: Record<string, string>, as = verified): Promise<string> {
-  const res = await call(app, path, fields, as)
-  expect(res.body.code, `${path} should be refused`).toBe(0)
-  expect(res.body.msg).not.toBe('')
-  return res.body.msg
-}
+const ok = <T>(path: string, fields: Record<string, string> = {}, as = verified) => okData<T>(app, path, fields, as)
+const refused = (path: string, fields: Record<string, string>, as = verified) => refusalOf(app, path, fields, as)
 
 const detail = (setting: number, as = verified) =>
   ok<DrawActivityDetail>('user/draw_activity_detail', { setting: String(setting) }, as)

@@ -232,6 +232,16 @@ function ownCopy(world: World, user: WorldUser, kind: MarketKind, idText: string
 /** Copy records: 1 held, 3 on offer, 4 sold. */
 const STATUS_OF_STATE = { 1: 1, 2: 3, 3: 4 } as const
 
+/** What a copy's detail says of the copy itself, either kind: its number, its state and whether it is the caller's. */
+function copyFacts(ctx: HandlerContext, copy: OwnedCopy) {
+  return {
+    id: copy.id,
+    code: editionCode(copy.number),
+    status: STATUS_OF_STATE[copy.state],
+    oneself: copy.ownerId === viewerOf(ctx) ? 1 : 0,
+  } as const
+}
+
 /** The platform's resale ceiling (`resale_max_price` of the site information), fen. */
 const maxPriceFen = (world: World) => siteFen(world.site.info.resale_max_price)
 
@@ -379,31 +389,27 @@ export const marketHandlers = [
   defineHandler('goods/goods_details', { auth: false }, ({ id }, ctx) => {
     const copy = copyOf(ctx.world, 'goods', id)
     const item = goodsOf(ctx.world, copy.seriesId)
-    const mine = copy.ownerId === viewerOf(ctx)
+    const { oneself, ...facts } = copyFacts(ctx, copy)
     return {
-      id: copy.id,
-      code: editionCode(copy.number),
+      ...facts,
       goods_id: item.id,
       goods_price: copy.price ?? item.goods_price,
-      status: STATUS_OF_STATE[copy.state],
-      oneself: mine ? 1 : 0,
+      oneself,
       tx_hash: chainText(copy, 'tx', 64),
-      goods: { ...seriesGoods(ctx.world, item, ctx.origin, copy.ownerId), oneself: mine ? 1 : 0 },
+      goods: { ...seriesGoods(ctx.world, item, ctx.origin, copy.ownerId), oneself },
     }
   }),
 
   defineHandler('goods/box_details', { auth: false }, ({ id }, ctx) => {
     const copy = copyOf(ctx.world, 'box', id)
     const item = boxOf(ctx.world, copy.seriesId)
-    const mine = copy.ownerId === viewerOf(ctx)
+    const { oneself, ...facts } = copyFacts(ctx, copy)
     return {
-      id: copy.id,
-      code: editionCode(copy.number),
+      ...facts,
       box_id: item.id,
       box_price: copy.price ?? item.box_price,
-      status: STATUS_OF_STATE[copy.state],
-      oneself: mine ? 1 : 0,
-      box: { ...boxRecord(item, ctx.origin), oneself: mine ? 1 : 0 },
+      oneself,
+      box: { ...boxRecord(item, ctx.origin), oneself },
     }
   }),
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PagedList } from '../../../src/records'
 import type { ShopAddress, ShopGoods } from '../../../src/records/endpoints/shop'
-import { call, login, manualClock, testServer } from '../../infra/testing'
+import { call, login, manualClock, okData, refusalOf, testServer } from '../../infra/testing'
 
 let app: FastifyInstance
 let verified: { token: string; userId: number }
@@ -16,17 +16,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function ok<T>(path: string, fields: Record<string, string> = {}, as = verified): Promise<T> {
-  const res = await call<T>(app, path, fields, as)
-  expect(res.body, `${path}: ${res.body.msg}`).toMatchObject({ code: 1 })
-  return res.body.data
-}
-
-async function refused(path: string, fields: Record<string, string>, as = verified): Promise<string> {
-  const res = await call(app, path, fields, as)
-  expect(res.body.code, `${path} should be refused`).toBe(0)
-  return res.body.msg
-}
+const ok = <T>(path: string, fields: Record<string, string> = {}, as = verified) => okData<T>(app, path, fields, as)
+const refused = (path: string, fields: Record<string, string>, as = verified) => refusalOf(app, path, fields, as)
 
 const form = (over: Record<string, string> = {}): Record<string, string> => ({
   truename: '李四',
