@@ -18,7 +18,7 @@
  *
  * Figures only: nothing passes or fails.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,22 +26,56 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { build, type Plugin } from 'vite'
+import { build, loadConfigFromFile, type Plugin } from 'vite'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { precompress } from '../build/precompress.ts'
 import { chromiumPath, freePort, PHONE, waitUntilUp, type Session } from '../e2e/support'
 import { PROBE_SCRIPT, type ProbeState, type TickSample } from './probe'
+import { DEEP_LINKS, drawnWatcher, OPENED_TARGETS, openedFromHome } from './opened'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-/** The floor app, read-only; FLOOR_DIR points elsewhere. */
-const FLOOR = process.env.FLOOR_DIR ?? join(root, '../shared/perf-floor')
+/**
+ * The floor app, read-only: `../shared/perf-floor` beside the checkout (for a
+ * linked worktree, beside the main checkout that holds its repository);
+ * FLOOR_DIR points elsewhere.
+ */
+const FLOOR = process.env.FLOOR_DIR ?? floorBesideCheckout()
 const CPU_SLOWDOWN = 4
+/** Lighthouse runs per side. */
 const ROUNDS = 3
+/** Cold loads per side for the first card, alternating. */
+const COLD_ROUNDS = 5
 const TICKS = 15
 const CYCLES = 100
 const WARM_UP = 30
 
 const step = (text: string) => console.log(`  … ${text}`)
+
+function floorBesideCheckout(): string {
+  const beside = join(root, '../shared/perf-floor')
+  if (existsSync(beside)) return beside
+  try {
+    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+      cwd: root,
+      encoding: 'utf8',
+    }).trim()
+    const main = join(common, '../../shared/perf-floor')
+    if (existsSync(main)) return main
+  } catch {
+    // not a git checkout
+  }
+  return beside
+}
+
+/**
+ * The app's own compile-time flags (`define` in vite.config.ts: the Options
+ * API and the production devtools hooks off), so both sides carry the same Vue.
+ */
+async function appDefines(): Promise<Record<string, string>> {
+  const config = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'))
+  const define = config?.config.define ?? {}
+  return Object.fromEntries(Object.entries(define).map(([name, value]) => [name, String(value)]))
+}
 
 /** Bare imports of the floor's sources resolve from the project, whose node_modules it uses. */
 function fromProject(): Plugin {
@@ -56,7 +90,7 @@ function fromProject(): Plugin {
   }
 }
 
-/** Builds the floor into `outDir` with the project's Vite, Vue, Vant resolver and compressed copies. */
+/** Builds the floor into `outDir` with the project's Vite, Vue, Vant resolver, `define` flags and compressed copies. */
 export async function buildFloor(outDir: string): Promise<void> {
   await build({
     root: FLOOR,
@@ -64,6 +98,7 @@ export async function buildFloor(outDir: string): Promise<void> {
     base: './',
     logLevel: 'warn',
     plugins: [fromProject(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    define: await appDefines(),
     build: { target: 'es2020', outDir, emptyOutDir: true },
   })
 }
@@ -150,32 +185,79 @@ async function waitFor<T>(
   }
 }
 
-/** One cold load at 4x CPU: JavaScript bytes on the wire and when the first card was drawn. */
-async function coldLoad(
-  browser: Browser,
-  who: Who,
-  url: string,
-  session: Session,
-): Promise<{ jsBytes: number; firstCardMs: number }> {
-  const { context, page } = await phone(browser, who, session, CPU_SLOWDOWN)
-  // Bytes on the wire: the static files go with their length (compressed when the browser accepts it).
-  const sizes: Promise<number>[] = []
-  // By content type: module chunks fetched through <link rel="modulepreload"> are not of resource type "script".
-  page.on('response', (response) => {
-    if (!/javascript/.test(response.headers()['content-type'] ?? '')) return
-    const length = Number(response.headers()['content-length'])
-    sizes.push(Number.isFinite(length) && length > 0 ? Promise.resolve(length) : response.body().then((b) => b.length))
-  })
-  await page.goto(url)
+/**
+ * The mark the app sets when, its first screen complete, it starts fetching
+ * code for later (the toast and dialog code, the other screens' loaders).
+ */
+export const LATER_CODE_MARK = 'later-code'
+
+/** JavaScript fetched during a load, bytes on the wire (the compressed body the browser took). */
+export interface JsTransfer {
+  /** Requested before the app's later-code mark (everything, for a page that sets no mark). */
+  first: number
+  /** Requested from the mark on: code fetched ahead for later screens and messages. */
+  later: number
+  files: { path: string; bytes: number; later: boolean }[]
+}
+
+/**
+ * The JavaScript files the page fetched, from its resource timing entries
+ * (modulepreloads and dynamic imports included), split at the later-code mark.
+ */
+export async function jsTransfer(page: Page): Promise<JsTransfer> {
+  // Plain expressions only inside the page: the test runner's compiler would name inner functions with a helper the page lacks.
+  const files = await page.evaluate((markName) => {
+    const mark = performance.getEntriesByName(markName, 'mark')[0]?.startTime ?? Infinity
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname))
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        bytes: (entry as PerformanceResourceTiming).encodedBodySize,
+        later: entry.startTime >= mark,
+      }))
+  }, LATER_CODE_MARK)
+  const sum = (later: boolean) => files.filter((f) => f.later === later).reduce((a, f) => a + f.bytes, 0)
+  return { first: sum(false), later: sum(true), files }
+}
+
+/**
+ * The home is complete: its first card drawn, the network quiet, and (the
+ * app) what it fetches ahead once complete fetched too.
+ */
+async function homeComplete(page: Page, who: Who): Promise<ProbeState> {
   const state = await waitFor(
     `${who}: the first card`,
     () => probe(page),
     (s) => s.firstCardMs !== null,
   )
   await page.waitForLoadState('networkidle')
-  const jsBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
+  if (who === 'app') {
+    await waitFor(
+      'the later-code mark',
+      () => page.evaluate((name) => performance.getEntriesByName(name, 'mark').length, LATER_CODE_MARK),
+      (n) => n > 0,
+      10000,
+    ).catch(() => 0)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(600)
+  }
+  return state
+}
+
+/** One cold load at 4x CPU: JavaScript bytes on the wire and when the first card was drawn. */
+async function coldLoad(
+  browser: Browser,
+  who: Who,
+  url: string,
+  session: Session,
+): Promise<{ js: JsTransfer; firstCardMs: number }> {
+  const { context, page } = await phone(browser, who, session, CPU_SLOWDOWN)
+  await page.goto(url)
+  const state = await homeComplete(page, who)
+  const js = await jsTransfer(page)
   await context.close()
-  return { jsBytes, firstCardMs: state.firstCardMs! }
+  return { js, firstCardMs: state.firstCardMs! }
 }
 
 /** The frame after each of 15 countdown ticks once a 500-card list has settled: script + rendering, ms. */
@@ -239,7 +321,7 @@ function phases(value: unknown): string {
  * port Lighthouse attaches to. The profile keeps the app's session (the
  * storage reset is off), and the HTTP cache is emptied before every run.
  */
-async function lighthouseBrowser(appURL: string, session: Session) {
+export async function lighthouseBrowser(appURL: string, session: Session) {
   const port = await freePort()
   const profile = mkdtempSync(join(tmpdir(), 'morvane-lh-'))
   const chrome = spawn(
@@ -288,7 +370,7 @@ async function lighthouseBrowser(appURL: string, session: Session) {
 }
 
 /** One Lighthouse run (mobile preset, simulated throttling) in a process of its own. */
-function lighthouse(url: string, port: number): Promise<LighthouseFigures> {
+export function lighthouse(url: string, port: number): Promise<LighthouseFigures> {
   const out = join(mkdtempSync(join(tmpdir(), 'morvane-lh-report-')), 'report.json')
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -492,18 +574,19 @@ function row(label: string, app: string, floor: string, ratio: number | null, go
 
 /** Builds and serves the floor, measures it beside the app, prints both and their ratios. */
 async function compareWithFloor(side: AppSide): Promise<void> {
-  const dist = join(tmpdir(), 'morvane-bench-floor')
+  // A folder of its own: another checkout may be running its benchmark at the same time.
+  const dist = mkdtempSync(join(tmpdir(), 'morvane-bench-floor-'))
   console.log(`\nbuilding the floor (${FLOOR}) into ${dist} …`)
   await buildFloor(dist)
   const { server, baseURL: floorURL } = await serve(dist)
   const appHome = `${side.baseURL}/`
   try {
-    const loads: Record<Who, { jsBytes: number; firstCardMs: number }[]> = { app: [], floor: [] }
+    const loads: Record<Who, { js: JsTransfer; firstCardMs: number }[]> = { app: [], floor: [] }
     const ticks: Record<Who, number[]> = { app: [], floor: [] }
     const lh: Record<Who, LighthouseFigures[]> = { app: [], floor: [] }
     let cardCounts = { app: 0, floor: 0 }
-    step('cold loads')
-    for (let round = 0; round < ROUNDS; round++) {
+    step(`cold loads (${COLD_ROUNDS} each, alternating)`)
+    for (let round = 0; round < COLD_ROUNDS; round++) {
       loads.app.push(await coldLoad(side.browser, 'app', appHome, side.session))
       loads.floor.push(await coldLoad(side.browser, 'floor', `${floorURL}/`, side.session))
     }
@@ -531,7 +614,11 @@ async function compareWithFloor(side: AppSide): Promise<void> {
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
     const ms = (value: number) => `${value.toFixed(0)} ms`
-    const js = { app: median(loads.app.map((l) => l.jsBytes)), floor: median(loads.floor.map((l) => l.jsBytes)) }
+    const js = {
+      app: median(loads.app.map((l) => l.js.first)),
+      floor: median(loads.floor.map((l) => l.js.first)),
+    }
+    const later = median(loads.app.map((l) => l.js.later))
     const first = {
       app: median(loads.app.map((l) => l.firstCardMs)),
       floor: median(loads.floor.map((l) => l.firstCardMs)),
@@ -540,20 +627,37 @@ async function compareWithFloor(side: AppSide): Promise<void> {
     const lcp = { app: median(lh.app.map((r) => r.lcpMs)), floor: median(lh.floor.map((r) => r.lcpMs)) }
     const score = { app: median(lh.app.map((r) => r.score)), floor: median(lh.floor.map((r) => r.score)) }
     console.log('')
-    console.log(`Beside the floor, measured in the same run, alternating (${ROUNDS} rounds)`)
+    console.log(`Beside the floor, measured in the same run, alternating`)
     console.log(`  ${''.padEnd(44)} ${'app'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(7)}   goal`)
-    console.log(row('JavaScript transferred, home route', kb(js.app), kb(js.floor), js.app / js.floor, '≤ 1.3x'))
-    console.log(
-      row(`LCP, Lighthouse mobile, median of ${ROUNDS}`, ms(lcp.app), ms(lcp.floor), lcp.app / lcp.floor, '≤ 1.2x'),
-    )
-    console.log(row('Lighthouse performance score, median', String(score.app), String(score.floor), null, 'app ≥ 98'))
     console.log(
       row(
-        `First calendar card, CPU ${CPU_SLOWDOWN}x, median of ${ROUNDS}`,
+        `JavaScript transferred, home route (median of ${COLD_ROUNDS})`,
+        kb(js.app),
+        kb(js.floor),
+        js.app / js.floor,
+        '≤ 1.25x',
+      ),
+    )
+    console.log(
+      row(
+        '  + fetched ahead once the home is complete',
+        kb(later),
+        '—',
+        (js.app + later) / js.floor,
+        '(total, for the record)',
+      ),
+    )
+    console.log(
+      row(`LCP, Lighthouse mobile, median of ${ROUNDS}`, ms(lcp.app), ms(lcp.floor), lcp.app / lcp.floor, '≤ 1.1x'),
+    )
+    console.log(row('Lighthouse performance score, median', String(score.app), String(score.floor), null, 'app 100'))
+    console.log(
+      row(
+        `First calendar card, CPU ${CPU_SLOWDOWN}x, median of ${COLD_ROUNDS}`,
         ms(first.app),
         ms(first.floor),
         first.app / first.floor,
-        '≤ 1.2x',
+        '≤ 1.0x',
       ),
     )
     console.log(
@@ -576,10 +680,80 @@ async function compareWithFloor(side: AppSide): Promise<void> {
       `    first card: app ${loads.app.map((l) => ms(l.firstCardMs)).join(', ')}; floor ${loads.floor.map((l) => ms(l.firstCardMs)).join(', ')}`,
     )
     console.log(
+      `    JavaScript of each load (home route + fetched ahead): app ${loads.app.map((l) => `${kb(l.js.first)} + ${kb(l.js.later)}`).join(', ')}; floor ${loads.floor.map((l) => kb(l.js.first)).join(', ')}`,
+    )
+    const files = loads.app[0]!.js.files
+    console.log(`    app files, first load (bytes on the wire; * fetched ahead once the home is complete):`)
+    for (const file of [...files].sort((a, b) => b.bytes - a.bytes))
+      console.log(`      ${file.later ? '*' : ' '} ${String(file.bytes).padStart(7)}  ${file.path}`)
+    console.log(
       `    tick frames (${ticks.app.length} each): app max ${Math.max(...ticks.app).toFixed(1)} ms; floor max ${Math.max(...ticks.floor).toFixed(1)} ms`,
     )
   } finally {
     await stop(server)
+    rmSync(dist, { recursive: true, force: true })
+  }
+}
+
+/** Screens opened from the home tab (app only): ms from the tap to their first content. */
+async function openedReport(side: AppSide): Promise<void> {
+  step(`screens opened from home (${COLD_ROUNDS} cold starts each)`)
+  const times = OPENED_TARGETS.map(() => [] as number[])
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    for (const [at, target] of OPENED_TARGETS.entries()) {
+      times[at]!.push(
+        await openedFromHome(
+          async () => {
+            const { context, page } = await phone(side.browser, 'app', side.session, CPU_SLOWDOWN)
+            return { page, close: () => context.close() }
+          },
+          side.baseURL,
+          target,
+          (page) => homeComplete(page, 'app').then(() => undefined),
+        ),
+      )
+    }
+  }
+  step(`deep links (${COLD_ROUNDS} cold starts each)`)
+  const deep = DEEP_LINKS.map(() => [] as { ms: number; js: number }[])
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    for (const [at, link] of DEEP_LINKS.entries()) {
+      const { context, page } = await phone(side.browser, 'app', side.session, CPU_SLOWDOWN)
+      await context.addInitScript({ content: drawnWatcher(link.drawn, link.picture) })
+      await page.goto(`${side.baseURL}${link.address}`)
+      const ms = await waitFor(
+        `${link.name} drawn`,
+        () => page.evaluate(() => (window as unknown as { __benchDrawnMs: number | null }).__benchDrawnMs),
+        (value) => value !== null,
+      )
+      // The JavaScript requested before the content was drawn (bytes on the wire).
+      const fetched = await page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < before)
+            .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+        ms!,
+      )
+      deep[at]!.push({ ms: ms!, js: fetched })
+      await context.close()
+    }
+  }
+  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ')
+  console.log('')
+  console.log(
+    `Opened from the home tab after a cold start, CPU ${CPU_SLOWDOWN}x: tap to the first content drawn (app only; goal: no worse than before)`,
+  )
+  for (const [at, target] of OPENED_TARGETS.entries()) {
+    const all = times[at]!
+    console.log(`  ${target.name.padEnd(50)} median ${median(all).toFixed(0)} ms  [${list(all)}]`)
+  }
+  console.log(`Deep links, CPU ${CPU_SLOWDOWN}x: navigation to the first content drawn, JavaScript fetched by then`)
+  for (const [at, link] of DEEP_LINKS.entries()) {
+    const all = deep[at]!
+    console.log(
+      `  ${link.name.padEnd(50)} median ${median(all.map((d) => d.ms)).toFixed(0)} ms  [${list(all.map((d) => d.ms))}], ${(median(all.map((d) => d.js)) / 1024).toFixed(1)} KB`,
+    )
   }
 }
 
@@ -615,11 +789,13 @@ async function cyclesReport(side: AppSide): Promise<void> {
 }
 
 /**
- * The floor comparison and the push-and-back cycles; BENCH_FLOOR_PARTS
- * (`compare`, `cycles`, comma-separated) runs only some of them.
+ * The floor comparison, the screens opened from home and the push-and-back
+ * cycles; BENCH_FLOOR_PARTS (`compare`, `opened`, `cycles`, comma-separated)
+ * runs only some of them.
  */
 export async function floorBench(side: AppSide): Promise<void> {
-  const parts = new Set((process.env.BENCH_FLOOR_PARTS ?? 'compare,cycles').split(',').map((p) => p.trim()))
+  const parts = new Set((process.env.BENCH_FLOOR_PARTS ?? 'compare,opened,cycles').split(',').map((p) => p.trim()))
   if (parts.has('compare')) await compareWithFloor(side)
+  if (parts.has('opened')) await openedReport(side)
   if (parts.has('cycles')) await cyclesReport(side)
 }

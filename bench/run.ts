@@ -15,6 +15,7 @@
  * it also prints when each resource of every cold load started and ended.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,7 +26,7 @@ import type { CalendarGroup } from '../src/records/endpoints/release'
 import { chromiumPath, freePort, login, PHONE, signedCall, waitUntilUp, type Session } from '../e2e/support'
 import { PROBE_SCRIPT, type ProbeState } from './probe'
 import { marketBench } from './market'
-import { floorBench } from './floor'
+import { floorBench, LATER_CODE_MARK } from './floor'
 import { serverLoadBench } from './server-load'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -48,9 +49,12 @@ function build(outDir: string): void {
 
 async function startServer(dist: string): Promise<{ server: ChildProcess; baseURL: string }> {
   const port = await freePort()
+  // The wallet provider's stand-in gets a free port too: other checkouts may be serving on the default one.
+  let walletPort = await freePort()
+  while (walletPort === port) walletPort = await freePort()
   const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--test'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: dist },
+    env: { ...process.env, PORT: String(port), WALLET_PORT: String(walletPort), HOST: '127.0.0.1', DIST_DIR: dist },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const baseURL = `http://127.0.0.1:${port}`
@@ -106,7 +110,7 @@ async function waitFor<T>(
 interface Transfer {
   js: number
   css: number
-  files: { url: string; type: 'js' | 'css'; gzip: number }[]
+  files: { url: string; type: 'js' | 'css'; gzip: number; later: boolean }[]
 }
 
 /** One cold load of the home route: what it loaded and when its first calendar card was drawn. */
@@ -117,16 +121,14 @@ async function coldLoad(
 ): Promise<{ transfer: Transfer; firstCardMs: number }> {
   const { context, page } = await phonePage(browser, session)
   const pending: Promise<void>[] = []
-  const transfer: Transfer = { js: 0, css: 0, files: [] }
+  const bodies: { url: string; type: 'js' | 'css'; gzip: number }[] = []
   page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
+    const contentType = response.headers()['content-type'] ?? ''
+    const type = /javascript/.test(contentType) ? 'js' : /css/.test(contentType) ? 'css' : null
+    if (!type) return
     pending.push(
       response.body().then((body) => {
-        const kind = type === 'script' ? 'js' : 'css'
-        const gzip = gzipSync(body).length
-        transfer[kind] += gzip
-        transfer.files.push({ url: new URL(response.url()).pathname, type: kind, gzip })
+        bodies.push({ url: new URL(response.url()).pathname, type, gzip: gzipSync(body).length })
       }),
     )
   })
@@ -137,6 +139,18 @@ async function coldLoad(
     (s) => s.firstCardMs !== null,
   )
   await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1500)
+  await page.waitForLoadState('networkidle')
+  // Code the app fetches ahead once the home is complete (requested from its mark on) is listed apart.
+  const laterPaths = new Set(
+    await page.evaluate((name) => {
+      const mark = performance.getEntriesByName(name, 'mark')[0]?.startTime ?? Infinity
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= mark)
+        .map((entry) => new URL(entry.name).pathname)
+    }, LATER_CODE_MARK),
+  )
   if (process.env.BENCH_TIMELINE) {
     const timeline = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => {
@@ -147,6 +161,12 @@ async function coldLoad(
     console.log(timeline.join('\n'), '\nfirst card', state.firstCardMs)
   }
   await Promise.all(pending)
+  const transfer: Transfer = { js: 0, css: 0, files: [] }
+  for (const body of bodies) {
+    const later = laterPaths.has(body.url)
+    if (!later) transfer[body.type] += body.gzip
+    transfer.files.push({ ...body, later })
+  }
   await context.close()
   return { transfer, firstCardMs: state.firstCardMs! }
 }
@@ -253,8 +273,12 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
+/** Which parts run: BENCH_PARTS, comma-separated (`home`, `floor`, `market`, `server`); all by default. */
+const parts = new Set((process.env.BENCH_PARTS ?? 'home,floor,market,server').split(',').map((p) => p.trim()))
+
 async function main(): Promise<void> {
-  const dist = join(tmpdir(), 'morvane-bench-dist')
+  // A folder of its own: another checkout may be running its benchmark at the same time.
+  const dist = mkdtempSync(join(tmpdir(), 'morvane-bench-dist-'))
   build(dist)
   const { server, baseURL } = await startServer(dist)
   let browser: Browser | null = null
@@ -275,6 +299,49 @@ async function main(): Promise<void> {
     const user = await signedCall(baseURL, 'user/index', {}, session)
     session.user = user.data
 
+    if (parts.has('home')) await homeReport(browser, baseURL, session)
+    if (parts.has('floor'))
+      await floorBench({
+        browser,
+        baseURL,
+        session,
+        scriptBigCalendar: async () => {
+          await control(baseURL, 'script', {
+            path: 'index/calendar',
+            reply: {
+              kind: 'envelope',
+              envelope: { code: 1, msg: '', data: bigCalendar(baseURL, BIG_CALENDAR) } satisfies ApiEnvelope,
+            },
+          })
+          await control(baseURL, 'script', {
+            path: 'index/choiceness',
+            reply: { kind: 'envelope', envelope: { code: 1, msg: '', data: { goods: [] } } satisfies ApiEnvelope },
+          })
+        },
+      })
+    if (parts.has('market'))
+      await marketBench(
+        browser,
+        baseURL,
+        (what, body) => control(baseURL, what, body),
+        async () => {
+          const { context, page, cdp } = await phonePage(browser!, session)
+          return { page, cdp, close: () => context.close() }
+        },
+      )
+  } finally {
+    await browser?.close()
+    server.kill('SIGTERM')
+    await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)))
+    rmSync(dist, { recursive: true, force: true })
+  }
+  // The stand-in server alone, in a process of its own, once the browser runs are over.
+  if (parts.has('server')) await serverLoadBench()
+}
+
+/** The home route alone: what it loads, its first card, and the cost of a tick with 500 cards. */
+async function homeReport(browser: Browser, baseURL: string, session: Session): Promise<void> {
+  {
     const loads = []
     for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, baseURL, session))
     const { transfer } = loads[0]!
@@ -283,15 +350,15 @@ async function main(): Promise<void> {
     console.log('')
     console.log(`Home route (/pages/home/index), phone 390 x 844, CPU slowed down ${CPU_SLOWDOWN}x`)
     console.log('')
-    console.log('What the home route loads (gzip):')
-    for (const file of transfer.files.sort((a, b) => b.gzip - a.gzip))
-      console.log(`  ${file.type.padEnd(3)} ${kb(file.gzip).padStart(9)}  ${file.url}`)
-    console.log(`  JavaScript ${kb(transfer.js)}   (target ≤ 56 KB)`)
-    console.log(`  CSS        ${kb(transfer.css)}   (target ≤ 40 KB)`)
+    console.log('What the home route loads (gzip; * fetched ahead once the home is complete, not counted):')
+    for (const file of transfer.files.sort((a, b) => Number(a.later) - Number(b.later) || b.gzip - a.gzip))
+      console.log(`  ${file.later ? '*' : ' '} ${file.type.padEnd(3)} ${kb(file.gzip).padStart(9)}  ${file.url}`)
+    console.log(`  JavaScript ${kb(transfer.js)}`)
+    console.log(`  CSS        ${kb(transfer.css)}`)
     console.log('')
     const firsts = loads.map((l) => l.firstCardMs)
     console.log(
-      `First calendar card drawn (from navigation start, ${COLD_LOADS} cold loads): median ${ms(median(firsts))}  [${firsts.map(ms).join(', ')}]   (target ≤ 800 ms)`,
+      `First calendar card drawn (from navigation start, ${COLD_LOADS} cold loads): median ${ms(median(firsts))}  [${firsts.map(ms).join(', ')}]`,
     )
     console.log('')
     console.log(
@@ -310,42 +377,7 @@ async function main(): Promise<void> {
     console.log(
       `  per second (browser counters, ${TICKS_MEASURED} ticks): script ${ms(ticks.perSecond.scriptMs)}, style ${ms(ticks.perSecond.styleMs)} in ${ticks.perSecond.styleCount.toFixed(1)} recalcs, layout ${ms(ticks.perSecond.layoutMs)} in ${ticks.perSecond.layoutCount.toFixed(1)} layouts`,
     )
-
-    await floorBench({
-      browser,
-      baseURL,
-      session,
-      scriptBigCalendar: async () => {
-        await control(baseURL, 'script', {
-          path: 'index/calendar',
-          reply: {
-            kind: 'envelope',
-            envelope: { code: 1, msg: '', data: bigCalendar(baseURL, BIG_CALENDAR) } satisfies ApiEnvelope,
-          },
-        })
-        await control(baseURL, 'script', {
-          path: 'index/choiceness',
-          reply: { kind: 'envelope', envelope: { code: 1, msg: '', data: { goods: [] } } satisfies ApiEnvelope },
-        })
-      },
-    })
-
-    await marketBench(
-      browser,
-      baseURL,
-      (what, body) => control(baseURL, what, body),
-      async () => {
-        const { context, page, cdp } = await phonePage(browser!, session)
-        return { page, cdp, close: () => context.close() }
-      },
-    )
-  } finally {
-    await browser?.close()
-    server.kill('SIGTERM')
-    await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)))
   }
-  // The stand-in server alone, in a process of its own, once the browser runs are over.
-  await serverLoadBench()
 }
 
 await main()

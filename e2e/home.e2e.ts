@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, activePath, activeScreen, baseURL, loginAs, screenshot, useBrowser, waitForCall } from './harness'
+import {
+  DEMO,
+  activePath,
+  activeScreen,
+  baseURL,
+  calls,
+  clearCalls,
+  loginAs,
+  screenshot,
+  useBrowser,
+  waitForCall,
+} from './harness'
 
 const { page, context } = useBrowser()
 
@@ -134,5 +145,35 @@ describe('home release calendar', () => {
     const [userCall] = await waitForCall('user/index')
     expect(userCall?.headers.token).toBe('')
     await expect.poll(() => activePath(page())).toBe('/pages/index/index')
+  })
+})
+
+describe('home start', () => {
+  it('asks for the user record and the calendar once, first, signed for the stored session; the rest after the calendar answer', async () => {
+    await loginAs(context(), DEMO.verified)
+    await clearCalls()
+    await page().goto(`${baseURL()}/`)
+    await expect.poll(() => home().locator('[data-list="calendar"] .card').count()).toBeGreaterThan(0)
+    await waitForCall('index/news')
+    await waitForCall('index/choiceness')
+    const log = await calls()
+    const paths = log.map((call) => call.path)
+    // Sent once: the screen took the answers of the calls sent at launch instead of sending its own.
+    expect(paths.filter((path) => path === 'user/index')).toHaveLength(1)
+    expect(paths.filter((path) => path === 'index/calendar')).toHaveLength(1)
+    expect(paths.slice(0, 2).sort()).toEqual(['index/calendar', 'user/index'])
+    for (const later of ['index/choiceness', 'index/carousel', 'index/news', 'common/version'])
+      expect(paths.indexOf(later)).toBeGreaterThan(paths.indexOf('index/calendar'))
+    expect(log.every((call) => call.signOk && call.headers['unique-code'] === 'e2e-device')).toBe(true)
+  })
+
+  it('sends none of the home calls when the app opens at another screen', async () => {
+    await loginAs(context(), DEMO.verified)
+    await clearCalls()
+    await page().goto(`${baseURL()}/#/pages/market/index`)
+    await expect.poll(() => activeScreen(page()).locator('.series-card').count()).toBeGreaterThan(0)
+    const paths = (await calls()).map((call) => call.path)
+    expect(paths).not.toContain('index/calendar')
+    expect(paths).not.toContain('user/index')
   })
 })

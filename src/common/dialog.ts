@@ -1,4 +1,12 @@
-// The dialog is loaded with the first dialog shown, not with the app.
-import 'vant/es/dialog/style'
+// The dialog is fetched ahead of the first dialog shown, not with the app; its
+// style without Vant's icon font (a dialog shows no icon).
+import 'vant/es/style/base.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/dialog/index.css'
 
 export { closeDialog, showDialog } from 'vant'

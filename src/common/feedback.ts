@@ -54,7 +54,7 @@ export function toast(text: string, duration = 2000, position: ToastPosition = '
 /** A toast with the success icon, for the platform's default time. */
 export function successToast(text: string): void {
   releaseBusyScreen?.()
-  withToasts((kit) => kit.showSuccessToast({ message: text, ...announced(text) }))
+  withToasts((kit) => kit.showSuccessToast({ message: text, icon: kit.SUCCESS_ICON, ...announced(text) }))
 }
 
 /**

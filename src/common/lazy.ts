@@ -1,4 +1,5 @@
-import { failedModuleAddress } from '@/components/shell/screenLoad'
+// Relative, not '@/…': the route table (which uses this) is read by the journeys outside the bundler too.
+import { failedModuleAddress } from '../components/shell/screenLoad'
 
 /**
  * A piece of code loaded on its first use and kept once it has loaded. A

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getItem, setItem } from '@/store/session'
 import { navigator } from './navigator'
-import { ApiRefusal, enterAfterLogin, request, getVersion, takeReturnAddress } from './request'
+import { ApiRefusal, currentSession, enterAfterLogin, request, getVersion, takeReturnAddress } from './request'
+import { forgetFirstCalls, sendFirstCalls } from './firstCalls'
 import { alertDialog, hideLoading, toast } from './feedback'
 import { guarded } from './inflight'
 import { NETWORK_TIMEOUT_MS } from './config'
@@ -262,6 +263,64 @@ describe('request: every way a call ends without data', () => {
       }
     },
   )
+})
+
+describe('request: the first calls sent at launch', () => {
+  beforeEach(() => {
+    setItem('token', '5f2b9c0e7a1d4c3b8e6f0a9d2c7b1e4f')
+    setItem('info', { token: 'old', user_id: 10001 })
+    setItem('deviceId', 'dev-1')
+  })
+  afterEach(forgetFirstCalls)
+
+  it('takes the answer of a call sent the same way at launch, once, and handles it as its own', async () => {
+    answer(
+      { body: { code: 1, msg: '', data: { user_id: 10001, real: 1 } }, headers: { token: 'rotated-token' } },
+      { body: { code: 1, msg: '', data: [] } },
+      { body: { code: 1, msg: '', data: { user_id: 10001, real: 0 } } },
+    )
+    sendFirstCalls(currentSession())
+    expect(sent.map((s) => s.url)).toEqual([
+      `${location.origin}/api/user/index`,
+      `${location.origin}/api/index/calendar`,
+    ])
+    expect(sent[0]!.init).toMatchObject({ method: 'POST', body: '' })
+    await expect(request('user/index')).resolves.toEqual({ user_id: 10001, real: 1 })
+    // Its token header was taken as any answer's is.
+    expect(getItem('token')).toBe('rotated-token')
+    expect(sent).toHaveLength(2)
+    // The next call of the path is sent anew.
+    await expect(request('user/index')).resolves.toEqual({ user_id: 10001, real: 0 })
+    expect(sent).toHaveLength(3)
+  })
+
+  it.each([
+    { name: 'the session changed since', change: () => setItem('token', 'another-token-0000000') },
+    { name: 'fields are asked for', fields: { page: 2 } },
+  ])('sends anew when $name', async ({ change, fields }) => {
+    answer(
+      { body: { code: 1, msg: '', data: 'early' } },
+      { body: { code: 1, msg: '', data: [] } },
+      {
+        body: { code: 1, msg: '', data: 'fresh' },
+      },
+    )
+    sendFirstCalls(currentSession())
+    change?.()
+    const call = fields ? request('index/calendar', fields as never) : request('index/calendar')
+    await expect(call).resolves.toEqual('fresh')
+    expect(sent).toHaveLength(3)
+  })
+
+  it('fails a call whose answer sent at launch never came as the call itself would', async () => {
+    vi.useFakeTimers()
+    answer('network-error', 'network-error')
+    sendFirstCalls(currentSession())
+    expect(await outcome(request('index/calendar'))).toEqual({ failed: new ApiRefusal('', 'transport') })
+    vi.useRealTimers()
+    expect(toast).toHaveBeenCalledWith('加载失败')
+    expect(sent).toHaveLength(2)
+  })
 })
 
 describe('getVersion', () => {

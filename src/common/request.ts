@@ -3,14 +3,15 @@ import { same, sentPath, UPLOAD_PATH } from '@/records'
 import { clearStorage, currentToken, getItem, setItem } from '@/store/session'
 import { getAppVersion } from '@/platform/appInfo'
 import { openInBrowser } from '@/platform/browser'
-import { api, NETWORK_TIMEOUT_MS } from './config'
+import { api } from './config'
+import { callHeaders, takeFirstCall, type StoredSession } from './firstCalls'
+import { readAnswer, transport, TransportFailure } from './transport'
 import { learnServerTime } from './clock'
 import { alertDialog, hideLoading, toast } from './feedback'
 import { addressOf, navigator } from './navigator'
 import { stopPullDownRefresh } from './page'
 import { splitAddress } from './query'
 import { ENTRY_PATH, findRoute, LOGIN_PATH } from './routes'
-import { signature } from './sign'
 import { keepAnswer, keyOf, OFFLINE_READS, recallAnswer } from './offline'
 import { activePage } from './page'
 import { online } from '@/platform/network'
@@ -44,54 +45,17 @@ function formBody(data: Record<string, string | number>): string {
 }
 
 /** The session values each call is signed with, read when the call is sent. */
-function sessionHeaders(): { token: string; sign: string; 'unique-code': string } {
-  const token = currentToken()
+export function currentSession(): StoredSession {
   const info = getItem('info')
   const deviceId = getItem('deviceId')
   return {
-    token,
-    sign: signature(token, info ? info.user_id : null),
-    'unique-code': typeof deviceId === 'string' ? deviceId : '',
+    token: currentToken(),
+    userId: info ? info.user_id : null,
+    deviceId: typeof deviceId === 'string' ? deviceId : '',
   }
 }
 
-/** Why a transport call failed: no answer at all, or none within the network time-out. */
-export class TransportFailure extends Error {
-  override readonly name = 'TransportFailure'
-  constructor(readonly timedOut: boolean) {
-    super(timedOut ? 'timeout' : 'transport')
-  }
-}
-
-/**
- * The transport every exchange with the API server uses: one `fetch` with
- * the network time-out. Fails with a `TransportFailure` when no answer came.
- */
-export async function transport(url: string, init: RequestInit): Promise<Response> {
-  const abort = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    abort.abort()
-  }, NETWORK_TIMEOUT_MS)
-  try {
-    return await fetch(url, { ...init, signal: abort.signal })
-  } catch {
-    throw new TransportFailure(timedOut)
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-/** Reads an answer's body; anything that is not JSON reads as null. */
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text()
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
+export { transport, TransportFailure } from './transport'
 
 /**
  * Takes what every answer carries besides its body: a rotated session token
@@ -156,11 +120,8 @@ export function settle<T>(body: unknown): Promise<T> {
 export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>): Promise<AnswerOf<P>> {
   const [data = {} as FieldsOf<P>, method = 'POST'] = args
   const fields = data as Record<string, string | number>
-  const headers = {
-    'content-type': 'application/x-www-form-urlencoded',
-    'Accept-Language': 'zh-cn',
-    ...sessionHeaders(),
-  }
+  // Signed with the session values stored at this moment.
+  const headers = callHeaders(currentSession())
   const isGet = method.toUpperCase() === 'GET'
   const query = isGet ? formBody(fields) : ''
   const url = api.path + sentPath(path) + (query ? `?${query}` : '')
@@ -182,10 +143,11 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   // Offline, nothing is sent: what needs the server says so and does nothing.
   if (!online.value) return kept() ?? fail<AnswerOf<P>>('transport', '网络不可用')
 
-  return transport(url, init).then(
-    async (response) => {
+  // The home tab's first calls may be on their way already, sent the same way at launch.
+  return (takeFirstCall(path, url, init) ?? transport(url, init).then(readAnswer)).then(
+    async ({ response, body }) => {
       takeAnswerHeaders(response)
-      const data = await settle<AnswerOf<P>>(await readBody(response).catch(() => null))
+      const data = await settle<AnswerOf<P>>(body)
       if (keptKey) keepAnswer(keptKey, data)
       screen?.markOnline()
       return data
@@ -282,7 +244,7 @@ export function uploadImage(file: Blob, name = 'image.jpg'): Promise<string> {
   return transport(api.path + UPLOAD_PATH, { method: 'POST', body: form }).then(
     async (response) => {
       takeAnswerHeaders(response)
-      const body = await readBody(response).catch(() => null)
+      const { body } = await readAnswer(response)
       if (isEnvelope(body) && same(body.code, 1)) {
         const url = (body.data as UploadAnswer | null)?.url
         if (typeof url === 'string' && url) return url

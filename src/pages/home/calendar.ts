@@ -1,9 +1,11 @@
-import type { BoxRecord, GoodsRecord } from '@/records'
 import { toNumber } from '@/records/flags'
-import type { BannerRecord, CalendarAnswer, FeaturedAnswer, ReleaseEntry } from '@/records/endpoints/release'
+import type { BannerRecord, FeaturedAnswer, ReleaseEntry } from '@/records/endpoints/release'
 import { withQuery } from '@/common/query'
 import { isWebAddress } from '@/platform/browser'
 import type { ScreenAddress } from '@/common/routes'
+import type { EntryKind } from './entries'
+
+export { calendarEntries, entryKinds, firstCover, isBox, isGoods, type EntryKind } from './entries'
 
 /**
  * What the home tab works out from the release lists: which entries are
@@ -70,38 +72,10 @@ export function withCountdowns(entries: ReleaseEntry[], nowMs: number, tab: Home
   })
 }
 
-/** The entries of a calendar answer: each group's `goods`, groups in order. */
-export function calendarEntries(answer: CalendarAnswer | undefined): ReleaseEntry[] {
-  if (!answer) return []
-  return Object.values(answer).flatMap((group) => (Array.isArray(group?.goods) ? group.goods : []))
-}
-
 /** The `top` of a featured answer as calendar entries: a single record is one entry, a list adds each. */
 export function topEntries(top: FeaturedAnswer['top']): ReleaseEntry[] {
   if (!top) return []
   return Array.isArray(top) ? top : [top]
-}
-
-const hasText = (value: unknown): value is string => typeof value === 'string' && value !== ''
-
-/** The entry is a collectible: it has a `goods_image`. */
-export function isGoods(entry: ReleaseEntry): entry is GoodsRecord {
-  return hasText((entry as Partial<GoodsRecord>).goods_image)
-}
-
-/** The entry is a blind box: it has a `box_image`. */
-export function isBox(entry: ReleaseEntry): entry is BoxRecord {
-  return hasText((entry as Partial<BoxRecord>).box_image)
-}
-
-export type EntryKind = 'goods' | 'box'
-
-/** The cards an entry draws: one per picture it has, none without pictures. */
-export function entryKinds(entry: ReleaseEntry): EntryKind[] {
-  const kinds: EntryKind[] = []
-  if (isGoods(entry)) kinds.push('goods')
-  if (isBox(entry)) kinds.push('box')
-  return kinds
 }
 
 /** The detail page a card opens. */

@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { resetServerTime } from '@/common/clock'
 import { toast } from '@/common/feedback'
 import { navigator } from '@/common/navigator'
+import { reportNetwork } from '@/platform/network'
 import type { BoxRecord, GoodsRecord } from '@/records'
 import CountDown from '@/components/CountDown.vue'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
@@ -90,11 +91,17 @@ const replies = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 })
 
-async function open(overrides: Record<string, unknown> = {}) {
+async function open(overrides: Record<string, unknown> = {}, { cover = true } = {}) {
   const api = fakeApi(replies(overrides) as Parameters<typeof fakeApi>[0])
   const screen = await mountScreen(Home, '/pages/home/index')
   await flushPromises()
   const w = screen.wrapper
+  // The first card's cover arrives: the calls that wait for it go.
+  const firstCover = w.find('[data-list="calendar"] .cover-img')
+  if (cover && firstCover.exists()) {
+    await firstCover.trigger('load')
+    await flushPromises()
+  }
   const list = (which: 'calendar' | 'featured') => w.find(`[data-list="${which}"]`)
   return {
     ...screen,
@@ -109,12 +116,57 @@ async function open(overrides: Record<string, unknown> = {}) {
 const names = (cards: { find: (s: string) => { text: () => string } }[]) => cards.map((c) => c.find('.name').text())
 
 describe('home screen', () => {
-  it('loads banners and news once, then the user and the calendar, and the featured list after the calendar answer', async () => {
+  it('loads the user and the calendar, then, once the first cover is in, the featured list, banners, news and the version check', async () => {
     const { api, paths } = await open()
-    expect(paths()).toEqual(['index/carousel', 'index/news', 'user/index', 'index/calendar', 'index/choiceness'])
+    expect(paths()).toEqual(['user/index', 'index/calendar', 'index/carousel', 'index/news', 'index/choiceness'])
     expect(api.of('common/version')).toHaveLength(1)
     for (const call of api.calls.filter((c) => c.path.startsWith('index/')))
       expect(call).toMatchObject({ method: 'POST', fields: {} })
+  })
+
+  it('draws the calendar on its own answer; what waits for the first cover goes a second later without it', async () => {
+    const { paths, calendarCards, api } = await open({}, { cover: false })
+    expect(names(calendarCards())).toEqual(['藏品4', '藏品1'])
+    expect(paths()).toEqual(['user/index', 'index/calendar'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(paths()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(paths().slice(2).sort()).toEqual(['index/carousel', 'index/choiceness', 'index/news'])
+    expect(api.of('common/version')).toHaveLength(1)
+    // The featured answer's top record follows the calendar entries.
+    expect(names(calendarCards())).toEqual(['藏品4', '藏品1', '藏品7'])
+  })
+
+  it('sends the banners, news and version check three seconds after entry while the calendar has not answered', async () => {
+    const api = fakeApi(replies() as Parameters<typeof fakeApi>[0])
+    const answer = vi.mocked(fetch)
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((input: string, init?: RequestInit) =>
+        input.endsWith('/index/calendar') ? new Promise<Response>(() => undefined) : answer(input, init),
+      ),
+    )
+    await mountScreen(Home, '/pages/home/index')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(api.calls.map((c) => c.path)).toEqual(['user/index'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(api.calls.map((c) => c.path).sort()).toEqual([
+      'common/version',
+      'index/carousel',
+      'index/news',
+      'user/index',
+    ])
+  })
+
+  it('sends what waits for the first cover at once when the calendar has nothing to draw or fails', async () => {
+    for (const calendar of [ok([]), refuse('系统繁忙')]) {
+      const { paths, wrapper } = await open({ 'index/calendar': calendar }, { cover: false })
+      expect(paths()).toContain('index/carousel')
+      expect(paths()).toContain('index/news')
+      wrapper.unmount()
+    }
   })
 
   it('draws the calendar with a countdown over the coming entry, the top record last, and sold-out marks only in the featured list', async () => {
@@ -204,12 +256,66 @@ describe('home screen', () => {
     expect(toast).toHaveBeenCalledWith('加载失败')
   })
 
-  it('after a refused calendar call on the first load shows no lists and makes no featured call', async () => {
-    const { paths, calendarCards, featuredCards } = await open({ 'index/calendar': refuse('系统繁忙') })
-    expect(toast).toHaveBeenCalledWith('系统繁忙')
-    expect(paths()).not.toContain('index/choiceness')
+  it.each([
+    { name: 'refused with a message', reply: refuse('系统繁忙'), text: '系统繁忙' },
+    { name: 'without an answer', reply: 'network-error', text: '加载失败' },
+  ])(
+    'a calendar $name on the first load shows the failure state, no featured call; 重试 loads it',
+    async ({ reply, text }) => {
+      const { paths, calendarCards, featuredCards, wrapper, api } = await open({
+        'index/calendar': [reply, replies()['index/calendar']],
+        'index/carousel': [refuse('系统繁忙'), replies()['index/carousel']],
+      })
+      expect(paths()).not.toContain('index/choiceness')
+      expect(calendarCards()).toHaveLength(0)
+      expect(featuredCards()).toHaveLength(0)
+      const failure = wrapper.find('.load-failed')
+      expect(failure.text()).toContain(text)
+      await failure.find('button').trigger('click')
+      await flushPromises()
+      expect(names(calendarCards())).toEqual(['藏品4', '藏品1', '藏品7'])
+      expect(wrapper.find('.load-failed').exists()).toBe(false)
+      // The banners that failed meanwhile came along.
+      expect(api.of('index/carousel')).toHaveLength(2)
+      expect(wrapper.find('.slide-img').attributes('src')).toBe('https://img.example/banner1.svg')
+    },
+  )
+
+  it('a failed featured list shows its failure state under the calendar; 重试 loads that list only', async () => {
+    const { featuredCards, calendarCards, wrapper, api } = await open({
+      'index/choiceness': ['network-error', replies()['index/choiceness']],
+    })
+    expect(names(calendarCards())).toEqual(['藏品4', '藏品1'])
+    expect(wrapper.find('.load-failed').text()).toContain('加载失败')
+    await wrapper.find('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(api.of('index/calendar')).toHaveLength(1)
+    expect(names(featuredCards())).toEqual(['藏品2', '藏品6'])
+    expect(names(calendarCards())).toEqual(['藏品4', '藏品1', '藏品7'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it('loads the failed lists again, once, when the network comes back', async () => {
+    const { calendarCards, api } = await open({ 'index/calendar': ['network-error', replies()['index/calendar']] })
     expect(calendarCards()).toHaveLength(0)
-    expect(featuredCards()).toHaveLength(0)
+    reportNetwork(false)
+    reportNetwork(true)
+    await flushPromises()
+    expect(names(calendarCards())).toEqual(['藏品4', '藏品1', '藏品7'])
+    reportNetwork(false)
+    reportNetwork(true)
+    await flushPromises()
+    expect(api.of('index/calendar')).toHaveLength(2)
+  })
+
+  it('says so when both lists answer empty, and shows neither failure nor note while lists are shown', async () => {
+    const empty = await open({ 'index/calendar': ok([]), 'index/choiceness': ok({ goods: [] }) })
+    expect(empty.paths()).toContain('index/choiceness')
+    expect(empty.wrapper.find('.list-note').text()).toBe('暂无数据')
+    empty.wrapper.unmount()
+    const full = await open()
+    expect(full.wrapper.find('.list-note').exists()).toBe(false)
+    expect(full.wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it('makes the featured call after an empty calendar answer', async () => {
