@@ -13,11 +13,11 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { ApiEnvelope, PagedList } from '../src/records'
 import type { MarketCollectibleEntry } from '../src/records/endpoints/market'
-import { buildServers } from '../server/app'
-import { addCopy, seedEditionNumber } from '../server/catalog'
-import { media } from '../server/media'
-import { addMarketSeries } from '../server/seeds/market'
-import type { World } from '../server/world'
+import { buildServers } from '../server/infra/app'
+import { addCopy, seedEditionNumber } from '../server/domain/catalog/catalog'
+import { media } from '../server/infra/media'
+import { addMarketSeries } from '../server/domain/market/seed'
+import type { World } from '../server/domain/world'
 
 export const MARKET_SERIES = 1000
 const PAGE = 10
@@ -149,7 +149,7 @@ function bigMarket(world: World): void {
   const now = Math.floor(Date.now() / 1000)
   for (let i = 0; i < MARKET_SERIES; i++) {
     const id = 10000 + i
-    world.goods.set(id, {
+    world.catalog.goods.set(id, {
       id,
       goods_name: `寄售测试藏品 ${i + 1}`,
       goods_price: '19.90',
@@ -163,16 +163,16 @@ function bigMarket(world: World): void {
     })
     addMarketSeries(world, 'goods', id)
     for (let k = 0; k < 3; k++) {
-      const copy = addCopy(world, {
+      const copy = addCopy(world.catalog, {
         kind: 'goods',
         seriesId: id,
         ownerId: 10021,
-        number: seedEditionNumber(world, 'goods', id),
+        number: seedEditionNumber(world.catalog, 'goods', id),
         state: 2,
         price: `${10 + ((i + k) % 40)}.00`,
         acquiredAt: now - 3600,
       })
-      world.listedAt.set(copy.id, now - 60 * k)
+      world.market.listedAt.set(copy.id, now - 60 * k)
     }
   }
 }
@@ -182,7 +182,7 @@ export async function marketServer(): Promise<{ page1Ms: number; page50Ms: numbe
   const servers = await buildServers({ test: true, staticDir: null })
   await servers.app.ready()
   bigMarket(servers.world)
-  const sign = (await import('../server/sign')).expectedSign('', '0')
+  const sign = (await import('../server/infra/sign')).expectedSign('', '0')
   const ask = async (page: number) => {
     const t = process.hrtime.bigint()
     const res = await servers.app.inject({

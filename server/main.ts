@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { buildServers } from './app'
-import { serverOptions, serverSettings, startWarnings } from './config'
+import { buildServers } from './infra/app'
+import { serverOptions, serverSettings, startWarnings } from './infra/config'
 
 /**
  * Usage: tsx server/main.ts [--test] [--no-static]. Settings from the environment (README):
