@@ -19,6 +19,11 @@ describe('drop reminders', () => {
     const card = screen().locator('[data-list="calendar"] .card-slot').filter({ hasText: '发售倒计时' }).first()
     await expect.poll(() => card.count()).toBe(1)
     await card.getByRole('button', { name: '开售提醒' }).click()
+    // The first reminder says why it would notify before the browser asks; in the web build the app
+    // reminds while it is open whatever the answer.
+    const why = page().locator('.van-dialog:visible')
+    await expect.poll(() => why.textContent()).toContain('开售提醒需要通知权限')
+    await why.getByRole('button', { name: '暂不' }).click()
     await expect.poll(() => card.getByRole('button', { name: '已设置提醒' }).count()).toBe(1)
     expect(await activePath(page())).toBe('/pages/home/index')
     await screenshot(page(), 'reminders-home-card')

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import {
   addReminder,
   deviceMs,
+  dueTime,
+  reminderText,
   fireTime,
   leadOf,
   MAX_REMINDERS,
@@ -27,6 +29,21 @@ describe('when a reminder fires', () => {
     { lead: 30, fires: NOW + 3600 - 1800 },
   ] as const)('$lead minutes before the sale', ({ lead, fires }) => {
     expect(fireTime(reminder(), lead)).toBe(fires)
+  })
+
+  it.each([
+    { name: 'the lead still ahead', publishTime: NOW + 3600, due: NOW + 3600 - 300, text: '「青龙」将于5分钟后开售' },
+    {
+      name: 'set closer to the sale than the lead',
+      publishTime: NOW + 150,
+      due: NOW + 90,
+      text: '「青龙」将于1分钟后开售',
+    },
+    { name: 'set within the last minute', publishTime: NOW + 40, due: NOW, text: '「青龙」即将开售' },
+  ])('with $name: fires then, saying how long is left', ({ publishTime, due, text }) => {
+    const set = reminder({ publishTime })
+    expect(dueTime(set, 5, NOW)).toBe(due)
+    expect(reminderText(set, due)).toBe(text)
   })
 
   it.each([

@@ -37,9 +37,20 @@ export function leadOf(value: unknown): LeadMinutes {
 /** The key a reminder is known by: a collectible and a box may share an id. */
 export const reminderKey = (kind: ReleaseKind, id: string | number): string => `${kind}:${id}`
 
-/** When the reminder fires: the lead before the sale, server seconds. */
+/** When the reminder is meant to fire: the lead before the sale, server seconds. */
 export function fireTime(reminder: Pick<Reminder, 'publishTime'>, lead: LeadMinutes): number {
   return reminder.publishTime - lead * 60
+}
+
+/**
+ * When a reminder fires, seen from `nowSeconds`: the lead before the sale; a
+ * reminder set closer to the sale than its lead fires a minute before it, and
+ * one set within that minute at once.
+ */
+export function dueTime(reminder: Pick<Reminder, 'publishTime'>, lead: LeadMinutes, nowSeconds: number): number {
+  const meant = fireTime(reminder, lead)
+  if (meant >= nowSeconds) return meant
+  return Math.max(reminder.publishTime - 60, nowSeconds)
 }
 
 /**
@@ -136,7 +147,9 @@ export function readReminders(value: unknown): Reminder[] {
   return list.sort(bySale)
 }
 
-/** The text a reminder shows when it fires. */
-export function reminderText(reminder: Reminder, lead: LeadMinutes): string {
-  return `「${reminder.name || '藏品'}」将于${lead}分钟后开售`
+/** The text a reminder shows when it fires at `atSeconds`: how long until the sale, in whole minutes. */
+export function reminderText(reminder: Pick<Reminder, 'name' | 'publishTime'>, atSeconds: number): string {
+  const minutes = Math.floor((reminder.publishTime - atSeconds) / 60)
+  const name = `「${reminder.name || '藏品'}」`
+  return minutes >= 1 ? `${name}将于${minutes}分钟后开售` : `${name}即将开售`
 }

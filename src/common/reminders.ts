@@ -15,7 +15,7 @@ import { navigator } from './navigator'
 import {
   addReminder,
   deviceMs,
-  fireTime,
+  dueTime,
   isOver,
   leadOf,
   MAX_REMINDERS,
@@ -95,13 +95,12 @@ export function isReminded(kind: ReleaseKind, id: string | number): boolean {
 
 function schedule(reminder: Reminder): Promise<void> {
   if (!systemNotifications) return Promise.resolve()
-  const at = fireTime(reminder, reminderLead.value)
-  // A reminder set inside its lead fires at once.
+  const at = dueTime(reminder, reminderLead.value, nowSeconds())
   const when = Math.max(deviceMs(at, serverOffsetMs()), Date.now() + 1000)
   return scheduleNotice({
     id: noticeId(reminder.kind, reminder.id),
     title: '开售提醒',
-    body: reminderText(reminder, reminderLead.value),
+    body: reminderText(reminder, at),
     at: when,
     path: detailPath(reminder.kind, reminder.id),
   })
@@ -228,7 +227,7 @@ function armWebTimer(): void {
   const nowS = nowSeconds()
   const due = reminders.value
     .filter((r) => !isOver(r, nowS) && !fired.has(reminderKey(r.kind, r.id)))
-    .map((r) => ({ r, at: fireTime(r, reminderLead.value) * 1000 }))
+    .map((r) => ({ r, at: dueTime(r, reminderLead.value, nowS) * 1000 }))
     .sort((a, b) => a.at - b.at)[0]
   if (!due) return
   const wait = Math.min(Math.max(due.at - now(), 0), LONGEST_WAIT_MS)
@@ -246,7 +245,7 @@ function armWebTimer(): void {
 
 function fire(reminder: Reminder): void {
   const path = detailPath(reminder.kind, reminder.id)
-  const body = reminderText(reminder, reminderLead.value)
+  const body = reminderText(reminder, nowSeconds())
   showWebNotice('开售提醒', body, () => navigator.push(path))
   void confirmDialog({ title: '开售提醒', message: body, confirmText: '去看看', cancelText: '知道了' }).then((go) => {
     if (go) navigator.push(path)
