@@ -15,12 +15,15 @@ import { registerGlobalWidgets } from '@/components/global'
 import { preloadFeedback } from '@/common/feedback'
 import { watchNetwork } from '@/platform/network'
 import { whenFirstScreenDrawn } from '@/platform/splash'
+import { applyAppearance } from '@/common/appearance'
 
 async function launch(): Promise<void> {
   // Fetch the first screen's chunk while the storage is read.
   void findRoute(splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH)?.load()
   await initStorage()
   initLaunchValues()
+  // The colour scheme and text size the phone keeps, drawn before the first screen.
+  applyAppearance()
 
   // The address names the screen to open: "#/pages/<area>/<screen>?<query>".
   navigator.start(decodeHashAddress(location.hash))

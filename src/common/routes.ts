@@ -12,14 +12,16 @@ export interface RouteDef {
   refresh?: boolean
   /** One of the four tab screens. */
   tab?: boolean
-  /** Background of the system title bar (white unless given), or of a custom screen's own top area; the status bar's text follows it. */
+  /** Background of the system title bar (the surface unless given), or of a custom screen's own top area, as a theme colour; the status bar's text follows it. */
   barColor?: string
   /** The screen's component, one chunk per route. */
   load: () => Promise<{ default: Component }>
 }
 
+/** Top area of a custom screen when a route keeps the default: the page's ground. */
+export const DEFAULT_BAR_COLOR = 'var(--color-bg)'
 /** System title bar background when a route keeps the default. */
-export const DEFAULT_BAR_COLOR = '#F8F8F8'
+export const SYSTEM_BAR_COLOR = 'var(--color-surface)'
 export const ENTRY_PATH = '/pages/home/index'
 export const LOGIN_PATH = '/pages/index/index'
 
@@ -55,7 +57,13 @@ const ROUTES = [
     load: () => import('@/pages/market/index_detail.vue'),
   },
   { path: '/pages/home/info', title: '', bar: 'custom', load: () => import('@/pages/home/info.vue') },
-  { path: '/pages/home/brickmall', title: '', bar: 'custom', load: () => import('@/pages/home/brickmall.vue') },
+  {
+    path: '/pages/home/brickmall',
+    title: '',
+    bar: 'custom',
+    barColor: 'var(--color-text)',
+    load: () => import('@/pages/home/brickmall.vue'),
+  },
   { path: '/pages/home/diamondDetail', title: '', bar: 'custom', load: () => import('@/pages/home/diamondDetail.vue') },
   { path: '/pages/home/integral_info', title: '', bar: 'custom', load: () => import('@/pages/home/integral_info.vue') },
   {
@@ -120,7 +128,7 @@ const ROUTES = [
     title: '',
     bar: 'custom',
     tab: true,
-    barColor: '#5B3FD6',
+    barColor: 'var(--color-primary)',
     load: () => import('@/pages/my/index.vue'),
   },
   { path: '/pages/my/setting', title: '设置', bar: 'system', load: () => import('@/pages/my/setting.vue') },
@@ -225,7 +233,7 @@ const ROUTES = [
     path: '/pages/index/shiming',
     title: '实名认证',
     bar: 'system',
-    barColor: '#F6F6F6',
+    barColor: 'var(--color-bg-soft)',
     load: () => import('@/pages/index/shiming.vue'),
   },
   { path: '/pages/pay/pay', title: '', bar: 'custom', load: () => import('@/pages/pay/pay.vue') },
@@ -319,5 +327,5 @@ export const TabBar: readonly TabDef[] = [
 ]
 
 // The label of a tab that is not selected: #BBBBBB, darkened to the nearest grey that small text can be read in (4.5:1 on white).
-export const TAB_COLOR = '#707070'
-export const TAB_SELECTED_COLOR = '#282828'
+export const TAB_COLOR = 'var(--color-text-light)'
+export const TAB_SELECTED_COLOR = 'var(--color-text)'

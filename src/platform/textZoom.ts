@@ -15,8 +15,11 @@ const loadPlugin = (): Promise<TextZoomPlugin> =>
  * only until a scale has been set; iOS's never does). Kept at 160 % at most.
  * The web build does nothing here (its scale is set in the page).
  */
-export async function applyNativeTextZoom(percent: number | null, load = loadPlugin): Promise<void> {
-  if (!isNative) return
+export async function applyNativeTextZoom(
+  percent: number | null,
+  { native = isNative, load = loadPlugin }: { native?: boolean; load?: () => Promise<TextZoomPlugin> } = {},
+): Promise<void> {
+  if (!native) return
   const plugin = await load()
   const factor = percent === null ? (await plugin.getPreferred()).value : percent / 100
   await plugin.set({ value: Math.min(1.6, Math.max(1, Number.isFinite(factor) ? factor : 1)) })
