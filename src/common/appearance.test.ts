@@ -15,7 +15,10 @@ import {
 } from './appearance'
 import { chooseTextSize, chooseTheme, nativeTextZoom } from './appearanceSettings'
 
-vi.mock('@/platform/textZoom', () => ({ applyNativeTextZoom: vi.fn(() => Promise.resolve()) }))
+// The shell's zoom: the scale it was asked for, or for the system's own 115 %.
+vi.mock('@/platform/textZoom', () => ({
+  applyNativeTextZoom: vi.fn((percent: number | null) => Promise.resolve(percent ?? 115)),
+}))
 
 const root = document.documentElement
 
@@ -109,8 +112,13 @@ describe('the text scale', () => {
     await chooseTextSize('xlarge', false)
     expect(root.style.getPropertyValue('-webkit-text-size-adjust')).toBe('160%')
     expect(root.style.getPropertyValue('text-size-adjust')).toBe('160%')
+    expect(root.dataset.textScale).toBe('160')
     await chooseTextSize('large', false)
     expect(root.style.getPropertyValue('-webkit-text-size-adjust')).toBe('130%')
+    await chooseTextSize('standard', false)
+    expect(root.style.getPropertyValue('-webkit-text-size-adjust')).toBe('100%')
+    // The rules for enlarged text go by the mark, which the standard size does not carry.
+    expect(root.dataset.textScale).toBeUndefined()
     await chooseTextSize('system', false)
     expect(root.style.getPropertyValue('-webkit-text-size-adjust')).toBe('')
     expect(applyNativeTextZoom).not.toHaveBeenCalled()
@@ -118,8 +126,11 @@ describe('the text scale', () => {
 
   it('in the shells goes through the web view zoom, never the page (the zoom would count twice)', async () => {
     await chooseTextSize('large', true)
+    expect(root.dataset.textScale).toBe('130')
     await chooseTextSize('system', true)
     expect(vi.mocked(applyNativeTextZoom).mock.calls).toEqual([[130], [null]])
+    // The page is told the scale the shell drew: the system's 115 %.
+    expect(root.dataset.textScale).toBe('115')
     expect(root.style.getPropertyValue('-webkit-text-size-adjust')).toBe('')
     expect(nativeTextZoom('xlarge')).toBe(160)
   })

@@ -109,22 +109,31 @@ export function applyTheme(choice: ThemeChoice, target: AppearanceTarget = (docu
 }
 
 /**
+ * Tells the page the text scale it is drawn at: `data-text-scale` on <html>
+ * while the text is larger than the standard (the rules that let a name take
+ * a second line, or a fixed box grow, go by it), none at the standard size.
+ */
+export function markTextScale(percent: number, root: HTMLElement = document.documentElement): void {
+  if (percent > 100) root.dataset.textScale = String(percent)
+  else delete root.dataset.textScale
+}
+
+/**
  * The text scale the page draws (per cent), or null for the web view's own
  * (the system's) size. The web build only: the shells set theirs through
  * the text zoom adapter. Chromium on phones and WebKit scale the text alone
- * (boxes with a fixed size stay as they are), as a web view's text zoom does.
+ * (boxes with a fixed size stay as they are, and so do lengths in em), as a
+ * web view's text zoom does.
  */
 export function applyTextScale(percent: number | null, root: HTMLElement = document.documentElement): void {
   if (percent === null) {
     root.style.removeProperty('-webkit-text-size-adjust')
     root.style.removeProperty('text-size-adjust')
-    delete root.dataset.textScale
-    return
+  } else {
+    root.style.setProperty('-webkit-text-size-adjust', `${percent}%`)
+    root.style.setProperty('text-size-adjust', `${percent}%`)
   }
-  const value = `${percent}%`
-  root.style.setProperty('-webkit-text-size-adjust', value)
-  root.style.setProperty('text-size-adjust', value)
-  root.dataset.textScale = String(percent)
+  markTextScale(percent ?? 100, root)
 }
 
 /** The page's text scale for a choice: none of its own for "跟随系统". */

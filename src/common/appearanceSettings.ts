@@ -4,6 +4,7 @@ import { applyNativeTextZoom } from '@/platform/textZoom'
 import {
   applyTextScale,
   applyTheme,
+  markTextScale,
   pageTextScale,
   TEXT_SCALES,
   TEXT_SIZE_KEY,
@@ -62,7 +63,13 @@ export function chooseTextSize(choice: TextSizeChoice, native = isNative): Promi
     applyTextScale(pageTextScale(choice))
     return Promise.resolve()
   }
-  return applyNativeTextZoom(nativeTextZoom(choice)).catch((error: unknown) => {
+  return followTextSizeNatively(choice).catch((error: unknown) => {
     console.warn('[text zoom]', error)
   })
+}
+
+/** In the shells: the web view's zoom for a choice, and the page told the scale it is drawn at. */
+export async function followTextSizeNatively(choice: TextSizeChoice): Promise<void> {
+  const scale = await applyNativeTextZoom(nativeTextZoom(choice))
+  if (scale !== null) markTextScale(scale)
 }

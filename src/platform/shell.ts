@@ -5,7 +5,7 @@
  * only inside the shells, so none of it is in the web download.
  */
 import { storedTextSize } from '@/common/appearance'
-import { nativeTextZoom } from '@/common/appearanceSettings'
+import { followTextSizeNatively } from '@/common/appearanceSettings'
 import { resumeClock } from '@/common/clock'
 import { api } from '@/common/config'
 import { navigator, type Navigator } from '@/common/navigator'
@@ -17,7 +17,6 @@ import { startKeyboard } from './keyboard'
 import { onAppResume } from './lifecycle'
 import { hideSplashWhenDrawn } from './splash'
 import { startStatusBar } from './statusBar'
-import { applyNativeTextZoom } from './textZoom'
 
 /** The site the invitation addresses live on: the API base's origin (the API base is the site root + "api/"). */
 export function siteOriginOf(apiBase: string): string | null {
@@ -49,7 +48,7 @@ export function resumeScreens(): void {
  * may have changed it meanwhile).
  */
 export function followTextSize(): Promise<void> {
-  return applyNativeTextZoom(nativeTextZoom(storedTextSize()))
+  return followTextSizeNatively(storedTextSize())
 }
 
 export function startShell(): void {

@@ -16,13 +16,14 @@ describe('the shells’ text zoom', () => {
     { percent: null, preferred: Number.NaN, zoom: 1 },
   ])('$percent % with the system at $preferred sets $zoom', async ({ percent, preferred, zoom }) => {
     const zoomPlugin = plugin(preferred)
-    await applyNativeTextZoom(percent, { native: true, load: () => Promise.resolve(zoomPlugin) })
+    const scale = await applyNativeTextZoom(percent, { native: true, load: () => Promise.resolve(zoomPlugin) })
     expect(zoomPlugin.set.mock.calls).toEqual([[{ value: zoom }]])
+    expect(scale).toBe(Math.round(zoom * 100))
   })
 
   it('is nothing to the web build, which loads no plugin', async () => {
     const load = vi.fn(() => Promise.resolve(plugin(1)))
-    await applyNativeTextZoom(160, { native: false, load })
+    expect(await applyNativeTextZoom(160, { native: false, load })).toBeNull()
     expect(load).not.toHaveBeenCalled()
   })
 })
