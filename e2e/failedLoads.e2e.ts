@@ -103,7 +103,8 @@ describe('every route under a failed load', () => {
       expect(errors).toEqual([])
       expect(state.content, 'a blank body').toBe(true)
       expect(state.text).not.toContain('未找到')
-      expect(state.emptyState, 'an empty list for a failed load').toBe(false)
+      // (A screen that made no call, such as a list kept on the phone, may well be empty.)
+      if (failed > 0) expect(state.emptyState, 'an empty list for a failed load').toBe(false)
       expect(state.busyMask).toBe(false)
       if (failed > 0 && !KEEPS_ITS_BODY[path]) {
         expect(state.failureState, 'the failure state').toBe(true)

@@ -74,9 +74,9 @@ describe('offline', () => {
       '网络不可用，请检查网络设置',
     )
     await screenshot(page(), 'network-offline-bar')
-    // A message still shows: the order call fails, and says so.
+    // A message still shows: offline, the order is not sent, and the app says why.
     await button('立即购买').click()
-    await expect.poll(toastText).toBe('加载失败')
+    await expect.poll(toastText).toBe('网络不可用')
 
     // Another screen opened offline fails, with its message on screen.
     await page().evaluate(() => (location.hash = '#/pages/home/box_info?id=1'))

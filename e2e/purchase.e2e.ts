@@ -66,6 +66,23 @@ async function placeThroughApi(
   return answer.data.order_sn
 }
 
+/** Tops up a user's wallet through the API and the provider's page, as the recharge screen would. */
+async function topUpThroughApi(mobile: string, money: string): Promise<void> {
+  const session = await apiLogin(mobile)
+  const answer = await api<{ response: string }>(
+    'money/topup',
+    { money, pay_type: 'hfpay_wallet', user_id: session.userId },
+    session,
+  )
+  const page = new URL(answer.data.response)
+  const confirmed = await fetch(`${page.origin}${page.pathname}/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: page.searchParams.toString(),
+  })
+  expect(await confirmed.text()).toContain('充值成功')
+}
+
 describe('the road of a purchase', () => {
   it('an unverified user is sent to real-name verification', async () => {
     await loginAs(context(), DEMO.fresh)
@@ -125,6 +142,11 @@ describe('the road of a purchase', () => {
       expect(payment?.fields).toMatchObject({ pay_type: 'hfpay_wallet', user_id: '10003' })
       await expect.poll(() => wallet().locator('.amount').textContent()).toBe('￥19.90')
       await screenshot(page(), 'purchase-wallet-pay-page')
+      // The new wallet holds nothing yet: the page says so beside its button, and the order still waits.
+      await wallet().getByRole('button', { name: '确认支付' }).click()
+      await expect.poll(() => wallet().locator('.error').textContent()).toBe('钱包余额不足，请先充值后再支付')
+      await screenshot(page(), 'purchase-wallet-pay-short')
+      await topUpThroughApi(WALLETLESS, '100.00')
       await wallet().getByRole('button', { name: '确认支付' }).click()
       await expect.poll(() => wallet().locator('.done').textContent()).toBe('支付成功')
 

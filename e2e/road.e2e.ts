@@ -39,13 +39,14 @@ describe('after a purchase', () => {
       await settled(page())
       await wallet.getByRole('button', { name: '确认支付' }).click()
       await expect.poll(() => wallet.locator('.done').textContent()).toBe('支付成功')
-      const order = await api<{ goods_code: string; order_status_text: string }>(
+      const order = await api<{ goods_code: string; order_status_text: string; goods: { limit_number: number } }>(
         'order/order_details',
         { order_sn: orderSn },
         session,
       )
       expect(order.data.order_status_text).toBe('已完成')
-      const code = String(order.data.goods_code)
+      // The number within the edition; the lists draw it with "#" and the edition's size.
+      const code = `#${order.data.goods_code}/${order.data.goods.limit_number}`
 
       // The collection, newest first.
       await go('#/pages/my/index')

@@ -10,6 +10,7 @@ import {
   calls,
   loginAs,
   screenshot,
+  settled,
   twoFrames,
   useBrowser,
 } from './harness'
@@ -55,8 +56,10 @@ describe('recharge and withdrawal', () => {
         { money: '66.66', pay_type: 'hfpay_wallet', user_id: '10001' },
       ])
       await screenshot(page(), 'wallet-recharge-pay-page')
-      await provider().getByRole('button', { name: '确认支付' }).click()
+      // A double tap confirms twice: the page shows the recharge's success, and it is credited once.
+      await provider().getByRole('button', { name: '确认支付' }).dblclick()
       await expect.poll(() => provider().locator('.done').textContent()).toBe('充值成功')
+      await screenshot(page(), 'wallet-recharge-done')
 
       await backTo('/pages/my/recharge')
       await backTo('/pages/my/money')
@@ -149,6 +152,14 @@ describe('bank cards', () => {
       await button('添加银行卡').click()
       await expect.poll(() => activePath(page())).toBe('/pages/pay/pay')
       await provider().locator('select[name="bank"]').selectOption('中国银行')
+      // Without a card number the page stays, with the reason beside the field and the bank kept.
+      await settled(page())
+      await provider().getByRole('button', { name: '确认签约' }).click()
+      await expect.poll(() => provider().locator('#card-error').textContent()).toBe('请输入正确的银行卡号')
+      expect(await provider().locator('h1').textContent()).toBe('签约银行卡')
+      expect(await provider().locator('input[name="card"]').getAttribute('aria-invalid')).toBe('true')
+      expect(await provider().locator('select[name="bank"]').inputValue()).toBe('中国银行')
+      await screenshot(page(), 'wallet-card-signing-error')
       await provider().locator('input[name="card"]').fill('6216610100012345678')
       await screenshot(page(), 'wallet-card-signing')
       await provider().getByRole('button', { name: '确认签约' }).click()

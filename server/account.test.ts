@@ -5,7 +5,7 @@ import type { LoginRecord, UserRecord } from '../src/records'
 import { checkIDCard, checkName } from '../src/common/checks'
 import { idCardProblem } from './handlers/account'
 import { DEMO_ACCOUNTS } from './seed'
-import { call, login, manualClock, testServer } from './test-helpers'
+import { ANON_SIGN, call, login, manualClock, testServer } from './test-helpers'
 
 const NEWCOMER = '13600136000'
 
@@ -172,6 +172,56 @@ describe('user/register', () => {
     const code = await sendCode(NEWCOMER, 'mobilelogin')
     expect((await register({ captcha: code, password: '123' })).body.code).toBe(0)
     expect((await register({ captcha: code })).body.code).toBe(1)
+  })
+})
+
+describe('codes guessed over time', () => {
+  const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000')
+
+  /** Asks for a code and spends it on five wrong tries; the answer to the fifth. */
+  async function voidOne(): Promise<string> {
+    const code = await sendCode(NEWCOMER, 'mobilelogin')
+    for (let i = 0; i < 4; i++) await register({ captcha: wrongFor(code) })
+    const fifth = (await register({ captcha: wrongFor(code) })).body.msg
+    clock.advance(61_000)
+    return fifth
+  }
+
+  it('lock a number and event for an hour after three voided codes: no codes, no guesses', async () => {
+    expect(await voidOne()).toBe('验证码错误次数过多，请重新获取')
+    expect(await voidOne()).toBe('验证码错误次数过多，请重新获取')
+    expect(await voidOne()).toBe('验证码错误次数过多，请1小时后再试')
+    const locked = '验证码错误次数过多，请1小时后再试'
+    expect((await call(app, 'sms/send', { mobile: NEWCOMER, event: 'mobilelogin' })).body.msg).toBe(locked)
+    // Every guess is refused while locked, the demo code too.
+    expect((await register({ captcha: '1234' })).body.msg).toBe(locked)
+    // Another event of the same number is not locked.
+    expect((await call(app, 'sms/send', { mobile: DEMO_ACCOUNTS.fresh.mobile, event: 'resetpwd' })).body.code).toBe(1)
+
+    clock.advance(58 * 60_000)
+    expect((await call(app, 'sms/send', { mobile: NEWCOMER, event: 'mobilelogin' })).body.msg).toBe(locked)
+    clock.advance(2 * 60_000)
+    const code = await sendCode(NEWCOMER, 'mobilelogin')
+    expect((await register({ captcha: code })).body.code).toBe(1)
+  })
+
+  it('give one caller address a few codes a minute, whatever the numbers', async () => {
+    const sendFrom = (remoteAddress: string, mobile: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/sms/send',
+          remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token: '', sign: ANON_SIGN },
+          payload: new URLSearchParams({ mobile, event: 'mobilelogin' }).toString(),
+        })
+        .then((res) => res.json<{ code: number; msg: string }>())
+    const numbers = Array.from({ length: 7 }, (_, i) => `1360013600${i}`)
+    for (const mobile of numbers.slice(0, 5)) expect((await sendFrom('198.51.100.7', mobile)).code).toBe(1)
+    expect(await sendFrom('198.51.100.7', numbers[5]!)).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+    expect((await sendFrom('198.51.100.8', numbers[5]!)).code).toBe(1)
+    clock.advance(60_000)
+    expect((await sendFrom('198.51.100.7', numbers[6]!)).code).toBe(1)
   })
 })
 
@@ -352,6 +402,7 @@ describe('texts', () => {
       'serve_pay',
       'serve_terrace',
       'serve_write',
+      'resale_max_price',
       'service',
     ]) {
       expect(res.body.data[field], field).toEqual(expect.any(String))

@@ -191,7 +191,7 @@ describe('normal synthesis', () => {
   it('consumes exactly the materials and issues one new numbered copy', async () => {
     const before = { a: await count(105), b: await count(107), result: await count(120) }
     const answer = await ok<SynthesisResult>('goods/compound', { id: '1' })
-    expect(answer.goods).toMatchObject({ goods_name: '四象·玄武', code: '#0001/300' })
+    expect(answer.goods).toMatchObject({ goods_name: '四象·玄武', code: '0001' })
     expect({ a: await count(105), b: await count(107), result: await count(120) }).toEqual({
       a: before.a - 1,
       b: before.b - 1,
@@ -296,7 +296,7 @@ describe('records', () => {
     expect(first.list).toHaveLength(20)
     expect(new Set(first.list.map((r) => r.status_text)).size).toBeGreaterThan(2)
     expect(first.list[0]).toMatchObject({
-      goods_code: expect.stringMatching(/^#\d{4}\/\d+$/),
+      goods_code: expect.stringMatching(/^\d{4}$/),
       goods_price: expect.stringMatching(/^\d+\.\d\d$/),
     })
     expect(

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PagedList } from '../src/records'
 import type {
+  DisplaceActivity,
   DisplaceDetail,
   DisplacedItem,
   DrawActivity,
@@ -13,7 +14,8 @@ import type {
 } from '../src/records/endpoints/activity'
 import { parsePlatformTime } from '../src/common/datetime'
 import { FRESH_USER_POINTS, LOTTERY_COST } from './seeds/activity'
-import { call, login, manualClock, testServer } from './test-helpers'
+import { addCopy } from './catalog'
+import { call, login, manualClock, testServer, worldOf } from './test-helpers'
 
 let app: FastifyInstance
 let clock: ReturnType<typeof manualClock>
@@ -167,7 +169,7 @@ describe('exchange activities', () => {
     expect(Number(before.info.use_goods[0]?.have_num)).toBeGreaterThan(1) // holdings would allow a second one
     const got = await ok<DisplacedItem[]>('goods/displace_goods', { displace: '2' })
     expect(got).toHaveLength(Number(before.info.have_num))
-    expect(got[0]?.goods_code).toMatch(/^#\d{4}\/\d+$/)
+    expect(got[0]?.goods_code).toMatch(/^\d{4}$/)
     const after = await displace(2)
     expect(after.displace_num).toBe(1)
     expect(Number(after.info.use_goods[0]?.have_num)).toBe(Number(before.info.use_goods[0]?.have_num) - 1)
@@ -183,6 +185,34 @@ describe('exchange activities', () => {
     )
     expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1)
     expect((await displace(1)).displace_status).toBe(0)
+  })
+
+  it('refuses an exchange in an activity that is over and moves nothing', async () => {
+    // Enough of what past activity 4 asks for, so only its end stands in the way.
+    for (let number = 401; number <= 410; number++)
+      addCopy(worldOf(app), { kind: 'goods', seriesId: 108, ownerId: verified.userId, number, state: 1, acquiredAt: 0 })
+    const copies = worldOf(app).copies.size
+    expect(await refused('goods/displace_goods', { displace: '4' })).toBe('活动已结束')
+    expect(worldOf(app).copies.size).toBe(copies)
+    expect((await displace(4)).displace_num).toBe(0)
+  })
+
+  it('lists activities under their own names, the running ones open and the past ones ended', async () => {
+    const rows = [
+      ...(await ok<PagedList<DisplaceActivity>>('goods/displace_activity', { page: '1' })).data,
+      ...(await ok<PagedList<DisplaceActivity>>('goods/displace_activity', { page: '2' })).data,
+    ]
+    expect(rows).toHaveLength(12)
+    expect(new Set(rows.map((row) => row.name)).size).toBe(12)
+    expect(rows.every((row) => !/往期置换活动/.test(row.name))).toBe(true)
+    const now = clock.now()
+    for (const row of rows) {
+      const [start, end] = [parsePlatformTime(row.start_time)!, parsePlatformTime(row.end_time)!]
+      expect(row.is_end, row.name).toBe(end <= now ? 1 : 0)
+      expect(start).toBeLessThan(end)
+    }
+    expect(rows.filter((row) => row.is_end === 0).map((row) => Number(row.id))).toEqual([3, 2, 1])
+    expect((await displace(4)).info).toMatchObject({ is_end: 1 })
   })
 
   it('an activity without a condition answers have_goods_id 0; an unknown one is refused', async () => {

@@ -162,6 +162,7 @@ export class ApiDesk {
       sessions: this.deps.sessions,
       origin: this.deps.origin,
       walletOrigin: this.deps.walletOrigin,
+      address: request.ip,
       method: request.method === 'GET' ? 'GET' : 'POST',
       now: this.deps.clock,
       msg: (text) => {

@@ -5,7 +5,8 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { ApiDesk } from './api'
+import { ApiDesk, envelope, NO_SUCH_ENDPOINT, sendEnvelope, SERVER_FAULT } from './api'
+import { escapeHtml, sendPage, walletPage } from './walletPage'
 import { builtAppServing, registerCompression } from './compression'
 import { handlers } from './handlers'
 import { MEDIA_KIND, mediaSvg } from './media'
@@ -15,7 +16,8 @@ import { MAX_UPLOAD_BYTES, registerUploads } from './upload'
 import { closeExpiredOrders } from './orders'
 import { providerPages } from './providerPages'
 import { registerPosters } from './poster'
-import { frameAncestors, registerPayCheck } from './wallet'
+import { chainAddressesOf, frameAncestors, registerPayCheck } from './wallet'
+import { newUserRecord } from './seed'
 import { createWorld, resetWorld, type World } from './world'
 
 export interface ServerOptions {
@@ -85,13 +87,63 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 <body><p>The app has not been built yet: run <code>npm run build</code>, then start the server again.</p></body></html>
 `
 
-function securityHeaders(app: FastifyInstance, frameAncestors: string): void {
+/**
+ * The app shell's own policy, on top of the one its page carries: scripts
+ * only from the app itself, no plug-ins, no other base; and no referrer, so
+ * no address the app shows (a wallet page's, with its ticket) leaks to
+ * another site.
+ */
+export const SHELL_POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'"
+
+function securityHeaders(app: FastifyInstance, frameAncestors: string, shell = false): void {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     const policy = reply.getHeader('content-security-policy')
-    const text = typeof policy === 'string' ? policy : ''
-    if (!/frame-ancestors/.test(text))
-      reply.header('content-security-policy', text ? `${text}; ${frameAncestors}` : frameAncestors)
+    let text = typeof policy === 'string' ? policy : ''
+    if (shell && /^text\/html/.test(String(reply.getHeader('content-type') ?? ''))) {
+      if (!/script-src/.test(text)) text = text ? `${text}; ${SHELL_POLICY}` : SHELL_POLICY
+      reply.header('referrer-policy', 'no-referrer')
+    }
+    if (!/frame-ancestors/.test(text)) text = text ? `${text}; ${frameAncestors}` : frameAncestors
+    reply.header('content-security-policy', text)
+  })
+}
+
+/** The text of a body the framework refused before any handler saw it. */
+function bodyRefusal(status: number): string {
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式'
+  return '请求格式不正确'
+}
+
+/**
+ * A body the framework cannot take (malformed JSON, a form past the size
+ * limit, a type nobody parses) is answered the way every call is: an API
+ * call with an envelope, code 0 and the reason; a provider page with a page
+ * saying so. Errors past the request's fault stay server faults.
+ */
+function answerRefusedBodies(app: FastifyInstance, wallet: FastifyInstance): void {
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    // Anything but an API call keeps the framework's own answer.
+    if (!request.url.startsWith('/api/')) throw error
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    return sendEnvelope(reply, envelope(0, status < 500 ? bodyRefusal(status) : SERVER_FAULT, null))
+  })
+  app.setNotFoundHandler((request, reply) =>
+    request.url.startsWith('/api/')
+      ? sendEnvelope(reply, envelope(0, NO_SUCH_ENDPOINT, null))
+      : reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  )
+  wallet.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error }, 'page failed')
+    const text = status < 500 ? bodyRefusal(status) : SERVER_FAULT
+    return sendPage(
+      reply,
+      status < 500 ? status : 500,
+      walletPage('无法完成', `<p class="done bad">${escapeHtml(text)}</p>`),
+    )
   })
 }
 
@@ -149,8 +201,10 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
     })
   }
   // Nobody frames the app; only the app frames the provider pages.
-  securityHeaders(app, "frame-ancestors 'none'")
+  securityHeaders(app, "frame-ancestors 'none'", true)
   securityHeaders(wallet, frameAncestors([...new Set([origin, ...(opts.appOrigins ?? SHELL_ORIGINS)])]))
+
+  answerRefusedBodies(app, wallet)
 
   const desk = new ApiDesk({ world, sessions, controls, clock, handlers, log: app.log, origin, walletOrigin })
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: (request, reply) => desk.call(request, reply) })
@@ -191,6 +245,20 @@ export async function buildServers(opts: ServerOptions = {}): Promise<Servers> {
         return { version, downloadUrl, rotateAfterMs, graceMs, payWindowSeconds: world.payWindowSeconds }
       },
       rotateNext: (token) => sessions.rotateNext(token),
+      addBuyers: (count) =>
+        Array.from({ length: count }, () => {
+          const userId = Math.max(0, ...world.users.keys()) + 1
+          const record = newUserRecord(userId, `1990000${String(userId).padStart(4, '0')}`.slice(-11), {
+            nickname: `买家${userId}`,
+            real: 1,
+            wallet_status: 1,
+            ...chainAddressesOf(userId),
+          })
+          // No password: these accounts are reached through their session only.
+          world.users.set(userId, { record, passwordHash: '' })
+          world.identities.set(userId, { name: '测试买家', idcard: '', verifiedAt: clock() })
+          return { userId, token: sessions.issue(userId).token }
+        }),
     })
   }
 

@@ -100,18 +100,119 @@ export interface Catalog {
   goods: Map<number, GoodsItem>
   boxes: Map<number, BoxItem>
   copies: Map<number, OwnedCopy>
+  /**
+   * Every order ever placed, by number. Orders join it through `addOrder`
+   * and change state through `setOrderStatus` only, which keep the indexes
+   * below in step: the hot paths (placing, paying, closing, the expiry sweep)
+   * look there and never walk the whole history.
+   */
   orders: Map<string, Order>
+  /** The orders waiting for payment, by number. */
+  openOrders: Map<string, Order>
+  /** Each user's orders waiting for payment. */
+  openOrdersOf: Map<number, Set<Order>>
+  /** Each user's orders, in the order they were placed. */
+  ordersOf: Map<number, Order[]>
+  /** The copies of each series (`seriesKey`), whatever their state. */
+  seriesCopies: Map<string, Set<OwnedCopy>>
+  /**
+   * The edition numbers held in each series (`seriesKey`): number → how many
+   * copies and live orders (waiting or paid) hold it.
+   */
+  takenNumbers: Map<string, Map<number, number>>
+  /** No waiting order runs out before this time, Unix seconds (may be early, never late). */
+  openExpiry: number
   nextCopyId: number
   nextOrderNo: number
 }
 
 export function emptyCatalog(): Catalog {
-  return { goods: new Map(), boxes: new Map(), copies: new Map(), orders: new Map(), nextCopyId: 1, nextOrderNo: 1 }
+  return {
+    goods: new Map(),
+    boxes: new Map(),
+    copies: new Map(),
+    orders: new Map(),
+    openOrders: new Map(),
+    openOrdersOf: new Map(),
+    ordersOf: new Map(),
+    seriesCopies: new Map(),
+    takenNumbers: new Map(),
+    openExpiry: Number.POSITIVE_INFINITY,
+    nextCopyId: 1,
+    nextOrderNo: 1,
+  }
 }
 
-/** Copy numbers shown as "#0012/1000". */
-export function copyCode(number: number, limit: number): string {
-  return `#${String(number).padStart(4, '0')}/${limit}`
+/** The key of a series in the indexes: its kind and id. */
+export const editionKey = (kind: 'goods' | 'box', seriesId: number) => `${kind}:${seriesId}`
+
+function holdNumber(catalog: Catalog, kind: 'goods' | 'box', seriesId: number, number: number, by: 1 | -1): void {
+  const key = editionKey(kind, seriesId)
+  let taken = catalog.takenNumbers.get(key)
+  if (!taken) {
+    taken = new Map()
+    catalog.takenNumbers.set(key, taken)
+  }
+  const count = (taken.get(number) ?? 0) + by
+  if (count > 0) taken.set(number, count)
+  else taken.delete(number)
+}
+
+/** Whether an order holds its edition number: waiting or paid (a closed one has given it back). */
+const holdsNumber = (order: Order) => order.kind !== 'wallet' && order.number !== undefined && order.status !== 2
+
+/** Records a new order (placed, or seeded in any state). */
+export function addOrder(catalog: Catalog, order: Order): Order {
+  if (catalog.orders.has(order.order_sn)) throw new Error(`order ${order.order_sn} exists`)
+  catalog.orders.set(order.order_sn, order)
+  const mine = catalog.ordersOf.get(order.userId)
+  if (mine) mine.push(order)
+  else catalog.ordersOf.set(order.userId, [order])
+  if (holdsNumber(order)) holdNumber(catalog, order.kind as 'goods' | 'box', order.seriesId, order.number!, 1)
+  if (order.status === 0) {
+    catalog.openOrders.set(order.order_sn, order)
+    const open = catalog.openOrdersOf.get(order.userId)
+    if (open) open.add(order)
+    else catalog.openOrdersOf.set(order.userId, new Set([order]))
+    catalog.openExpiry = Math.min(catalog.openExpiry, order.createdAt + order.payWindow)
+  }
+  return order
+}
+
+/**
+ * Moves an order to another state: the one way an order's `status` changes.
+ * A waiting order leaves the open indexes; a closed one gives its edition
+ * number back.
+ */
+export function setOrderStatus(catalog: Catalog, order: Order, status: OrderStatusValue): void {
+  if (order.status === status) return
+  const held = holdsNumber(order)
+  if (order.status === 0) {
+    catalog.openOrders.delete(order.order_sn)
+    const open = catalog.openOrdersOf.get(order.userId)
+    open?.delete(order)
+    if (open?.size === 0) catalog.openOrdersOf.delete(order.userId)
+  }
+  order.status = status
+  if (held && !holdsNumber(order)) holdNumber(catalog, order.kind as 'goods' | 'box', order.seriesId, order.number!, -1)
+}
+
+/** A user's orders waiting for payment (a copy of the set: closing one while walking it is safe). */
+export function openOrdersOf(catalog: Catalog, userId: number): Order[] {
+  return [...(catalog.openOrdersOf.get(userId) ?? [])]
+}
+
+/** The copies of one series, whatever their state or owner. */
+export function copiesOfSeries(catalog: Catalog, kind: 'goods' | 'box', seriesId: number): ReadonlySet<OwnedCopy> {
+  return catalog.seriesCopies.get(editionKey(kind, seriesId)) ?? new Set()
+}
+
+/**
+ * A copy's `code` as every answer carries it: its number within the edition,
+ * four digits at least ("0012"). Screens add the "#" and the edition size.
+ */
+export function editionCode(number: number): string {
+  return String(number).padStart(4, '0')
 }
 
 /** A new order number, unique within the world: "MV" + date + sequence. */
@@ -124,7 +225,19 @@ export function nextOrderSn(catalog: Catalog, nowSeconds: number): string {
 export function addCopy(catalog: Catalog, copy: Omit<OwnedCopy, 'id'>): OwnedCopy {
   const owned: OwnedCopy = { ...copy, id: catalog.nextCopyId++ }
   catalog.copies.set(owned.id, owned)
+  const key = editionKey(owned.kind, owned.seriesId)
+  const series = catalog.seriesCopies.get(key)
+  if (series) series.add(owned)
+  else catalog.seriesCopies.set(key, new Set([owned]))
+  holdNumber(catalog, owned.kind, owned.seriesId, owned.number, 1)
   return owned
+}
+
+/** Takes a copy out of the world (opened, consumed, exchanged); its number is free again unless an order holds it. */
+export function removeCopy(catalog: Catalog, copy: OwnedCopy): void {
+  if (!catalog.copies.delete(copy.id)) return
+  catalog.seriesCopies.get(editionKey(copy.kind, copy.seriesId))?.delete(copy)
+  holdNumber(catalog, copy.kind, copy.seriesId, copy.number, -1)
 }
 
 /** The edition size of a series; 0 when there is no such series. */
@@ -147,13 +260,9 @@ export function freeEditionNumbers(
   count: number,
 ): number[] | null {
   const limit = editionLimit(catalog, kind, seriesId)
-  const used = new Set<number>()
-  for (const copy of catalog.copies.values())
-    if (copy.kind === kind && copy.seriesId === seriesId) used.add(copy.number)
-  for (const order of catalog.orders.values())
-    if (order.kind === kind && order.seriesId === seriesId && order.number && order.status !== 2) used.add(order.number)
+  const taken = catalog.takenNumbers.get(editionKey(kind, seriesId))
   const free: number[] = []
-  for (let number = 1; number <= limit && free.length < count; number++) if (!used.has(number)) free.push(number)
+  for (let number = 1; number <= limit && free.length < count; number++) if (!taken?.has(number)) free.push(number)
   return free.length === count ? free : null
 }
 

@@ -98,7 +98,7 @@ describe('copies of one series', () => {
     const second = await copies<CollectibleCopyEntry>('user/user_compound', 1, 1, 2)
     const codes = [...first.data, ...second.data].map((copy) => copy.code)
     expect(new Set(codes).size).toBe(13)
-    expect(codes.every((code) => /^#\d{4}\/1000$/.test(code))).toBe(true)
+    expect(codes.every((code) => /^\d{4}$/.test(code))).toBe(true)
     expect(first.data[0]).toMatchObject({
       goods_name: '敦煌飞天·祥云',
       goods_price: '19.90',
@@ -135,7 +135,7 @@ describe('goods/open_all_box', () => {
     const opened = (await call<{ goods_name: string; code: string }[]>(app, 'goods/open_all_box', {}, session)).body
     expect(opened).toMatchObject({ code: 1 })
     expect(opened.data).toHaveLength(heldBoxes)
-    expect(opened.data.every((copy) => copy.goods_name !== '' && /^#\d{4}\/\d+$/.test(copy.code))).toBe(true)
+    expect(opened.data.every((copy) => copy.goods_name !== '' && /^\d{4}$/.test(copy.code))).toBe(true)
 
     expect(await groups('user/user_box', 1)).toMatchObject({ data: [], total: 0 })
     expect(await groups('user/user_box', 2)).toEqual(boxOnOffer)
@@ -259,7 +259,7 @@ describe('orderRecord', () => {
     expect(orderRecord(base, world, 'http://o', 1100)).toMatchObject({
       order_status_text: '待支付',
       goods: { goods_name: '敦煌飞天·祥云', goods_image: 'http://o/media/goods/g1.svg' },
-      goods_code: '#0012/1000',
+      goods_code: '0012',
     })
     expect(orderRecord({ ...base, kind: 'box' }, world, 'http://o', 1100)).toMatchObject({
       box: { box_name: '山海异兽盲盒' },
@@ -267,5 +267,32 @@ describe('orderRecord', () => {
     const gone = orderRecord({ ...base, seriesId: 999 }, world, 'http://o', 1100)
     expect(gone.goods).toBeUndefined()
     expect(gone.goods_code).toBeUndefined()
+  })
+})
+
+describe('a copy’s code', () => {
+  it('is its number within the edition, the same in its list, its detail, the market and its order', async () => {
+    const held = await copies<CollectibleCopyEntry>('user/user_compound', 1, 1)
+    for (const entry of held.data) {
+      expect(entry.code).toMatch(/^\d{4}$/)
+      expect((await ok<{ code: string }>('goods/goods_details', { id: String(entry.id) })).code).toBe(entry.code)
+    }
+    // On offer (series 109, two copies): the same code in the list of offers.
+    const offered = await copies<CollectibleCopyEntry>('user/user_compound', 2, 109)
+    const market = await ok<PagedList<{ id: number; code: string }>>('goods/bazaar_goods', {
+      goods_id: '109',
+      page: '1',
+      sort: '2',
+    })
+    for (const entry of offered.data) expect(market.data.find((row) => row.id === entry.id)?.code).toBe(entry.code)
+    // A box held and its detail.
+    const [box] = (await copies<BoxCopyEntry>('user/user_box', 1, 100)).data
+    expect((await ok<{ code: string }>('goods/box_details', { id: String(box!.id) })).code).toBe(box!.code)
+    // The order that delivered a copy names the same number, with the edition size beside it.
+    const orders = await ok<OrderRecord[]>('order/goods_order', { type: '1', source: '1', page: '1' })
+    const delivered = orders.find((order) => order.goods?.goods_name === '敦煌飞天·祥云')!
+    const all = [...held.data, ...(await copies<CollectibleCopyEntry>('user/user_compound', 1, 1, 2)).data]
+    expect(all.map((entry) => entry.code)).toContain(delivered.goods_code)
+    expect(delivered.goods?.limit_number).toBe(1000)
   })
 })

@@ -99,7 +99,7 @@ describe('a used-up edition', () => {
     world.goods.get(110)!.limit_number = 4
     const got = await answer('goods/displace_goods', { displace: '2' })
     expect(got).toMatchObject({ code: 1 })
-    expect((got.data as { goods_code: string }[]).map((c) => c.goods_code).sort()).toEqual(['#0003/4', '#0004/4'])
+    expect((got.data as { goods_code: string }[]).map((c) => c.goods_code).sort()).toEqual(['0003', '0004'])
     expect(new Set(numbersOf(110)).size).toBe(numbersOf(110).length)
   })
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginRecord } from '../src/records'
 import { emptyAttemptState, LOCKED_MESSAGE, recordFailure } from './attempts'
+import { topUp } from './ledger'
 import { DEMO_ACCOUNTS } from './seed'
 import { CROWDED_GOODS } from './seeds/market'
 import { DEMO_PAY_PASSWORD } from './seeds/purchase'
@@ -83,7 +84,7 @@ describe('guesses sent together', () => {
 
   it('let a group of market orders be paid at once with one password', async () => {
     const me = await login(app)
-    worldOf(app).users.get(me.userId)!.record.money = '1000000.00'
+    topUp(worldOf(app), me.userId, 1_000_000_00, 0)
     const orders = await call<string[]>(app, 'order/advance_orders', { id: String(CROWDED_GOODS), number: '8' }, me)
     expect(orders.body.data).toHaveLength(8)
     const paid = await Promise.all(

@@ -1,4 +1,4 @@
-import type { OwnedCopy } from './catalog'
+import { copiesOfSeries, type OwnedCopy } from './catalog'
 import { ApiFail } from './handlers/define'
 import type { World } from './world'
 
@@ -13,8 +13,8 @@ import type { World } from './world'
  */
 
 /** True while an order awaiting payment holds the copy. */
-export function underOrder(world: Pick<World, 'orders'>, copyId: number): boolean {
-  for (const order of world.orders.values()) if (order.copyId === copyId && order.status === 0) return true
+export function underOrder(world: Pick<World, 'openOrders'>, copyId: number): boolean {
+  for (const order of world.openOrders.values()) if (order.copyId === copyId) return true
   return false
 }
 
@@ -42,16 +42,8 @@ export function heldCopyOf(
 /** The user's held collectible copies of one series that can be used, the longest held first. */
 export function heldCopies(world: World, userId: number, seriesId: number): OwnedCopy[] {
   const ordered = new Set<number>()
-  for (const order of world.orders.values())
-    if (order.status === 0 && order.copyId !== undefined) ordered.add(order.copyId)
-  return [...world.copies.values()]
-    .filter(
-      (copy) =>
-        copy.ownerId === userId &&
-        copy.kind === 'goods' &&
-        copy.seriesId === seriesId &&
-        copy.state === 1 &&
-        !ordered.has(copy.id),
-    )
+  for (const order of world.openOrders.values()) if (order.copyId !== undefined) ordered.add(order.copyId)
+  return [...copiesOfSeries(world, 'goods', seriesId)]
+    .filter((copy) => copy.ownerId === userId && copy.state === 1 && !ordered.has(copy.id))
     .sort((a, b) => a.acquiredAt - b.acquiredAt || a.id - b.id)
 }

@@ -11,7 +11,9 @@ import type {
   MarketCollectibleEntry,
 } from '../src/records/endpoints/market'
 import type { Servers } from './app'
-import { fenOf, sellerGainsFen } from './market'
+import { fenOf } from '../src/records/rules'
+import { balanceOf, topUp } from './ledger'
+import { sellerGainsFen } from './market'
 import { CROWDED_GOODS, MARKET_CLASSES, MARKET_SELLERS, OFFERLESS_BOX, OFFERLESS_GOODS } from './seeds/market'
 import { DEMO_PAY_PASSWORD, WALLETLESS_ACCOUNT } from './seeds/purchase'
 import { call, login, manualClock, testServers } from './test-helpers'
@@ -47,7 +49,8 @@ async function refused(path: string, fields: Record<string, string>, session?: S
 /** The walletless demo user with a wallet, an operation password and a balance: a second buyer. */
 async function secondBuyer(money = '500.00'): Promise<Session> {
   const user = servers.world.users.get(WALLETLESS_ACCOUNT.userId)!
-  Object.assign(user.record, { wallet_status: 1, pay_pwd: 1, money })
+  Object.assign(user.record, { wallet_status: 1, pay_pwd: 1 })
+  topUp(servers.world, WALLETLESS_ACCOUNT.userId, fenOf(money)!, 0)
   servers.world.payPasswords.set(WALLETLESS_ACCOUNT.userId, servers.world.payPasswords.get(10001)!)
   const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
     account: WALLETLESS_ACCOUNT.mobile,
@@ -281,6 +284,24 @@ describe('resale: fee quote and listing', () => {
     expect(await ok('goods/calculate', { id: String(held.id), type: '1', price }, me)).toEqual({ turn_gains: gains })
   })
 
+  it('refuses a price above the platform’s resale ceiling, and takes the ceiling itself', async () => {
+    const me = await login(app)
+    const site = await ok<{ resale_max_price: string }>('common/sitesinfo')
+    expect(site.resale_max_price).toBe('100000.00')
+    const held = [...servers.world.copies.values()].find(
+      (c) => c.ownerId === me.userId && c.kind === 'goods' && c.state === 1,
+    )!
+    for (const price of ['100000.01', '999999999.99']) {
+      await passCheck(me)
+      for (const path of ['goods/calculate', 'goods/goods_turn'])
+        expect(await refused(path, { id: String(held.id), type: '1', price }, me)).toBe('价格不能超过100000.00元')
+    }
+    expect(held.state).toBe(1)
+    await passCheck(me)
+    await ok('goods/goods_turn', { id: String(held.id), type: '1', price: '100000.00' }, me)
+    expect(held).toMatchObject({ state: 2, price: '100000.00' })
+  })
+
   it.each(['0', '-1', '1.234', 'abc', '', '1e3', '0.00'])(
     'refuses the price "%s" in the quote and the listing',
     async (price) => {
@@ -424,7 +445,7 @@ describe('paying from the balance', () => {
   }
   const pay = (me: Session, order_sn: string, paypwd = DEMO_PAY_PASSWORD) =>
     call(app, 'order/order_pay', { order_sn, pay_type: 'balance', paypwd }, as(me))
-  const money = (userId: number) => fenOf(String(servers.world.users.get(userId)!.record.money))!
+  const money = (userId: number) => balanceOf(servers.world, userId)
 
   it('charges the buyer once, sells the seller’s copy and credits the seller with the quote', async () => {
     const me = await login(app)

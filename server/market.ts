@@ -1,5 +1,5 @@
 import { fenOf } from '../src/records/rules'
-import type { Order, OwnedCopy } from './catalog'
+import { setOrderStatus, type Order, type OwnedCopy } from './catalog'
 import type { World } from './world'
 
 /**
@@ -82,7 +82,7 @@ export function lockOf(world: World, copyId: number, nowSeconds: number): Order 
   if (orderSn === undefined) return null
   const order = world.orders.get(orderSn)
   if (order && order.status === 0 && orderLeft(order, nowSeconds) > 0) return order
-  if (order && order.status === 0) order.status = 2
+  if (order && order.status === 0) setOrderStatus(world, order, 2)
   releaseMarketOrder(world, orderSn)
   return null
 }
@@ -109,15 +109,6 @@ export function isMarketOrder(world: World, order: Order): boolean {
   return world.marketOrderCopy.has(order.order_sn)
 }
 
-/** Whole fen of a yuan text with at most two decimals (the rule the app's forms use); null for anything else. */
-export { fenOf }
-
-export function yuanOf(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 /** A fee rate in percent with up to two decimals, as hundredths of a percent. */
 function basisPoints(rate: unknown): number {
   const fen = fenOf(String(rate ?? '0'))
@@ -136,16 +127,10 @@ export function sellerGainsFen(world: World, priceFen: number): number {
   return Math.max(0, priceFen - fee)
 }
 
-function addMoney(world: World, userId: number, fen: number): void {
-  const user = world.users.get(userId)
-  if (!user) return
-  user.record.money = yuanOf((fenOf(String(user.record.money)) ?? 0) + fen)
-}
-
 /**
- * A market order paid: the seller's copy is sold and the seller is credited
- * with the quote for the order's amount. The buyer's copy is handed over by
- * the payment itself.
+ * A market order paid: the seller's copy is sold. The money (the seller's
+ * gains, the fee) has moved through the ledger; the buyer's copy is handed
+ * over by the payment itself.
  */
 export function settleMarketSale(world: World, order: Order): void {
   const copyId = world.marketOrderCopy.get(order.order_sn)
@@ -157,5 +142,4 @@ export function settleMarketSale(world: World, order: Order): void {
   copy.state = 3
   copy.price = order.order_amount
   world.listedAt.delete(copy.id)
-  addMoney(world, copy.ownerId, sellerGainsFen(world, fenOf(order.order_amount) ?? 0))
 }

@@ -1,10 +1,12 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFields } from './api'
+import { ApiFail } from './handlers/define'
 import type { ProviderPageDeps } from './providerPages'
-import { addLogEntry, balanceOf, setBalance, verifiedName, yuanText } from './seeds/wallet'
+import { balanceOf, topUp, yuanText } from './ledger'
+import { verifiedName, type CardSigning } from './seeds/wallet'
 import { walletTicket } from './wallet'
-import { escapeHtml, hiddenInputs, rows, sendPage, walletPage } from './walletPage'
+import { escapeHtml, fieldError, hiddenInputs, rows, sendPage, walletPage } from './walletPage'
 import type { World } from './world'
 
 /**
@@ -13,7 +15,10 @@ import type { World } from './world'
  * card-signing page. Each address carries the user's id and a ticket, an
  * HMAC of what the page is about and that id, so an edited address (another
  * user, another recharge) is refused; the confirming posts carry the same
- * ticket. A recharge is credited once, when its payment is confirmed.
+ * ticket. A recharge is credited once, when its payment is confirmed; a
+ * confirmation sent again (a double tap, a resent form) shows the success of
+ * the first and moves nothing. A wrong entry is shown beside its field, the
+ * form kept.
  */
 
 /** How long a wallet home address stays good, seconds. */
@@ -85,21 +90,61 @@ function refusal(reply: FastifyReply, status: number, reason: string): FastifyRe
 
 const INVALID = '链接无效'
 
-/** Why a recharge cannot be paid now; null when it can. */
+/** Why a recharge cannot be paid now; null when it can (or has been: its success shows again). */
 function topupRefusal(world: World, sn: string, uid: number, nowSeconds: number): string | null {
   const topup = world.topups.get(sn)
   if (!topup || topup.userId !== uid) return '充值订单不存在'
-  if (topup.status === 'paid') return '该笔充值已支付，请勿重复支付'
+  if (topup.status === 'paid') return null
   if (nowSeconds - topup.createdAt > TOPUP_WINDOW_SECONDS) return '充值订单已超时'
   return null
 }
 
+/** Why a signing cannot go on; null when it can (or is done: its success shows again). */
 function signingRefusal(world: World, sn: string, uid: number): string | null {
   const signing = world.cardSignings.get(sn)
   if (!signing || signing.userId !== uid) return '签约请求不存在'
-  if (signing.status === 'signed') return '该签约已完成，请勿重复提交'
+  if (signing.status === 'signed') return null
   if (verifiedName(world, uid) === null) return '请先完成实名认证'
   return null
+}
+
+function topupDone(fen: number): string {
+  const body = `<p class="done ok">充值成功</p><p class="amount"><small>￥</small>${escapeHtml(yuanText(fen))}</p><p class="note">请返回应用查看</p>`
+  return walletPage('充值成功', body)
+}
+
+function signingDone(signing: CardSigning): string {
+  const body = `<p class="done ok">签约成功</p>${rows([
+    ['开户银行', signing.bank ?? ''],
+    ['卡号', `尾号${signing.last4 ?? ''}`],
+  ])}<p class="note">请返回应用查看</p>`
+  return walletPage('签约成功', body)
+}
+
+interface SigningForm {
+  bank: string
+  card: string
+  /** Which field the refusal is about, and what it says. */
+  error?: { field: 'bank' | 'card'; text: string }
+}
+
+/** The signing form; a refusal shows under the field it is about, with what was entered kept. */
+function signingPage(world: World, sn: string, uid: number, ticket: string, form: SigningForm): string {
+  const options = SIGNING_BANKS.map(
+    (bank) =>
+      `<option value="${escapeHtml(bank)}"${bank === form.bank ? ' selected' : ''}>${escapeHtml(bank)}</option>`,
+  ).join('')
+  const invalid = (field: 'bank' | 'card') =>
+    form.error?.field === field ? ` aria-invalid="true" aria-describedby="${field}-error"` : ''
+  const error = (field: 'bank' | 'card') =>
+    form.error?.field === field ? fieldError(form.error.text, `${field}-error`) : ''
+  const body =
+    rows([['持卡人', verifiedName(world, uid) ?? '']]) +
+    `<form method="post" action="/wallet/card/confirm">${hiddenInputs({ sn, uid: String(uid), ticket })}` +
+    `<label><span>开户银行</span><select name="bank"${invalid('bank')}>${options}</select>${error('bank')}</label>` +
+    `<label><span>银行卡号</span><input name="card" inputmode="numeric" autocomplete="off" placeholder="请输入本人银行卡号" value="${escapeHtml(form.card)}"${invalid('card')}>${error('card')}</label>` +
+    `<button type="submit">确认签约</button></form><p class="note">本页由汇付天下钱包提供</p>`
+  return walletPage('签约银行卡', body)
 }
 
 /** Registers the wallet home, recharge payment and card-signing pages. */
@@ -132,6 +177,7 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     const reason = topupRefusal(world, sn, uid, now())
     if (reason) return refusal(reply, 409, reason)
     const topup = world.topups.get(sn)!
+    if (topup.status === 'paid') return sendPage(reply, 200, topupDone(topup.fen))
     const body =
       `<p class="amount"><small>￥</small>${escapeHtml(yuanText(topup.fen))}</p>` +
       rows([
@@ -153,12 +199,17 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     const reason = topupRefusal(world, sn, uid, at)
     if (reason) return refusal(reply, 409, reason)
     const topup = world.topups.get(sn)!
-    topup.status = 'paid'
-    topup.paidAt = at
-    setBalance(world, uid, balanceOf(world, uid) + topup.fen)
-    addLogEntry(world, uid, 'recharge', topup.fen, at)
-    const body = `<p class="done ok">充值成功</p><p class="amount"><small>￥</small>${escapeHtml(yuanText(topup.fen))}</p><p class="note">请返回应用查看</p>`
-    return sendPage(reply, 200, walletPage('充值成功', body))
+    if (topup.status === 'waiting') {
+      try {
+        topUp(world, uid, topup.fen, at)
+      } catch (err) {
+        if (err instanceof ApiFail) return refusal(reply, 409, err.message)
+        throw err
+      }
+      topup.status = 'paid'
+      topup.paidAt = at
+    }
+    return sendPage(reply, 200, topupDone(topup.fen))
   })
 
   app.get('/wallet/card', async (request, reply) => {
@@ -168,16 +219,9 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     if (uid === null) return refusal(reply, 403, INVALID)
     const reason = signingRefusal(world, sn, uid)
     if (reason) return refusal(reply, 409, reason)
-    const options = SIGNING_BANKS.map(
-      (bank) => `<option value="${escapeHtml(bank)}">${escapeHtml(bank)}</option>`,
-    ).join('')
-    const body =
-      rows([['持卡人', verifiedName(world, uid) ?? '']]) +
-      `<form method="post" action="/wallet/card/confirm">${hiddenInputs({ sn, uid: String(uid), ticket: fields.ticket ?? '' })}` +
-      `<label><span>开户银行</span><select name="bank">${options}</select></label>` +
-      `<label><span>银行卡号</span><input name="card" inputmode="numeric" autocomplete="off" placeholder="请输入本人银行卡号"></label>` +
-      `<button type="submit">确认签约</button></form><p class="note">本页由汇付天下钱包提供</p>`
-    return sendPage(reply, 200, walletPage('签约银行卡', body))
+    const signing = world.cardSignings.get(sn)!
+    if (signing.status === 'signed') return sendPage(reply, 200, signingDone(signing))
+    return sendPage(reply, 200, signingPage(world, sn, uid, fields.ticket ?? '', { bank: '', card: '' }))
   })
 
   app.post('/wallet/card/confirm', async (request, reply) => {
@@ -187,18 +231,19 @@ export function registerMoneyPages(app: FastifyInstance, deps: ProviderPageDeps)
     if (uid === null) return refusal(reply, 403, INVALID)
     const reason = signingRefusal(world, sn, uid)
     if (reason) return refusal(reply, 409, reason)
+    const signing = world.cardSignings.get(sn)!
+    if (signing.status === 'signed') return sendPage(reply, 200, signingDone(signing))
     const bank = fields.bank ?? ''
-    const number = (fields.card ?? '').replace(/\s+/g, '')
-    if (!(SIGNING_BANKS as readonly string[]).includes(bank)) return refusal(reply, 400, '请选择开户银行')
-    if (!/^\d{12,19}$/.test(number)) return refusal(reply, 400, '请输入正确的银行卡号')
-    world.cardSignings.get(sn)!.status = 'signed'
+    const typed = fields.card ?? ''
+    const number = typed.replace(/\s+/g, '')
+    const again = (error: SigningForm['error']) =>
+      sendPage(reply, 200, signingPage(world, sn, uid, fields.ticket ?? '', { bank, card: typed, error }))
+    if (!(SIGNING_BANKS as readonly string[]).includes(bank)) return again({ field: 'bank', text: '请选择开户银行' })
+    if (!/^\d{12,19}$/.test(number)) return again({ field: 'card', text: '请输入正确的银行卡号' })
+    Object.assign(signing, { status: 'signed', bank, last4: number.slice(-4) })
     const cards = world.signedCards.get(uid) ?? []
     cards.push({ bankName: bank, userName: verifiedName(world, uid) ?? '', number })
     world.signedCards.set(uid, cards)
-    const body = `<p class="done ok">签约成功</p>${rows([
-      ['开户银行', bank],
-      ['卡号', `尾号${number.slice(-4)}`],
-    ])}<p class="note">请返回应用查看</p>`
-    return sendPage(reply, 200, walletPage('签约成功', body))
+    return sendPage(reply, 200, signingDone(signing))
   })
 }

@@ -1,5 +1,5 @@
 import type { OrderRecord } from '../src/records'
-import { copyCode, ORDER_STATUS_TEXT, type Catalog, type Order } from './catalog'
+import { editionCode, ORDER_STATUS_TEXT, type Catalog, type Order } from './catalog'
 import { absoluteUrl } from './media'
 import { timeText } from './records'
 import { orderLeft } from './wallet'
@@ -25,20 +25,30 @@ export function orderRecord(
     order_amount: order.order_amount,
     order_time_text: timeText(order.createdAt),
     pay_time_text: order.paidAt ? timeText(order.paidAt) : '',
-    pay_type_text: order.paidAt ? '汇付天下' : '',
+    pay_type_text: order.paidAt ? (order.payType === 'balance' ? '余额支付' : '汇付天下') : '',
     source: order.source,
   }
   if (order.kind === 'goods') {
     const goods = world.goods.get(order.seriesId)
     if (goods) {
-      record.goods = { id: goods.id, goods_name: goods.goods_name, goods_image: absoluteUrl(origin, goods.goods_image) }
-      if (order.number) record.goods_code = copyCode(order.number, goods.limit_number)
+      record.goods = {
+        id: goods.id,
+        goods_name: goods.goods_name,
+        goods_image: absoluteUrl(origin, goods.goods_image),
+        limit_number: goods.limit_number,
+      }
+      if (order.number) record.goods_code = editionCode(order.number)
     }
   } else if (order.kind === 'box') {
     const box = world.boxes.get(order.seriesId)
     if (box) {
-      record.box = { id: box.id, box_name: box.box_name, box_image: absoluteUrl(origin, box.box_image) }
-      if (order.number) record.goods_code = copyCode(order.number, box.limit_number)
+      record.box = {
+        id: box.id,
+        box_name: box.box_name,
+        box_image: absoluteUrl(origin, box.box_image),
+        limit_number: box.limit_number,
+      }
+      if (order.number) record.goods_code = editionCode(order.number)
     }
   }
   return record

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { GoodsRecord, OrderRecord } from '../src/records'
 import type { OpenedCopy } from '../src/records/endpoints/actions'
-import { freeEditionNumber, type Order } from './catalog'
+import { addCopy, addOrder, freeEditionNumber, openOrdersOf, type Order } from './catalog'
 import { closeExpiredOrders } from './orders'
+import { WALLETLESS_ACCOUNT } from './seeds/purchase'
 import { call, login, manualClock, testServer, worldOf } from './test-helpers'
 import { createWorld, type World } from './world'
 
@@ -53,7 +54,7 @@ describe('abandoned orders', () => {
     expect((await ok<GoodsRecord>('goods/goods_msg', { id: '900' })).is_sell_out).toBe(0)
     expect(world.goods.get(900)?.stock).toBe(3)
     const again = [await place(), await place(), await place()]
-    expect(await Promise.all(again.map(codeOf))).toEqual(['#0001/3', '#0002/3', '#0003/3'])
+    expect(await Promise.all(again.map(codeOf))).toEqual(['0001', '0002', '0003'])
   })
 
   it('show as closed in the order lists, not as waiting', async () => {
@@ -84,7 +85,7 @@ describe('abandoned orders', () => {
       number: 999,
     }
     goods.stock -= 1
-    w.orders.set(order.order_sn, order)
+    addOrder(w, order)
     closeExpiredOrders(w, 1_299)
     expect(order.status).toBe(0)
     closeExpiredOrders(w, 1_300)
@@ -99,16 +100,16 @@ describe('edition numbers', () => {
     smallEdition(3)
     const [first, second] = [await place(), await place()]
     await ok('order/cancel_order', { order_sn: first })
-    expect(await codeOf(await place())).toBe('#0001/3')
-    expect(await codeOf(await place())).toBe('#0003/3')
+    expect(await codeOf(await place())).toBe('0001')
+    expect(await codeOf(await place())).toBe('0003')
     expect(await refusal('order/advance_order', { id: '900' })).toBe('藏品已售罄')
-    expect(await codeOf(second)).toBe('#0002/3')
+    expect(await codeOf(second)).toBe('0002')
   })
 
   it('refuse an order when the stock says more than the numbers left', async () => {
     // Stock out of step with the edition (e.g. copies handed out elsewhere): the numbers win.
     smallEdition(1, 5)
-    expect(await codeOf(await place())).toBe('#0001/1')
+    expect(await codeOf(await place())).toBe('0001')
     expect(await refusal('order/advance_order', { id: '900' })).toBe('藏品已售罄')
     expect(freeEditionNumber(world, 'goods', 900)).toBeNull()
   })
@@ -125,7 +126,7 @@ describe('opening boxes', () => {
 
     const res = await call<OpenedCopy[]>(app, 'goods/open_all_box', {}, session)
     expect(res.body.code).toBe(1)
-    expect(res.body.data.map((c) => c.code).sort()).toEqual(['#0001/2', '#0002/2'])
+    expect(res.body.data.map((c) => c.code).sort()).toEqual(['0001', '0002'])
     expect(res.body.msg).toBe(`已开启2个，其余盲盒内的藏品已发放完毕`)
     const left = [...world.copies.values()].filter(
       (c) => c.ownerId === session.userId && c.kind === 'box' && c.state === 1,
@@ -152,8 +153,102 @@ describe('opening boxes', () => {
     const res = await call<OpenedCopy[]>(app, 'goods/open_all_box', {}, session)
     expect(res.body.code).toBe(1)
     expect(res.body.msg).toBe('已全部开启')
-    const codes = res.body.data.map((c) => c.code)
-    expect(codes.filter((c) => c.endsWith('/1'))).toEqual(['#0001/1'])
-    expect(codes.every((c) => /^#\d{4}\/(1|50)$/.test(c))).toBe(true)
+    expect(res.body.data.filter((c) => c.limit_number === 1).map((c) => c.code)).toEqual(['0001'])
+    expect(res.body.data.every((c) => /^\d{4}$/.test(c.code) && [1, 50].includes(Number(c.limit_number)))).toBe(true)
+  })
+})
+
+describe('orders waiting per user', () => {
+  /** The walletless demo user, given a wallet: a second buyer. */
+  async function otherBuyer() {
+    const user = world.users.get(WALLETLESS_ACCOUNT.userId)!
+    user.record.wallet_status = 1
+    const res = await call<{ userinfo: { token: string } }>(app, 'user/login', {
+      account: WALLETLESS_ACCOUNT.mobile,
+      password: WALLETLESS_ACCOUNT.password,
+      wg_token: '',
+    })
+    return { token: res.body.data.userinfo.token, userId: WALLETLESS_ACCOUNT.userId }
+  }
+  const race = (path: string, id: string, times: number, as = session) =>
+    Promise.all(Array.from({ length: times }, () => call(app, path, { id }, as)))
+  type Answers = { body: { code: number | string; msg: string } }[]
+  const placed = (answers: Answers) => answers.filter((a) => a.body.code === 1).length
+  const refusals = (answers: Answers) => new Set(answers.filter((a) => a.body.code !== 1).map((a) => a.body.msg))
+
+  it('let one user racing for a whole release hold five orders, again after they expire; others still buy', async () => {
+    smallEdition(120)
+    for (let round = 0; round < 2; round++) {
+      const answers = await race('order/advance_order', '900', 160)
+      expect(placed(answers)).toBe(5)
+      expect(refusals(answers)).toEqual(new Set(['您已有5笔该藏品的待支付订单，请先支付或取消']))
+      expect(world.goods.get(900)?.stock).toBe(115)
+      const other = await otherBuyer()
+      expect(placed(await race('order/advance_order', '900', 3, other))).toBe(3)
+      clock.advance(payWindowMs())
+    }
+  })
+
+  it('hold at most five boxes of one series and twenty release orders in all', async () => {
+    for (const order of openOrdersOf(world, session.userId))
+      await ok('order/cancel_order', { order_sn: order.order_sn })
+    const boxes = await race('order/box_order', '1', 40)
+    expect(placed(boxes)).toBe(5)
+    expect(refusals(boxes)).toEqual(new Set(['您已有5笔该盲盒的待支付订单，请先支付或取消']))
+    // Beside the five boxes, small editions of their own take the rest up to twenty.
+    for (let id = 901; id <= 904; id++) world.goods.set(id, { ...world.goods.get(1)!, id, limit_number: 50, stock: 50 })
+    for (const id of ['901', '902', '903']) expect(placed(await race('order/advance_order', id, 5))).toBe(5)
+    expect(await refusal('order/advance_order', { id: '904' })).toBe('待支付订单已达20笔，请先支付或取消')
+    // Cancelling one makes room.
+    const [waiting] = await ok<OrderRecord[]>('order/goods_order', { type: '0', source: '1', page: '1' })
+    await ok('order/cancel_order', { order_sn: waiting!.order_sn })
+    await ok('order/advance_order', { id: '904' })
+  })
+
+  it('hold at most a hundred market orders: a bulk order past them is refused, not trimmed', async () => {
+    const series = world.goods.get(1)!
+    world.goods.set(950, { ...series, id: 950, limit_number: 300, stock: 0 })
+    for (let number = 1; number <= 120; number++)
+      addCopy(world, { kind: 'goods', seriesId: 950, ownerId: 10021, number, state: 2, price: '1.00', acquiredAt: 0 })
+    world.marketSeries.set('goods:950', { kind: 'goods', seriesId: 950, classId: 11, recommended: false, rank: 999 })
+    const bulk = (number: string) => call<string[]>(app, 'order/advance_orders', { id: '950', number }, session)
+    expect((await bulk('60')).body.data).toHaveLength(60)
+    expect((await bulk('41')).body.msg).toBe('待支付的寄售订单最多100笔，本次最多还可下单40份')
+    expect((await bulk('40')).body.data).toHaveLength(40)
+    expect(await refusal('order/advance_order', { id: '950', code: '0110' })).toBe(
+      '待支付的寄售订单已达100笔，请先支付或取消',
+    )
+  })
+})
+
+describe('the cost of placing an order', () => {
+  /** A map that refuses to be walked: reading by key is fine, going through it all is not. */
+  function unwalkable<K, V>(map: Map<K, V>, name: string): Map<K, V> {
+    const guarded = new Map(map)
+    const refuse = () => {
+      throw new Error(`walked every entry of ${name}`)
+    }
+    Object.assign(guarded, {
+      values: refuse,
+      keys: refuse,
+      entries: refuse,
+      forEach: refuse,
+      [Symbol.iterator]: refuse,
+    })
+    return guarded
+  }
+
+  it('walks none of the past orders or copies: ordering and cancelling cost the same after any history', async () => {
+    smallEdition(1000)
+    for (let i = 0; i < 50; i++) await ok('order/cancel_order', { order_sn: await place() })
+    world.orders = unwalkable(world.orders, 'the orders')
+    world.copies = unwalkable(world.copies, 'the copies')
+    for (const id of ['900', '1']) {
+      const order_sn = (await ok<{ order_sn: string }>('order/advance_order', { id })).order_sn
+      expect(await codeOf(order_sn)).toMatch(/^\d{4}$/)
+      await ok('order/cancel_order', { order_sn })
+    }
+    // The first free number is found among the numbers taken, not by reading the history.
+    expect(await codeOf(await place())).toBe('0001')
   })
 })

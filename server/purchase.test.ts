@@ -1,22 +1,24 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BoxRecord, GoodsRecord, OrderRecord } from '../src/records'
+import type { BoxRecord, GoodsRecord, OrderRecord, UserRecord } from '../src/records'
 import type { LoggedCall } from './testMode'
 import { WALLETLESS_ACCOUNT } from './seeds/purchase'
 import { call, login, manualClock, testServers } from './test-helpers'
-import type { Order } from './catalog'
+import { addOrder, type Order } from './catalog'
 import { completePayment, walletTicket } from './wallet'
-import { createWorld } from './world'
+import { balanceOf } from './ledger'
+import { createWorld, type World } from './world'
 
 let app: FastifyInstance
 /** The provider pages' server: wallet pages live on an origin of their own. */
 let wallet: FastifyInstance
+let world: World
 let clock: ReturnType<typeof manualClock>
 
 beforeEach(async () => {
   clock = manualClock()
-  ;({ app, wallet } = await testServers({ clock: clock.now }))
+  ;({ app, wallet, world } = await testServers({ clock: clock.now }))
 })
 afterEach(() => app.close())
 
@@ -150,7 +152,7 @@ describe('placing orders', () => {
       residue: 300,
       order_amount: '39.90',
       goods: { goods_name: '千里江山·青绿', goods_image: 'http://127.0.0.1:8080/media/goods/g3.svg' },
-      goods_code: '#0001/800',
+      goods_code: '0001',
       pay_time_text: '',
     })
     clock.advance(125_000)
@@ -166,7 +168,7 @@ describe('placing orders', () => {
     expect((await ok<BoxRecord>('goods/box_msg', { id: '1' })).box_number).toBe(Number(before.box_number) - 2)
     expect(await details(session, second.order_sn)).toMatchObject({
       box: { box_name: '山海异兽盲盒' },
-      goods_code: '#0002/1000',
+      goods_code: '0002',
     })
   })
 
@@ -251,10 +253,39 @@ describe('opening a wallet', () => {
     expect(done.body).toContain('钱包开通成功')
     expect((await ok<{ wallet_status: number }>('user/index', {}, session)).wallet_status).toBe(1)
 
+    // A second tap on "确认支付" shows the success again and pays nothing more.
     const twice = await confirmOnPage(address)
-    expect(twice.statusCode).toBe(409)
-    expect(twice.body).toContain('钱包已开通，无需重复支付')
+    expect(twice.statusCode).toBe(200)
+    expect(twice.body).toContain('钱包开通成功')
     expect((await call(app, 'user/wallet_order', {}, as(session))).body.msg).toBe('钱包已开通')
+  })
+})
+
+describe('the block-chain address', () => {
+  it('is issued when the wallet opens, shown the same everywhere, and takes gifts', async () => {
+    const session = await loginWalletless()
+    expect(await ok<UserRecord>('user/index', {}, session)).toMatchObject({ blockuserid: '', chain: '' })
+    const { order } = await ok<{ order: { order_sn: string } }>('user/wallet_order', {}, session)
+    const { response } = await ok<{ response: { redirect_url: string } }>(
+      'user/pay_wallet_order',
+      { order_sn: order.order_sn, pay_type: 'hfpay_wallet', user_id: String(session.userId) },
+      session,
+    )
+    await confirmOnPage(response.redirect_url)
+    const mine = await ok<UserRecord>('user/index', {}, session)
+    expect(mine.blockuserid).toMatch(/^0x[0-9a-f]{40}$/)
+    expect(mine.chain).toMatch(/^0x[0-9a-f]{64}$/)
+    const again = await loginWalletless()
+    expect(await ok<UserRecord>('user/index', {}, again)).toMatchObject({ blockuserid: mine.blockuserid })
+    const demo = await login(app)
+    expect((await ok<UserRecord>('user/index', {}, demo)).blockuserid).not.toBe(mine.blockuserid)
+
+    // A gift by that address reaches the new account.
+    const copy = [...world.copies.values()].find(
+      (c) => c.ownerId === demo.userId && c.kind === 'goods' && c.state === 1,
+    )!
+    await ok('goods/goods_give', { id: String(copy.id), type: '1', account: String(mine.blockuserid) }, demo)
+    expect(world.copies.get(copy.id)?.ownerId).toBe(session.userId)
   })
 })
 
@@ -307,8 +338,21 @@ describe('paying an order', () => {
     expect((await details(session, order_sn)).order_status).toBe(1)
   })
 
+  it('shows a paid order’s success again on a second confirmation, and charges once', async () => {
+    const session = await login(app)
+    const sn = await placeGoods(session)
+    const { url } = (await pay(session, sn)).body.data
+    const before = balanceOf(world, session.userId)
+    const [first, second] = await Promise.all([confirmOnPage(url), confirmOnPage(url)])
+    for (const page of [first, second, await wallet.inject(pathOf(url))]) {
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('支付成功')
+    }
+    expect(balanceOf(world, session.userId)).toBe(before - 1990)
+    expect((await pay(session, sn)).body).toEqual({ code: 0, msg: '订单已支付，请勿重复支付', data: null })
+  })
+
   it.each([
-    { name: 'a paid order', prepare: 'paid', msg: '订单已支付，请勿重复支付' },
     { name: 'a cancelled order', prepare: 'cancelled', msg: '订单已关闭' },
     // An order whose time ran out has closed by the time anyone asks.
     { name: 'an expired order', prepare: 'expired', msg: '订单已关闭' },
@@ -316,7 +360,6 @@ describe('paying an order', () => {
     const session = await login(app)
     const sn = await placeGoods(session)
     const { url } = (await pay(session, sn)).body.data
-    if (prepare === 'paid') await confirmOnPage(url)
     if (prepare === 'cancelled') await ok('order/cancel_order', { order_sn: sn }, session)
     if (prepare === 'expired') clock.advance(300_000)
     expect((await pay(session, sn)).body).toEqual({ code: 0, msg, data: null })
@@ -416,7 +459,7 @@ describe('completing a payment', () => {
       payWindow: 300,
       number: 42,
     }
-    world.orders.set(order.order_sn, order)
+    addOrder(world, order)
     completePayment(world, order, 1100)
     expect(world.copies.size).toBe(before + 1)
     const copy = world.copies.get(order.copyId ?? -1)

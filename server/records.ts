@@ -1,5 +1,5 @@
 import type { BoxRecord, GoodsRecord } from '../src/records'
-import type { BoxItem, Catalog, GoodsItem } from './catalog'
+import { editionKey, type BoxItem, type Catalog, type GoodsItem } from './catalog'
 import { absoluteUrl } from './media'
 
 /**
@@ -15,10 +15,9 @@ export function timeText(unixSeconds: number): string {
 }
 
 /** Copies of a series that users hold or have on offer (sold ones are gone). */
-export function holdCount(catalog: Pick<Catalog, 'copies'>, kind: 'goods' | 'box', seriesId: number): number {
+export function holdCount(catalog: Pick<Catalog, 'seriesCopies'>, kind: 'goods' | 'box', seriesId: number): number {
   let count = 0
-  for (const copy of catalog.copies.values())
-    if (copy.kind === kind && copy.seriesId === seriesId && copy.state !== 3) count++
+  for (const copy of catalog.seriesCopies.get(editionKey(kind, seriesId)) ?? []) if (copy.state !== 3) count++
   return count
 }
 

@@ -78,7 +78,8 @@ export function seedUsers(): SeedUser[] {
         wallet_status: 1,
         blockuserid: `0x${hexText(random, 40)}`,
         chain: `0x${hexText(random, 64)}`,
-        money: '1288.56',
+        // Written by the seeded history of its balance (seeds/wallet.ts).
+        money: '0.00',
         score: 560,
       },
     },

@@ -56,6 +56,24 @@ describe('the built app', () => {
     await app.close()
   })
 
+  it('sends the app shell with no referrer and a policy that allows scripts from the app only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'morvane-dist-'))
+    dirs.push(dir)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dir, 'app.js'), 'void 0')
+    const app = await testServer({ staticDir: dir })
+    for (const path of ['/', '/index.html']) {
+      const res = await app.inject(path)
+      expect(res.headers['referrer-policy'], path).toBe('no-referrer')
+      const policy = String(res.headers['content-security-policy'])
+      expect(policy, path).toContain("script-src 'self'")
+      expect(policy, path).toContain("frame-ancestors 'none'")
+    }
+    // A script is no page: it keeps only what every answer carries.
+    expect((await app.inject('/app.js')).headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    await app.close()
+  })
+
   it('asks for a build when there is none', async () => {
     const app = await testServer({ staticDir: join(tmpdir(), 'morvane-no-such-dist') })
     const res = await app.inject('/')

@@ -182,6 +182,8 @@ export interface TestRouteDeps {
   resetState(): void
   applySettings(settings: TestSettings): Record<string, string | number>
   rotateNext(token: string): boolean
+  /** Adds `count` buyers (verified, wallet open, logged in); their ids and tokens. */
+  addBuyers(count: number): { userId: number; token: string }[]
 }
 
 /**
@@ -274,6 +276,15 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
       external,
       collected: (request.query as Record<string, unknown>).gc === '1' && collect !== undefined,
     }
+  })
+
+  // Many ready buyers at once, for load runs that must not share one user's limits.
+  app.post('/__test/buyers', async (request, reply) => {
+    const body = request.body
+    const count = isRecord(body) ? body.count : undefined
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000)
+      return refuse(reply, 'count is a whole number from 1 to 1000')
+    return { ok: true, buyers: deps.addBuyers(count) }
   })
 
   app.post('/__test/rotate', async (request, reply) => {

@@ -33,24 +33,37 @@ interface ReceivedFile {
   tooLarge: boolean
 }
 
-async function readForm(
-  request: FastifyRequest,
-): Promise<{ fields: Record<string, string>; file: ReceivedFile | null }> {
-  const fields: Record<string, string> = {}
-  let file: ReceivedFile | null = null
-  for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES } })) {
-    if (part.type === 'field') {
-      fields[part.fieldname] = String(part.value)
-    } else if (part.fieldname === 'file' && file === null) {
-      const chunks: Buffer[] = []
-      for await (const chunk of part.file) chunks.push(chunk as Buffer)
-      file = { bytes: Buffer.concat(chunks), tooLarge: part.file.truncated }
-    } else {
-      part.file.resume()
-    }
-  }
-  return { fields, file }
+interface ReceivedForm {
+  fields: Record<string, string>
+  file: ReceivedFile | null
+  /** Why the body is not an upload we take (more than one file, not multipart, cut off); null when it is. */
+  fault: string | null
 }
+
+/** Reads the parts; the fields read before a fault are kept (the call log shows them). */
+async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
+  const form: ReceivedForm = { fields: {}, file: null, fault: null }
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })) {
+      if (part.type === 'field') {
+        form.fields[part.fieldname] = String(part.value)
+      } else if (part.fieldname === 'file') {
+        const chunks: Buffer[] = []
+        for await (const chunk of part.file) chunks.push(chunk as Buffer)
+        form.file = { bytes: Buffer.concat(chunks), tooLarge: part.file.truncated }
+      } else {
+        part.file.resume()
+        form.fault = BAD_UPLOAD
+      }
+    }
+  } catch (err) {
+    form.fault = (err as { code?: string }).code === 'FST_FILES_LIMIT' ? ONE_FILE_ONLY : BAD_UPLOAD
+  }
+  return form
+}
+
+export const ONE_FILE_ONLY = '每次只能上传一张图片'
+export const BAD_UPLOAD = '上传内容有误，请重新选择图片'
 
 /** Uploads kept per user: the newest ones (a screen may still show them) besides the current avatar. */
 export const UPLOADS_KEPT = 3
@@ -93,15 +106,12 @@ function trimUploads(world: World, userId: number, origin: string): void {
  */
 export function registerUploads(app: FastifyInstance, desk: ApiDesk, world: World, origin: string): void {
   app.post(`/api/${UPLOAD_PATH}`, async (request, reply): Promise<FastifyReply> => {
-    let form: Awaited<ReturnType<typeof readForm>>
-    try {
-      form = await readForm(request)
-    } catch {
-      form = { fields: {}, file: null }
-    }
+    const form = await readForm(request)
     const token = form.fields.token ?? ''
     const { answered, state } = desk.intake(request, reply, UPLOAD_PATH, form.fields, token)
     if (answered) return answered
+    // A body that is no single-image upload is refused as such, whatever it says about the session.
+    if (form.fault) return sendEnvelope(reply, envelope(0, form.fault, null))
     if (!accepted(state) || !world.users.has(state.userId))
       return sendEnvelope(reply, envelope(401, NOT_LOGGED_IN, null))
 

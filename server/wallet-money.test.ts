@@ -5,7 +5,8 @@ import type { UserRecord } from '../src/records'
 import type { AuthInfo, BoundCard, MoneyLogEntry, SignedCard } from '../src/records/endpoints/wallet'
 import { DEMO_ACCOUNTS } from './seed'
 import { WALLETLESS_ACCOUNT } from './seeds/purchase'
-import { balanceOf, fenOf, setBalance, yuanText } from './seeds/wallet'
+import { fenOf, yuanText } from '../src/records/rules'
+import { balanceOf, topUp } from './ledger'
 import { call, manualClock, testServers } from './test-helpers'
 import type { World } from './world'
 
@@ -128,6 +129,7 @@ describe('money/withdraw', () => {
     { amount: 'Infinity', msg: '请输入有效提现金额（整数）' },
     { amount: '50', msg: '输入金额小于最小提现金额' },
     { amount: '1289', msg: '余额不足' },
+    { amount: '50001', msg: '单笔提现金额不能超过50000.00元' },
   ])('refuses "$amount" and leaves the balance', async ({ amount, msg }) => {
     const me = await loginAs('verified')
     expect(await send(me, 'money/withdraw', { amount })).toMatchObject({ code: 0, msg })
@@ -158,13 +160,13 @@ describe('money/withdraw', () => {
     { who: 'cardless' as const, msg: '请先添加收款方式' },
   ])('refuses a $who user', async ({ who, msg }) => {
     const session = await loginAs(who)
-    setBalance(world, session.userId, 100_000)
+    topUp(world, session.userId, 100_000, 0)
     expect(await send(session, 'money/withdraw', { amount: '200' })).toMatchObject({ code: 0, msg })
   })
 
   it('pays out to a card of the card list: a stored withdrawal form alone is no card, a signed card is', async () => {
     const session = await loginAs('cardless')
-    setBalance(world, session.userId, 100_000)
+    topUp(world, session.userId, 100_000, 0)
     world.bankCards.set(session.userId, {
       name: '林墨客',
       phone: '13700137000',
@@ -223,10 +225,11 @@ describe('money/topup and its payment page', () => {
     const confirmed = await confirmPage(response)
     expect(confirmed.body).toContain('充值成功')
     expect(await balance(me)).toBe('1355.22')
-    const again = await confirmPage(response)
-    expect(again.statusCode).toBe(409)
-    expect(again.body).toContain('该笔充值已支付，请勿重复支付')
-    expect((await openPage(response)).statusCode).toBe(409)
+    // Confirmed again (a second tap, the page opened again): its success, and nothing more credited.
+    for (const again of [await confirmPage(response), await openPage(response)]) {
+      expect(again.statusCode).toBe(200)
+      expect(again.body).toContain('充值成功')
+    }
     expect(await balance(me)).toBe('1355.22')
     const [latest] = await ok<MoneyLogEntry[]>(me, 'money/money_log', { source: '3', page: '1' })
     expect(latest).toMatchObject({ source_text: '余额充值', type: 1, money: '66.66' })
@@ -367,14 +370,42 @@ describe('identity and signed cards', () => {
     expect(page.body).toContain('林墨客')
     expect((await confirmPage(address, { bank: '中国银行', card: '123' })).body).toContain('请输入正确的银行卡号')
     expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('签约成功')
-    expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain(
-      '该签约已完成',
-    )
+    // Sent again: the same success, no second card.
+    expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('签约成功')
     expect(await ok(me, 'user/signed_bank_card')).toEqual([
       { bank_name: '中国银行', user_name: '林墨客', bank_card: '**** **** **** 5678' },
     ])
     const forged = await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' }, { uid: '10001' })
     expect(forged.statusCode).toBe(403)
+  })
+
+  it.each([
+    {
+      name: 'an empty card number',
+      fields: { bank: '中国银行', card: '' },
+      field: 'card',
+      msg: '请输入正确的银行卡号',
+    },
+    {
+      name: 'a short card number',
+      fields: { bank: '中国银行', card: '6216 61' },
+      field: 'card',
+      msg: '请输入正确的银行卡号',
+    },
+    { name: 'no bank', fields: { bank: '', card: '6216610100012345678' }, field: 'bank', msg: '请选择开户银行' },
+  ])('shows $name beside its field and keeps the form', async ({ fields, field, msg }) => {
+    const me = await loginAs('cardless')
+    const address = await ok<string>(me, 'user/bind_pay_card')
+    const page = await confirmPage(address, fields)
+    expect(page.statusCode).toBe(200)
+    // The signing form, not a page of its own: the field is marked and its message is beside it.
+    expect(page.body).toContain('<h1>签约银行卡</h1>')
+    expect(page.body).not.toContain('无法完成')
+    expect(page.body).toMatch(new RegExp(`name="${field}"[^>]*aria-invalid="true" aria-describedby="${field}-error"`))
+    expect(page.body).toContain(`<span class="error" id="${field}-error" role="alert">${msg}</span>`)
+    expect(page.body).toContain(`value="${fields.card}"`)
+    // Put right, the same visit signs.
+    expect((await confirmPage(address, { bank: '中国银行', card: '6216610100012345678' })).body).toContain('签约成功')
   })
 
   it('refuses a signing to an unverified user', async () => {
@@ -401,5 +432,21 @@ describe('user/hfpay_wallet', () => {
 
   it('refuses a user without a wallet', async () => {
     expect(await send(await loginAs('cardless'), 'user/hfpay_wallet')).toMatchObject({ code: 0, msg: '请先开通钱包' })
+  })
+})
+
+describe('provider pages', () => {
+  it('send no referrer: their addresses carry tickets', async () => {
+    const me = await loginAs('verified')
+    const addresses = [
+      await ok<string>(me, 'user/hfpay_wallet'),
+      (await ok<{ response: string }>(me, 'money/topup', { money: '20', pay_type: 'hfpay_wallet', user_id: '10001' }))
+        .response,
+      await ok<string>(me, 'user/bind_pay_card'),
+    ]
+    for (const address of [...addresses, `${addresses[0]}0`]) {
+      const page = await openPage(address)
+      expect(page.headers['referrer-policy'], address).toBe('no-referrer')
+    }
   })
 })

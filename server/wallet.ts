@@ -1,7 +1,9 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { envelope, headerText, NOT_LOGGED_IN, readFields, sendEnvelope, type ApiDesk } from './api'
-import { addCopy, type Order } from './catalog'
+import { addCopy, setOrderStatus, type Order } from './catalog'
+import { ApiFail } from './handlers/define'
+import { balanceOf, orderFen, payOrder, payWalletOpening, yuanText } from './ledger'
 import { checkGuess, isLocked, lockedMessage } from './attempts'
 import { notePayCheck, settleMarketSale } from './market'
 import { closeExpiredOrders, orderLeft } from './orders'
@@ -9,7 +11,7 @@ import { verifyPassword } from './passwords'
 import type { ProviderPageDeps } from './providerPages'
 import { accepted } from './sessions'
 import { checkPayPasswordText } from '../src/records/rules'
-import { escapeHtml, hiddenInputs, rows, sendPage, walletPage } from './walletPage'
+import { escapeHtml, fieldError, hiddenInputs, rows, sendPage, walletPage } from './walletPage'
 import type { World } from './world'
 
 /**
@@ -112,16 +114,37 @@ export function refusalOf(world: World, order: Order | undefined, userId: number
 }
 
 /**
- * Marks an order paid: a wallet order opens the buyer's wallet; a goods or
- * box order hands the buyer the numbered copy it reserved.
+ * The account's block-chain addresses (`blockuserid`, and the longer
+ * `chain`), issued when its wallet opens: derived from the account's id, so
+ * an account has one address wherever it is shown and no two accounts share
+ * one.
  */
-export function completePayment(world: World, order: Order, nowSeconds: number): void {
-  order.status = 1
+export function chainAddressesOf(userId: number): { blockuserid: string; chain: string } {
+  const digest = (salt: string) => createHash('sha256').update(`${salt}:${userId}`).digest('hex')
+  return { blockuserid: `0x${digest('morvane-block').slice(0, 40)}`, chain: `0x${digest('morvane-chain')}` }
+}
+
+/**
+ * Marks an order paid: a wallet order opens the buyer's wallet (and gives
+ * the account its block-chain address); a goods or box order hands the buyer
+ * the numbered copy it reserved. The money has moved already
+ * (`payAndComplete`).
+ */
+export function completePayment(
+  world: World,
+  order: Order,
+  nowSeconds: number,
+  payType: 'hfpay_wallet' | 'balance' = 'hfpay_wallet',
+): void {
+  setOrderStatus(world, order, 1)
   order.paidAt = nowSeconds
-  order.payType = 'hfpay_wallet'
+  order.payType = payType
   const buyer = world.users.get(order.userId)
   if (order.kind === 'wallet') {
-    if (buyer) buyer.record.wallet_status = 1
+    if (buyer) {
+      buyer.record.wallet_status = 1
+      if (!buyer.record.blockuserid) Object.assign(buyer.record, chainAddressesOf(order.userId))
+    }
     return
   }
   // Never a made-up number: `refusalOf` lets no order without its reserved number this far.
@@ -136,8 +159,25 @@ export function completePayment(world: World, order: Order, nowSeconds: number):
     orderSn: order.order_sn,
   })
   order.copyId = copy.id
-  // A market order also sells the seller's copy and credits the seller.
+  // A market order also sells the seller's copy.
   settleMarketSale(world, order)
+}
+
+/**
+ * Pays an order from the buyer's balance (a wallet order by card) and
+ * completes it, in one synchronous step: refused (`ApiFail`, "余额不足")
+ * when the balance does not cover it, and then nothing has changed. The
+ * caller has checked the order can be paid (`refusalOf`).
+ */
+export function payAndComplete(
+  world: World,
+  order: Order,
+  nowSeconds: number,
+  payType: 'hfpay_wallet' | 'balance',
+): void {
+  if (order.kind === 'wallet') payWalletOpening(world, order.userId, orderFen(order), nowSeconds)
+  else payOrder(world, order, nowSeconds)
+  completePayment(world, order, nowSeconds, payType)
 }
 
 function refusalPage(reply: FastifyReply, status: number, reason: string): FastifyReply {
@@ -150,12 +190,14 @@ function refusalPage(reply: FastifyReply, status: number, reason: string): Fasti
 
 type WalletRouteDeps = Pick<ProviderPageDeps, 'world' | 'clock'>
 
+type PageOrder =
+  | { order: Order; paid: false }
+  /** The order this address is about was paid (through this page or otherwise): its success shows again. */
+  | { order: Order; paid: true }
+  | { order: null; reason: string; status: number }
+
 /** Reads and checks a page's order, number, buyer and ticket. */
-function pageOrder(
-  deps: WalletRouteDeps,
-  fields: Record<string, string>,
-  page: WalletPage,
-): { order: Order; reason: null } | { order: null; reason: string; status: number } {
+function pageOrder(deps: WalletRouteDeps, fields: Record<string, string>, page: WalletPage): PageOrder {
   const orderSn = fields.order_sn ?? ''
   const uid = Number(fields.uid ?? '')
   if (!orderSn || !Number.isInteger(uid) || !ticketMatches(orderSn, uid, fields.ticket ?? '')) {
@@ -165,22 +207,29 @@ function pageOrder(
   const order = deps.world.orders.get(orderSn)
   if (order && (order.kind === 'wallet') !== (page === 'open'))
     return { order: null, reason: '订单不存在', status: 404 }
+  if (order && order.userId === uid && order.status === 1) return { order, paid: true }
   const reason = refusalOf(deps.world, order, uid, Math.floor(deps.clock() / 1000))
   if (reason || !order) return { order: null, reason: reason ?? '订单不存在', status: 409 }
-  return { order, reason: null }
+  return { order, paid: false }
 }
 
-function formPage(deps: WalletRouteDeps, order: Order, which: WalletPage): string {
+/** The page asking to pay (or to open the wallet); `error` shows under the amount, beside the button. */
+function formPage(deps: WalletRouteDeps, order: Order, which: WalletPage, error = ''): string {
   const fields = walletFields(order)
   const hidden = hiddenInputs(fields)
   const title = which === 'open' ? '开通钱包' : '确认支付'
   const item = which === 'open' ? '钱包开通服务费' : orderTitle(deps.world, order)
+  const entries: [string, string][] = [
+    ['商品', item],
+    ['订单号', order.order_sn],
+  ]
+  // An order is paid from the wallet's balance; the opening fee by card.
+  if (which === 'pay') entries.push(['钱包余额', `￥${yuanText(balanceOf(deps.world, order.userId))}`])
+  else entries.push(['付款方式', '银行卡快捷支付'])
   const body =
     `<p class="amount"><small>￥</small>${escapeHtml(order.order_amount)}</p>` +
-    rows([
-      ['商品', item],
-      ['订单号', order.order_sn],
-    ]) +
+    rows(entries) +
+    fieldError(error) +
     `<form method="post" action="/wallet/${which}/confirm">${hidden}<button type="submit">确认支付</button></form>` +
     `<p class="note">本页由汇付天下钱包提供</p>`
   return walletPage(title, body)
@@ -213,15 +262,25 @@ export function registerWalletPages(app: FastifyInstance, deps: ProviderPageDeps
       const fields = readFields(request.query, request.method === 'POST' ? request.body : null)
       const found = pageOrder(deps, fields, which)
       if (!found.order) return refusalPage(reply, found.status, found.reason)
+      if (found.paid) return sendPage(reply, 200, donePage(found.order))
       return sendPage(reply, 200, formPage(deps, found.order, which))
     }
     app.get(`/wallet/${which}`, show)
     app.post(`/wallet/${which}`, show)
 
+    // A second "确认支付" of a paid order (a double tap, a resent form) shows its success again and pays nothing.
     app.post(`/wallet/${which}/confirm`, async (request, reply) => {
       const found = pageOrder(deps, readFields(request.body), which)
       if (!found.order) return refusalPage(reply, found.status, found.reason)
-      completePayment(world, found.order, Math.floor(deps.clock() / 1000))
+      if (found.paid) return sendPage(reply, 200, donePage(found.order))
+      try {
+        payAndComplete(world, found.order, Math.floor(deps.clock() / 1000), 'hfpay_wallet')
+      } catch (err) {
+        if (!(err instanceof ApiFail)) throw err
+        // Not paid (the balance is short): the page stays, with the reason beside its button.
+        const reason = err.message === '余额不足' ? '钱包余额不足，请先充值后再支付' : err.message
+        return sendPage(reply, 200, formPage(deps, found.order, which, reason))
+      }
       return sendPage(reply, 200, donePage(found.order))
     })
   }

@@ -22,7 +22,8 @@ label{display:block;font-size:14px;color:#555;margin:0 0 14px}label span{display
 input,select{width:100%;height:42px;border:1px solid #d6d6de;border-radius:8px;padding:0 10px;font-size:15px;background:#fff;color:#282828}
 button{width:100%;height:46px;border:0;border-radius:23px;background:#1f3a8a;color:#fff;font-size:16px;margin-top:6px}
 .note{text-align:center;color:#6b6b6b;font-size:13px;margin:14px 0 0}.done{text-align:center;font-size:18px;margin:8px 0}
-.ok{color:#12824a}.bad{color:#c0392b}`
+.ok{color:#12824a}.bad{color:#c0392b}.error{display:block;color:#c0392b;font-size:13px;margin:-8px 0 14px}label .error{margin:6px 0 0}
+input[aria-invalid=true]{border-color:#c0392b}`
 
 /** A whole page under the provider's header. */
 export function walletPage(title: string, body: string): string {
@@ -38,6 +39,11 @@ export function rows(entries: [string, string][]): string {
   return `<dl>${entries.map(([k, v]) => `<div><dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd></div>`).join('')}</dl>`
 }
 
+/** A refusal shown beside the field or button it is about (nothing when there is none). */
+export function fieldError(message: string, id = 'form-error'): string {
+  return message ? `<span class="error" id="${escapeHtml(id)}" role="alert">${escapeHtml(message)}</span>` : ''
+}
+
 /** The hidden fields a form posts back. */
 export function hiddenInputs(values: Record<string, string>): string {
   return Object.entries(values)
@@ -46,13 +52,17 @@ export function hiddenInputs(values: Record<string, string>): string {
 }
 
 export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
-    )
-    .send(html)
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // Their addresses carry tickets: no page they lead to learns them.
+      .header('referrer-policy', 'no-referrer')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+      )
+      .send(html)
+  )
 }

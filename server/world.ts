@@ -14,6 +14,7 @@ import { emptyAttemptState, type AttemptState } from './attempts'
 import { emptyMarketState, type MarketState } from './market'
 import { seedMarket } from './seeds/market'
 import { emptyWalletState, seedWallet, type WalletState } from './seeds/wallet'
+import { emptyLedgerState, type LedgerState } from './ledger'
 import { emptyBoardsState, seedBoards, type BoardsState } from './seeds/boards'
 import { emptyInviteState, seedInvite, type InviteState } from './seeds/invite'
 import { emptyClubState, seedClub, type ClubState } from './seeds/club'
@@ -45,6 +46,7 @@ export interface World
     ShopState,
     MarketState,
     WalletState,
+    LedgerState,
     BoardsState,
     InviteState,
     ClubState {
@@ -102,6 +104,7 @@ function seeded(nowMs: number): World {
     ...emptyAttemptState(),
     ...emptyMarketState(),
     ...emptyWalletState(),
+    ...emptyLedgerState(),
     ...emptyBoardsState(),
     ...emptyInviteState(),
     ...emptyClubState(),

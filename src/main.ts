@@ -14,6 +14,7 @@ import { forgetFailedStyleSheets } from '@/components/shell/screenLoad'
 import { registerGlobalWidgets } from '@/components/global'
 import { preloadFeedback } from '@/common/feedback'
 import { watchNetwork } from '@/platform/network'
+import { hasStoredReminders } from '@/common/reminderState'
 import { whenFirstScreenDrawn } from '@/platform/splash'
 import { applyAppearance } from '@/common/appearance'
 
@@ -46,8 +47,17 @@ async function launch(): Promise<void> {
   // Once the first screen is drawn, the toast and dialog code is fetched, so a
   // message can be shown later even when the network has gone.
   void whenFirstScreenDrawn(document).then(() => idle(preloadFeedback))
+  // Kept drop reminders are armed (web build) and their taps heard (shells); without any, nothing loads.
+  if (hasStoredReminders()) void whenFirstScreenDrawn(document).then(() => idle(startKeptReminders))
   // A style sheet that failed to load is taken away, so the next load of its screen asks for it again.
   forgetFailedStyleSheets(document)
+}
+
+function startKeptReminders(): void {
+  import('@/common/reminders').then(
+    (reminders) => reminders.startReminders(),
+    () => undefined,
+  )
 }
 
 function idle(fn: () => void): void {

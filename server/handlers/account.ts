@@ -22,6 +22,18 @@ export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 /** Wrong tries after which a code is thrown away. */
 export const SMS_MAX_TRIES = 5
+/**
+ * Codes thrown away (within a day) after which a number and event take no
+ * more codes and no guesses for an hour: without it, a new code after every
+ * five wrong tries would allow thousands of guesses a day at four digits.
+ */
+export const SMS_MAX_VOIDED = 3
+export const SMS_VOIDED_WINDOW_MS = 24 * 60 * 60 * 1000
+export const SMS_LOCK_MS = 60 * 60 * 1000
+export const SMS_LOCKED = '验证码错误次数过多，请1小时后再试'
+/** Codes one caller address may ask for within a minute, whatever the numbers. */
+export const SMS_SENDS_PER_ADDRESS = 5
+const MINUTE = 60 * 1000
 /** The stand-in sends no real messages: this code is always accepted besides the one it logs. */
 export const DEMO_SMS_CODE = '1234'
 export { MIN_PASSWORD_LENGTH }
@@ -79,6 +91,7 @@ export function takeSmsCode(world: World, mobile: string, event: SmsEvent, captc
   const key = smsKey(mobile, event)
   const sent = world.smsCodes.get(key)
   if (captcha === '') throw new ApiFail('请输入验证码')
+  assertSmsOpen(world, key, nowMs)
   if (captcha === DEMO_SMS_CODE && world.settings.demoCodes) {
     world.smsCodes.delete(key)
     return
@@ -86,12 +99,35 @@ export function takeSmsCode(world: World, mobile: string, event: SmsEvent, captc
   if (!sent || sent.code !== captcha) {
     if (sent && ++sent.tries >= SMS_MAX_TRIES) {
       world.smsCodes.delete(key)
+      if (voidCode(world, key, nowMs)) throw new ApiFail(SMS_LOCKED)
       throw new ApiFail('验证码错误次数过多，请重新获取')
     }
     throw new ApiFail('验证码错误')
   }
   world.smsCodes.delete(key)
   if (nowMs > sent.expiresAt) throw new ApiFail('验证码已过期，请重新获取')
+}
+
+/** Refuses codes and guesses for a number and event while it is locked. */
+function assertSmsOpen(world: World, key: string, nowMs: number): void {
+  const voided = world.smsVoided.get(key)
+  if (voided && voided.lockedUntil > nowMs) throw new ApiFail(SMS_LOCKED)
+}
+
+/** Counts a code thrown away; true when it was the last allowed and the number and event are locked now. */
+function voidCode(world: World, key: string, nowMs: number): boolean {
+  const record = world.smsVoided.get(key) ?? { at: [], lockedUntil: 0 }
+  record.at = [...record.at.filter((at) => nowMs - at < SMS_VOIDED_WINDOW_MS), nowMs]
+  if (record.at.length >= SMS_MAX_VOIDED) Object.assign(record, { at: [], lockedUntil: nowMs + SMS_LOCK_MS })
+  world.smsVoided.set(key, record)
+  return record.lockedUntil > nowMs
+}
+
+/** Counts a code asked for from a caller address; refused past a few a minute. */
+function noteSendFrom(world: World, address: string, nowMs: number): void {
+  const recent = (world.smsSendsFrom.get(address) ?? []).filter((at) => nowMs - at < MINUTE)
+  if (recent.length >= SMS_SENDS_PER_ADDRESS) throw new ApiFail('发送过于频繁，请稍后再试')
+  world.smsSendsFrom.set(address, [...recent, nowMs])
 }
 
 function checkNewPassword(password: string): void {
@@ -124,10 +160,16 @@ const sweepAt = new WeakMap<World, number>()
  * otherwise stay in memory for good.
  */
 export function sweepSmsState(world: World, nowMs: number): void {
-  if (world.smsCodes.size + world.smsLastSentAt.size < (sweepAt.get(world) ?? FIRST_SWEEP_AT)) return
+  const size = () => world.smsCodes.size + world.smsLastSentAt.size + world.smsVoided.size + world.smsSendsFrom.size
+  if (size() < (sweepAt.get(world) ?? FIRST_SWEEP_AT)) return
   for (const [key, sent] of world.smsCodes) if (nowMs - sent.expiresAt > EXPIRED_KEPT_MS) world.smsCodes.delete(key)
   for (const [mobile, at] of world.smsLastSentAt) if (nowMs - at >= SMS_RESEND_MS) world.smsLastSentAt.delete(mobile)
-  sweepAt.set(world, Math.max(FIRST_SWEEP_AT, 2 * (world.smsCodes.size + world.smsLastSentAt.size)))
+  for (const [key, voided] of world.smsVoided)
+    if (voided.lockedUntil <= nowMs && voided.at.every((at) => nowMs - at >= SMS_VOIDED_WINDOW_MS))
+      world.smsVoided.delete(key)
+  for (const [address, sends] of world.smsSendsFrom)
+    if (sends.every((at) => nowMs - at >= MINUTE)) world.smsSendsFrom.delete(address)
+  sweepAt.set(world, Math.max(FIRST_SWEEP_AT, 2 * size()))
 }
 
 export const accountHandlers = [
@@ -140,11 +182,13 @@ export const accountHandlers = [
 
     const now = ctx.now()
     sweepSmsState(ctx.world, now)
+    assertSmsOpen(ctx.world, smsKey(mobile, event), now)
     const last = ctx.world.smsLastSentAt.get(mobile)
     if (last !== undefined && now - last < SMS_RESEND_MS) {
       const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)
       throw new ApiFail(`发送过于频繁，请${wait}秒后再试`)
     }
+    noteSendFrom(ctx.world, ctx.address, now)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     ctx.world.smsCodes.set(smsKey(mobile, event), { code, sentAt: now, expiresAt: now + SMS_VALID_MS, tries: 0 })
     ctx.world.smsLastSentAt.set(mobile, now)

@@ -5,7 +5,7 @@ import type {
   GiftRecord,
   SynthesisResult,
 } from '../../src/records/endpoints/actions'
-import { addCopy, copyCode, freeEditionNumber, type GoodsItem } from '../catalog'
+import { addCopy, editionCode, freeEditionNumber, removeCopy, type GoodsItem } from '../catalog'
 import { heldCopies, heldCopyOf } from '../heldCopy'
 import { absoluteUrl } from '../media'
 import { timeText } from '../records'
@@ -13,6 +13,7 @@ import type { GiftEntry, Material } from '../seeds/actions'
 import type { World, WorldUser } from '../world'
 import { paged } from './collection'
 import { ApiFail, defineHandler, type HandlerContext } from './define'
+import { limitOf, pageOf } from './numbers'
 
 /**
  * Gifts, synthesis and their records. Every change of a copy checks it with
@@ -27,11 +28,6 @@ const BUYBACK_MAX_LIMIT = 50
 
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 const userIdOf = (ctx: HandlerContext<true>) => Number(ctx.user.record.user_id)
-
-function whole(text: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 function kindOf(type: string | undefined): 'goods' | 'box' {
   if (type === '1') return 'goods'
@@ -131,13 +127,14 @@ export function synthesise(
   // The new number is taken before anything is consumed: a used-up edition refuses and changes nothing.
   const number = freeEditionNumber(world, 'goods', result.id)
   if (number === null) throw new ApiFail('该藏品已合成完')
-  for (const copy of taken) world.copies.delete(copy.id)
+  for (const copy of taken) removeCopy(world, copy)
   addCopy(world, { kind: 'goods', seriesId: result.id, ownerId: userId, number, state: 1, acquiredAt: now })
   return {
     goods: {
       goods_name: result.goods_name,
       goods_image: absoluteUrl(origin, result.goods_image),
-      code: copyCode(number, result.limit_number),
+      code: editionCode(number),
+      limit_number: result.limit_number,
     },
   }
 }
@@ -175,7 +172,7 @@ export const actionHandlers = [
     const gifts = ctx.world.gifts
       .filter((gift) => (given ? gift.fromId : gift.toId) === userId)
       .sort((a, b) => b.at - a.at)
-    return paged(gifts, whole(page, 1), GIFT_PAGE_SIZE).data.map((gift) =>
+    return paged(gifts, pageOf(page), GIFT_PAGE_SIZE).data.map((gift) =>
       giftRecord(ctx.world, gift, given ? gift.toId : gift.fromId, ctx.origin),
     )
   }),
@@ -183,13 +180,14 @@ export const actionHandlers = [
   defineHandler('hui_shou/my_huishou_list', { auth: true }, ({ page, limit }, ctx) => {
     const userId = userIdOf(ctx)
     const entries = ctx.world.buybacks.filter((entry) => entry.userId === userId).sort((a, b) => b.at - a.at)
-    const rows = paged(entries, whole(page, 1), whole(limit, BUYBACK_DEFAULT_LIMIT, BUYBACK_MAX_LIMIT))
+    const rows = paged(entries, pageOf(page), limitOf(limit, BUYBACK_DEFAULT_LIMIT, BUYBACK_MAX_LIMIT))
     const list: BuybackRecord[] = rows.data.map((entry) => {
       const item = ctx.world.goods.get(entry.seriesId)
       return {
         goods_name: item?.goods_name ?? '',
         goods_image: item ? absoluteUrl(ctx.origin, item.goods_image) : '',
-        goods_code: item ? copyCode(entry.number, item.limit_number) : String(entry.number),
+        goods_code: editionCode(entry.number),
+        limit_number: item?.limit_number ?? 0,
         goods_price: entry.price,
         status_text: entry.status_text,
       }
@@ -247,7 +245,7 @@ export const actionHandlers = [
 
   defineHandler('goods/colorful_merge', { auth: false }, ({ page }, ctx) => {
     const merges = [...ctx.world.merges.values()].sort((a, b) => a.id - b.id)
-    const list = paged(merges, whole(page, 1), MERGE_PAGE_SIZE)
+    const list = paged(merges, pageOf(page), MERGE_PAGE_SIZE)
     return {
       ...list,
       data: list.data.map((merge) => ({

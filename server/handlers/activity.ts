@@ -1,11 +1,12 @@
 import { toNumber } from '../../src/records/flags'
 import type { DrawWinner, Prize } from '../../src/records/endpoints/activity'
-import { addCopy, copyCode, freeEditionNumbers, type OwnedCopy } from '../catalog'
+import { addCopy, copiesOfSeries, editionCode, freeEditionNumbers, removeCopy, type OwnedCopy } from '../catalog'
 import { absoluteUrl } from '../media'
 import { timeText } from '../records'
 import type { DisplaceSetting, DrawSetting, LotteryPrize } from '../seeds/activity'
 import type { World, WorldUser } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from './define'
+import { pageOf } from './numbers'
 import { paged } from './collection'
 
 /**
@@ -17,11 +18,6 @@ import { paged } from './collection'
 
 const PAGE_SIZE = 10
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-
-function pageNumber(text: string | undefined): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 1 ? n : 1
-}
 
 function findDraw(world: World, setting: string | undefined): DrawSetting {
   const draw = world.draws.get(Number(setting))
@@ -71,8 +67,8 @@ function prizeView(prize: LotteryPrize, origin: string): Prize {
 
 /** The user's held copies of a series, lowest numbers first. */
 function heldCopies(world: World, userId: number, goodsId: number): OwnedCopy[] {
-  return [...world.copies.values()]
-    .filter((copy) => copy.ownerId === userId && copy.kind === 'goods' && copy.seriesId === goodsId && copy.state === 1)
+  return [...copiesOfSeries(world, 'goods', goodsId)]
+    .filter((copy) => copy.ownerId === userId && copy.state === 1)
     .sort((a, b) => a.number - b.number)
 }
 
@@ -109,7 +105,7 @@ export const activityHandlers = [
           goods: goods ? { id: goods.id, ...goodsPicture(ctx.world, goods.id, ctx.origin) } : null,
         }
       })
-    return paged(rows, pageNumber(page), PAGE_SIZE)
+    return paged(rows, pageOf(page), PAGE_SIZE)
   }),
 
   defineHandler('user/draw_activity_detail', { auth: true, ids: ['setting'] }, ({ setting }, ctx) => {
@@ -197,7 +193,7 @@ export const activityHandlers = [
           create_time: timeText(record.at),
         }
       })
-    return paged(rows, pageNumber(page), PAGE_SIZE)
+    return paged(rows, pageOf(page), PAGE_SIZE)
   }),
 
   defineHandler('goods/displace_activity', { auth: true }, ({ page }, ctx) => {
@@ -208,8 +204,10 @@ export const activityHandlers = [
         name: item.name,
         cover: absoluteUrl(ctx.origin, item.cover),
         start_time: timeText(item.start),
+        end_time: timeText(item.end),
+        is_end: seconds(ctx) >= item.end ? 1 : 0,
       }))
-    return paged(rows, pageNumber(page), PAGE_SIZE)
+    return paged(rows, pageOf(page), PAGE_SIZE)
   }),
 
   defineHandler('goods/displace_detail', { auth: true, ids: ['displace'] }, ({ displace }, ctx) => {
@@ -221,6 +219,8 @@ export const activityHandlers = [
         name: item.name,
         cover: absoluteUrl(ctx.origin, item.cover),
         start_time: timeText(item.start),
+        end_time: timeText(item.end),
+        is_end: seconds(ctx) >= item.end ? 1 : 0,
         have_goods_id: item.haveGoodsId,
         have_goods:
           item.haveGoodsId === 0
@@ -246,6 +246,7 @@ export const activityHandlers = [
     const userId = Number(ctx.user.record.user_id)
     const now = seconds(ctx)
     if (now < item.start) throw new ApiFail('活动尚未开始')
+    if (now >= item.end) throw new ApiFail('活动已结束')
     if (timesDone(ctx.world, item.id, userId) >= item.limitTimes) throw new ApiFail('置换次数已达上限')
     if (!meets(ctx.world, item, userId)) throw new ApiFail('置换条件不满足')
     const target = ctx.world.goods.get(item.yieldGoodsId)
@@ -255,8 +256,7 @@ export const activityHandlers = [
     if (!numbers) throw new ApiFail('置换藏品已发放完毕')
     // Checked and moved in one step: the copies given in go, the new ones arrive.
     for (const need of item.use)
-      for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num))
-        ctx.world.copies.delete(copy.id)
+      for (const copy of heldCopies(ctx.world, userId, need.goodsId).slice(0, need.num)) removeCopy(ctx.world, copy)
     const got: OwnedCopy[] = numbers.map((number) =>
       addCopy(ctx.world, { kind: 'goods', seriesId: target.id, ownerId: userId, number, state: 1, acquiredAt: now }),
     )
@@ -264,7 +264,8 @@ export const activityHandlers = [
     ctx.msg('置换成功')
     return got.map((copy) => ({
       ...goodsPicture(ctx.world, target.id, ctx.origin),
-      goods_code: copyCode(copy.number, target.limit_number),
+      goods_code: editionCode(copy.number),
+      limit_number: target.limit_number,
     }))
   }),
 
@@ -278,6 +279,6 @@ export const activityHandlers = [
         displace_goods: goodsPicture(ctx.world, item.yieldGoodsId, ctx.origin),
         create_time: timeText(done.at),
       }))
-    return paged(rows, pageNumber(page), PAGE_SIZE)
+    return paged(rows, pageOf(page), PAGE_SIZE)
   }),
 ]

@@ -1,6 +1,6 @@
 import { absoluteUrl } from '../media'
 import type { RankedUser } from '../seeds/boards'
-import { yuanText } from '../seeds/wallet'
+import { yuanText } from '../../src/records/rules'
 import { defineHandler } from './define'
 
 /**

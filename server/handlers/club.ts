@@ -4,6 +4,7 @@ import { absoluteUrl } from '../media'
 import type { StudioEntry } from '../seeds/club'
 import type { World } from '../world'
 import { ApiFail, defineHandler } from './define'
+import { limitOf, pageOf } from './numbers'
 
 /**
  * Studios and following. Following needs a verified user; follow and
@@ -42,11 +43,6 @@ function studioRecord(world: World, origin: string, studio: StudioEntry, userId:
   }
 }
 
-function whole(value: string | undefined, fallback: number, max: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
 export const clubHandlers = [
   defineHandler('center/organiza_info', { auth: false }, ({ organiza_id }, { world, origin, user }) =>
     studioRecord(world, origin, studioOf(world, organiza_id), user ? Number(user.record.user_id) : null),
@@ -54,8 +50,8 @@ export const clubHandlers = [
 
   defineHandler('center/organiza_goods', { auth: false }, ({ organiza_id, page, limit }, { world, origin }) => {
     const studio = studioOf(world, organiza_id)
-    const size = whole(limit, 10, STUDIO_GOODS_MAX_LIMIT)
-    const from = (whole(page, 1, Number.MAX_SAFE_INTEGER) - 1) * size
+    const size = limitOf(limit, 10, STUDIO_GOODS_MAX_LIMIT)
+    const from = (pageOf(page) - 1) * size
     const list: StudioGoods[] = []
     for (const id of studio.goodsIds.slice(from, from + size)) {
       const goods = world.goods.get(id)

@@ -4,8 +4,9 @@ import type { OpenedCopy } from '../../src/records/endpoints/actions'
 import { absoluteUrl } from '../media'
 import {
   addCopy,
+  removeCopy,
   boxOpening,
-  copyCode,
+  editionCode,
   type HoldingStateValue,
   type OrderStatusValue,
   type OwnedCopy,
@@ -14,6 +15,7 @@ import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord } from '../records'
 import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from './define'
+import { limitOf, pageOf } from './numbers'
 
 /**
  * The user's collection and orders: holdings grouped by series or copy by
@@ -27,11 +29,6 @@ const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
 
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-
-function whole(text: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 /** One page of rows, as every paged list answers. */
 export function paged<T>(rows: readonly T[], page: number, limit: number): PagedList<T> {
@@ -86,7 +83,7 @@ function collectibleEntry(world: World, copy: OwnedCopy, origin: string): Collec
   return {
     id: copy.id,
     goods_id: item.id,
-    code: copyCode(copy.number, item.limit_number),
+    code: editionCode(copy.number),
     goods_price: copy.price ?? item.goods_price,
     goods_name: item.goods_name,
     goods: goodsRecord(item, origin),
@@ -99,7 +96,7 @@ function boxEntry(world: World, copy: OwnedCopy, origin: string): BoxCopyEntry |
   return {
     id: copy.id,
     box_id: item.id,
-    code: copyCode(copy.number, item.limit_number),
+    code: editionCode(copy.number),
     box_price: copy.price ?? item.box_price,
     box: boxRecord(item, origin),
   }
@@ -138,12 +135,12 @@ function holdingList<E>(
   const { world, origin } = ctx
   const userId = Number(ctx.user.record.user_id)
   const copies = ownCopies(world, userId, of.kind, holdingState(fields.type))
-  const page = whole(fields.page, 1)
+  const page = pageOf(fields.page)
   // `type` and `page` only (the pickers): one page of groups as a plain array, empty past the end.
   if (fields.limit === undefined && fields.is_list === undefined && fields.goods_id === undefined) {
     return paged(of.groups(world, copies, origin), page, DEFAULT_LIMIT).data.map(withPublisher)
   }
-  const limit = whole(fields.limit, DEFAULT_LIMIT, MAX_LIMIT)
+  const limit = limitOf(fields.limit, DEFAULT_LIMIT, MAX_LIMIT)
   if (fields.is_list === '1') {
     const seriesId = Number(fields.goods_id)
     const entries = copies.filter((copy) => copy.seriesId === seriesId).map((copy) => of.entry(world, copy, origin))
@@ -191,7 +188,7 @@ export const collectionHandlers = [
     for (const box of boxes.reverse()) {
       const found = boxOpening(world, box)
       if (!found) continue
-      world.copies.delete(box.id)
+      removeCopy(world, box)
       const copy = addCopy(world, {
         kind: 'goods',
         seriesId: found.item.id,
@@ -203,7 +200,8 @@ export const collectionHandlers = [
       opened.push({
         goods_name: found.item.goods_name,
         goods_image: absoluteUrl(ctx.origin, found.item.goods_image),
-        code: copyCode(copy.number, found.item.limit_number),
+        code: editionCode(copy.number),
+        limit_number: found.item.limit_number,
       })
     }
     if (opened.length === 0) throw new ApiFail('盲盒内的藏品已全部发放，暂时无法开启')
@@ -218,10 +216,10 @@ export const collectionHandlers = [
     const status = orderStatus(type)
     const userId = Number(ctx.user.record.user_id)
     const now = seconds(ctx)
-    const orders = [...ctx.world.orders.values()]
-      .filter((order) => order.userId === userId && order.kind === kind && (status === null || order.status === status))
+    const orders = (ctx.world.ordersOf.get(userId) ?? [])
+      .filter((order) => order.kind === kind && (status === null || order.status === status))
       .sort((a, b) => b.createdAt - a.createdAt || (a.order_sn < b.order_sn ? 1 : -1))
-    return paged(orders, whole(page, 1), ORDER_PAGE_SIZE).data.map((order) =>
+    return paged(orders, pageOf(page), ORDER_PAGE_SIZE).data.map((order) =>
       orderRecord(order, ctx.world, ctx.origin, now),
     )
   }),

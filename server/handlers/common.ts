@@ -1,10 +1,11 @@
 import type { Article } from '../../src/records/endpoints/account'
 import { ApiFail, defineHandler } from './define'
+import { wholeOf } from './numbers'
 
 /** A positive whole id from a field, or null. */
 function idOf(text: string | undefined): number | null {
-  const id = Number(text)
-  return text !== undefined && /^\d+$/.test(text.trim()) && id > 0 ? id : null
+  const id = wholeOf(text)
+  return id !== null && id > 0 ? id : null
 }
 
 function found<T extends Article>(texts: Map<number, T>, idText: string | undefined, missing: string): T {

@@ -16,6 +16,8 @@ export interface HandlerContext<Auth extends boolean = boolean> {
   origin: string
   /** The origin of the stand-in provider pages (wallet open and pay pages), for their addresses. */
   walletOrigin: string
+  /** The caller's network address (the connection's; no forwarding header is trusted). */
+  address: string
   /** How the call came: GET (fields in the query) or POST (fields in the body). */
   method: 'GET' | 'POST'
   /** The server's clock, in ms. */

@@ -7,6 +7,7 @@ import { timeText } from '../records'
 import { inviteCodeOf } from '../seeds/accounts'
 import type { World } from '../world'
 import { defineHandler } from './define'
+import { pageOf } from './numbers'
 
 /**
  * Invitations: the user's link and poster, the invitees and the rankings.
@@ -94,11 +95,6 @@ export function ranked(
   return rows.sort((a, b) => b.count - a.count || a.inviterId - b.inviterId).slice(0, RANKING_ROWS)
 }
 
-function positivePage(value: string | undefined): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : 1
-}
-
 export const inviteHandlers = [
   defineHandler('Invite/index', { auth: true }, (_fields, { world, origin, user }) => {
     const userId = Number(user.record.user_id)
@@ -115,7 +111,7 @@ export const inviteHandlers = [
 
   defineHandler('invite/junior', { auth: true }, ({ page, is_activity }, { world, origin, user }) => {
     const mine = invitationsOf(world, Number(user.record.user_id), is_activity === '1')
-    const from = (positivePage(page) - 1) * JUNIOR_PAGE_SIZE
+    const from = (pageOf(page) - 1) * JUNIOR_PAGE_SIZE
     return {
       invite: mine.length,
       list: mine.slice(from, from + JUNIOR_PAGE_SIZE).map((row) => inviteeRow(world, origin, row)),

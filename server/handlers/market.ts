@@ -6,22 +6,35 @@ import type {
   MarketBoxEntry,
   MarketCollectibleEntry,
 } from '../../src/records/endpoints/market'
-import { addCopy, boxOpening, nextOrderSn, type BoxItem, type GoodsItem, type Order, type OwnedCopy } from '../catalog'
+import { fenOf, yuanText } from '../../src/records/rules'
 import {
-  fenOf,
+  addCopy,
+  addOrder,
+  boxOpening,
+  copiesOfSeries,
+  editionCode,
+  nextOrderSn,
+  removeCopy,
+  type BoxItem,
+  type GoodsItem,
+  type Order,
+  type OwnedCopy,
+} from '../catalog'
+import {
   lockCopy,
   lockOf,
   sellerGainsFen,
   seriesKey,
   takePayCheck,
-  yuanOf,
   type MarketKind,
   type MarketSeries,
 } from '../market'
+import { checkOpenOrders, MAX_OPEN_MARKET_ORDERS } from '../orders'
 import { boxRecord, goodsRecord } from '../records'
-import { checkPayPassword, completePayment, refusalOf } from '../wallet'
+import { checkPayPassword, payAndComplete, refusalOf } from '../wallet'
 import type { World, WorldUser } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from './define'
+import { pageOf, wholeOf } from './numbers'
 
 /**
  * The consignment market: the series traded and their offers, one copy or
@@ -36,22 +49,17 @@ import { ApiFail, defineHandler, type HandlerContext } from './define'
  */
 
 export const MARKET_PAGE_SIZE = 10
-/** The most copies one bulk order may ask for. */
-export const MAX_BULK = 100
+/** The most copies one bulk order may ask for: as many as a user may have waiting. */
+export const MAX_BULK = MAX_OPEN_MARKET_ORDERS
 
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 
 function positiveId(text: string | undefined): number | null {
-  const value = (text ?? '').trim()
-  return /^\d{1,12}$/.test(value) && Number(value) > 0 ? Number(value) : null
+  const id = wholeOf(text)
+  return id !== null && id > 0 ? id : null
 }
 
-function page(text: string | undefined): number {
-  const value = (text ?? '').trim()
-  if (value === '') return 1
-  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw new ApiFail('参数错误')
-  return Number(value)
-}
+const page = pageOf
 
 function paged<T>(rows: readonly T[], pageNo: number, limit = MARKET_PAGE_SIZE): PagedList<T> {
   return {
@@ -64,13 +72,10 @@ function paged<T>(rows: readonly T[], pageNo: number, limit = MARKET_PAGE_SIZE):
 
 const viewerOf = (ctx: HandlerContext) => (ctx.user ? Number(ctx.user.record.user_id) : 0)
 
-/** The copy's number within its edition as listings show it ("0012"). */
-export const editionText = (n: number) => String(n).padStart(4, '0')
-
-/** Reads a copy number sent back as `code`: "0012", "12" or "#0012/1000". */
+/** Reads a copy number sent back as `code`, as every answer writes it: "0012" (or "12"). */
 function editionOf(code: string | undefined): number | null {
-  const match = /^#?(\d{1,9})(\/\d+)?$/.exec((code ?? '').trim())
-  return match && Number(match[1]) > 0 ? Number(match[1]) : null
+  const number = wholeOf(code)
+  return number !== null && number > 0 ? number : null
 }
 
 /** A stable pseudo-hash of a copy (its chain record); about one copy in four has none. */
@@ -87,11 +92,10 @@ interface MarketIndex {
   held: Map<number, number>
 }
 
-function indexOf(world: World, kind: MarketKind): MarketIndex {
+function indexOf(world: World, kind: MarketKind, seriesIds: readonly number[]): MarketIndex {
   const offers = new Map<number, OwnedCopy[]>()
   const held = new Map<number, number>()
-  for (const copy of world.copies.values()) {
-    if (copy.kind !== kind) continue
+  for (const copy of seriesIds.flatMap((id) => [...copiesOfSeries(world, kind, id)])) {
     if (copy.state !== 3) held.set(copy.seriesId, (held.get(copy.seriesId) ?? 0) + 1)
     if (!isOffer(copy)) continue
     const list = offers.get(copy.seriesId)
@@ -111,15 +115,15 @@ const byTime = (world: World) => (a: OwnedCopy, b: OwnedCopy) => listedAt(world,
 function lowest(offers: readonly OwnedCopy[]): { price: string }[] {
   let best: OwnedCopy | undefined
   for (const copy of offers) if (!best || byPrice(copy, best) < 0) best = copy
-  return best ? [{ price: yuanOf(priceFen(best)) }] : []
+  return best ? [{ price: yuanText(priceFen(best)) }] : []
 }
 
 /** The class a list is narrowed to: undefined for all, null for a position past the last class. */
 function classFilter(world: World, text: string | undefined): number | null | undefined {
-  const value = (text ?? '').trim()
-  if (value === '' || value === '0') return undefined
-  if (!/^\d{1,9}$/.test(value)) throw new ApiFail('参数错误')
-  return world.marketClasses[Number(value) - 1]?.id ?? null
+  if (text === undefined || text === '' || text === '0') return undefined
+  const position = wholeOf(text)
+  if (position === null) throw new ApiFail('参数错误')
+  return world.marketClasses[position - 1]?.id ?? null
 }
 
 interface ListFields {
@@ -156,8 +160,12 @@ function goodsEntries(
   const { world, origin } = ctx
   const pageNo = page(fields.page)
   const rows = seriesOf(world, 'goods', fields, recommendedOnly)
-  const index = indexOf(world, 'goods')
   const chosen = paged(rows, pageNo)
+  const index = indexOf(
+    world,
+    'goods',
+    chosen.data.map((series) => series.seriesId),
+  )
   const data: MarketCollectibleEntry[] = []
   for (const series of chosen.data) {
     const item = world.goods.get(series.seriesId)
@@ -182,8 +190,12 @@ function boxEntries(ctx: HandlerContext, fields: ListFields, recommendedOnly: bo
   const { world, origin } = ctx
   const pageNo = page(fields.page)
   const rows = seriesOf(world, 'box', fields, recommendedOnly)
-  const index = indexOf(world, 'box')
   const chosen = paged(rows, pageNo)
+  const index = indexOf(
+    world,
+    'box',
+    chosen.data.map((series) => series.seriesId),
+  )
   const data: MarketBoxEntry[] = []
   for (const series of chosen.data) {
     const item = world.boxes.get(series.seriesId)
@@ -203,9 +215,8 @@ function boxEntries(ctx: HandlerContext, fields: ListFields, recommendedOnly: bo
 }
 
 function sortOf(text: string | undefined): 1 | 2 {
-  const value = (text ?? '').trim()
-  if (value === '' || value === '2') return 2
-  if (value === '1') return 1
+  if (text === undefined || text === '' || text === '2') return 2
+  if (text === '1') return 1
   throw new ApiFail('参数错误')
 }
 
@@ -216,16 +227,13 @@ function orderInfo(world: World, copy: OwnedCopy, now: number): Record<string, u
 }
 
 function seriesOffers(world: World, kind: MarketKind, seriesId: number, sort: 1 | 2): OwnedCopy[] {
-  const offers = [...world.copies.values()].filter(
-    (copy) => copy.kind === kind && copy.seriesId === seriesId && isOffer(copy),
-  )
+  const offers = [...copiesOfSeries(world, kind, seriesId)].filter(isOffer)
   return offers.sort(sort === 2 ? byPrice : byTime(world))
 }
 
 function holdNumber(world: World, kind: MarketKind, seriesId: number): number {
   let count = 0
-  for (const copy of world.copies.values())
-    if (copy.kind === kind && copy.seriesId === seriesId && copy.state !== 3) count++
+  for (const copy of copiesOfSeries(world, kind, seriesId)) if (copy.state !== 3) count++
   return count
 }
 
@@ -274,9 +282,16 @@ function kindOfType(type: string | undefined): MarketKind {
 /** Copy records: 1 held, 3 on offer, 4 sold. */
 const STATUS_OF_STATE = { 1: 1, 2: 3, 3: 4 } as const
 
-function askedPrice(text: string | undefined): number {
+/** The platform's resale ceiling (`resale_max_price` of the site information), fen. */
+function maxPriceFen(world: World): number {
+  return fenOf(String(world.site.resale_max_price)) ?? 0
+}
+
+/** An asking price: positive, at most two decimals, at most the resale ceiling. */
+function askedPrice(world: World, text: string | undefined): number {
   const fen = fenOf(text)
   if (fen === null || fen <= 0) throw new ApiFail('请输入正确的价格（大于0，最多两位小数）')
+  if (fen > maxPriceFen(world)) throw new ApiFail(`价格不能超过${yuanText(maxPriceFen(world))}元`)
   return fen
 }
 
@@ -293,13 +308,13 @@ function newMarketOrder(ctx: HandlerContext<true>, copy: OwnedCopy): Order {
     kind: copy.kind,
     seriesId: copy.seriesId,
     source: 2,
-    order_amount: yuanOf(priceFen(copy)),
+    order_amount: yuanText(priceFen(copy)),
     status: 0,
     createdAt: now,
     payWindow: ctx.world.payWindowSeconds,
     number: copy.number,
   }
-  ctx.world.orders.set(order.order_sn, order)
+  addOrder(ctx.world, order)
   lockCopy(ctx.world, copy, order)
   return order
 }
@@ -325,15 +340,14 @@ export function placeMarketOrder(
   const copy =
     number === null
       ? undefined
-      : [...world.copies.values()].find(
-          (c) => c.kind === kind && c.seriesId === seriesId && c.number === number && isOffer(c),
-        )
+      : [...copiesOfSeries(world, kind, seriesId)].find((c) => c.number === number && isOffer(c))
   if (!copy) throw new ApiFail(`该${KIND_NAME[kind]}已下架或已售出`)
   if (copy.ownerId === Number(ctx.user.record.user_id)) throw new ApiFail(`不能购买自己的${KIND_NAME[kind]}`)
   const lock = lockOf(world, copy.id, seconds(ctx))
   if (lock && lock.userId === Number(ctx.user.record.user_id))
     throw new ApiFail(`您已下单该${KIND_NAME[kind]}，请在订单中完成支付`)
   if (lock) throw new ApiFail(`该${KIND_NAME[kind]}已被他人锁定，请稍后再试`)
+  checkOpenOrders(world, Number(ctx.user.record.user_id), { source: 2, count: 1 })
   return { order_sn: newMarketOrder(ctx, copy).order_sn }
 }
 
@@ -363,12 +377,7 @@ async function payFromBalance(
   const wrong = await checkPayPassword(world, userId, fields.paypwd ?? '', ctx.now())
   if (wrong) throw new ApiFail(wrong)
   const order = payable()
-  const amount = fenOf(order.order_amount) ?? 0
-  const balance = fenOf(String(ctx.user.record.money)) ?? 0
-  if (balance < amount) throw new ApiFail('余额不足')
-  ctx.user.record.money = yuanOf(balance - amount)
-  completePayment(world, order, seconds(ctx))
-  order.payType = 'balance'
+  payAndComplete(world, order, seconds(ctx), 'balance')
   ctx.msg('支付成功')
   return null
 }
@@ -376,8 +385,8 @@ async function payFromBalance(
 function goodsListing(ctx: HandlerContext, copy: OwnedCopy, series: GoodsRecord): CollectibleListing {
   return {
     id: copy.id,
-    code: editionText(copy.number),
-    goods_price: yuanOf(priceFen(copy)),
+    code: editionCode(copy.number),
+    goods_price: yuanText(priceFen(copy)),
     order_info: orderInfo(ctx.world, copy, seconds(ctx)),
     blockurl: chainText(copy, 'block', 40),
     goods: series,
@@ -387,8 +396,8 @@ function goodsListing(ctx: HandlerContext, copy: OwnedCopy, series: GoodsRecord)
 function boxListing(ctx: HandlerContext, copy: OwnedCopy, series: BoxRecord): BoxListing {
   return {
     id: copy.id,
-    code: editionText(copy.number),
-    box_price: yuanOf(priceFen(copy)),
+    code: editionCode(copy.number),
+    box_price: yuanText(priceFen(copy)),
     order_info: orderInfo(ctx.world, copy, seconds(ctx)),
     box: series,
   }
@@ -422,7 +431,7 @@ export const marketHandlers = [
     const mine = copy.ownerId === viewerOf(ctx)
     return {
       id: copy.id,
-      code: editionText(copy.number),
+      code: editionCode(copy.number),
       goods_id: item.id,
       goods_price: copy.price ?? item.goods_price,
       status: STATUS_OF_STATE[copy.state],
@@ -438,7 +447,7 @@ export const marketHandlers = [
     const mine = copy.ownerId === viewerOf(ctx)
     return {
       id: copy.id,
-      code: editionText(copy.number),
+      code: editionCode(copy.number),
       box_id: item.id,
       box_price: copy.price ?? item.box_price,
       status: STATUS_OF_STATE[copy.state],
@@ -469,7 +478,7 @@ export const marketHandlers = [
     // A series it yields with a number left; with none, the box stays closed.
     const found = boxOpening(world, copy)
     if (!found) throw new ApiFail('盲盒内的藏品已全部发放，暂时无法开启')
-    world.copies.delete(copy.id)
+    removeCopy(world, copy)
     const { item, number } = found
     addCopy(world, {
       kind: 'goods',
@@ -484,19 +493,19 @@ export const marketHandlers = [
 
   defineHandler('goods/calculate', { auth: true }, ({ id, type, price }, ctx) => {
     ownCopy(ctx.world, ctx.user, kindOfType(type), id)
-    return { turn_gains: yuanOf(sellerGainsFen(ctx.world, askedPrice(price))) }
+    return { turn_gains: yuanText(sellerGainsFen(ctx.world, askedPrice(ctx.world, price))) }
   }),
 
   defineHandler('goods/goods_turn', { auth: true }, ({ id, type, price }, ctx) => {
     const { world } = ctx
     const kind = kindOfType(type)
     const copy = ownCopy(world, ctx.user, kind, id)
-    const fen = askedPrice(price)
+    const fen = askedPrice(world, price)
     if (copy.state !== 1)
       throw new ApiFail(copy.state === 2 ? `该${KIND_NAME[kind]}已在寄售中` : `该${KIND_NAME[kind]}不可转售`)
     if (!takePayCheck(world, Number(ctx.user.record.user_id), ctx.now())) throw new ApiFail('请先验证操作密码')
     copy.state = 2
-    copy.price = yuanOf(fen)
+    copy.price = yuanText(fen)
     world.listedAt.set(copy.id, seconds(ctx))
     // A series first listed by a user joins the market under its first class.
     const key = seriesKey(kind, copy.seriesId)
@@ -517,9 +526,9 @@ export const marketHandlers = [
   defineHandler('order/advance_orders', { auth: true }, ({ id, number }, ctx) => {
     const { world } = ctx
     const item = goodsOf(world, positiveId(id) ?? 0)
-    const wanted = (number ?? '').trim()
-    if (!/^\d{1,9}$/.test(wanted) || Number(wanted) < 1) throw new ApiFail('请选择正确的下单数量')
-    if (Number(wanted) > MAX_BULK) throw new ApiFail(`单次最多下单${MAX_BULK}份`)
+    const wanted = wholeOf(number)
+    if (wanted === null || wanted < 1) throw new ApiFail('请选择正确的下单数量')
+    if (wanted > MAX_BULK) throw new ApiFail(`单次最多下单${MAX_BULK}份`)
     checkBuyer(ctx.user)
     const buyer = Number(ctx.user.record.user_id)
     const now = seconds(ctx)
@@ -527,7 +536,9 @@ export const marketHandlers = [
       (copy) => copy.ownerId !== buyer && !lockOf(world, copy.id, now),
     )
     if (free.length === 0) throw new ApiFail('暂无可下单的藏品')
-    return free.slice(0, Number(wanted)).map((copy) => newMarketOrder(ctx, copy).order_sn)
+    const chosen = free.slice(0, wanted)
+    checkOpenOrders(world, buyer, { source: 2, count: chosen.length })
+    return chosen.map((copy) => newMarketOrder(ctx, copy).order_sn)
   }),
 
   defineHandler('order/order_pay', { auth: true }, (fields, ctx) => payFromBalance(ctx, fields)),

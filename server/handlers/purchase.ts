@@ -1,9 +1,9 @@
-import { freeEditionNumber, nextOrderSn, type Order } from '../catalog'
+import { addOrder, freeEditionNumber, nextOrderSn, openOrdersOf, type Order } from '../catalog'
 import { orderRecord } from '../orderRecords'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../records'
 import { WALLET_FEE } from '../seeds/purchase'
 import { orderLeft, walletAddress, walletForm } from '../wallet'
-import { closeOrder } from '../orders'
+import { checkOpenOrders, closeOrder } from '../orders'
 import { placeMarketOrder } from './market'
 import type { World, WorldUser } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from './define'
@@ -62,7 +62,7 @@ function newOrder(
     payWindow: ctx.world.payWindowSeconds,
     number,
   }
-  ctx.world.orders.set(order.order_sn, order)
+  addOrder(ctx.world, order)
   return order
 }
 
@@ -94,6 +94,7 @@ export const purchaseHandlers = [
     if (!goods) throw new ApiFail('藏品不存在')
     checkBuyer(ctx.user)
     if (goods.publish_time > seconds(ctx)) throw new ApiFail('藏品尚未开售')
+    checkOpenOrders(ctx.world, Number(ctx.user.record.user_id), { source: 1, kind: 'goods', seriesId: goods.id })
     const number = goods.stock > 0 ? freeEditionNumber(ctx.world, 'goods', goods.id) : null
     if (number === null) throw new ApiFail('藏品已售罄')
     goods.stock -= 1
@@ -106,6 +107,7 @@ export const purchaseHandlers = [
     if (!box) throw new ApiFail('盲盒不存在')
     checkBuyer(ctx.user)
     if (box.publish_time > seconds(ctx)) throw new ApiFail('盲盒尚未开售')
+    checkOpenOrders(ctx.world, Number(ctx.user.record.user_id), { source: 1, kind: 'box', seriesId: box.id })
     const number = box.box_number > 0 ? freeEditionNumber(ctx.world, 'box', box.id) : null
     if (number === null) throw new ApiFail('盲盒已售罄')
     box.box_number -= 1
@@ -140,9 +142,7 @@ export const purchaseHandlers = [
     if (Number(user.record.wallet_status) === 1) throw new ApiFail('钱包已开通')
     const userId = Number(user.record.user_id)
     const now = seconds(ctx)
-    let order = [...world.orders.values()].find(
-      (o) => o.kind === 'wallet' && o.userId === userId && o.status === 0 && orderLeft(o, now) > 0,
-    )
+    let order = openOrdersOf(world, userId).find((o) => o.kind === 'wallet' && orderLeft(o, now) > 0)
     if (!order) {
       order = {
         order_sn: nextOrderSn(world, now),
@@ -155,7 +155,7 @@ export const purchaseHandlers = [
         createdAt: now,
         payWindow: world.payWindowSeconds,
       }
-      world.orders.set(order.order_sn, order)
+      addOrder(world, order)
     }
     return {
       order: { order_sn: order.order_sn, update_time: timeText(order.createdAt), order_amount: order.order_amount },

@@ -3,7 +3,8 @@ import type { CalendarGroup, FeaturedAnswer, ReleaseEntry } from '../../src/reco
 import { absoluteUrl } from '../media'
 import { boxRecord, goodsRecord, holdCount, timeText } from '../records'
 import type { World } from '../world'
-import { defineHandler, type HandlerContext } from './define'
+import { ApiFail, defineHandler, type HandlerContext } from './define'
+import { pageOf, wholeOf } from './numbers'
 
 /**
  * The home tab's lists: the banners, the news, the release calendars and
@@ -73,10 +74,12 @@ function featuredBoxes(world: World, origin: string): FeaturedAnswer {
   return answer
 }
 
-/** A positive whole number from a field, or the fallback. */
-function positive(value: string | undefined, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
+/** A narrowing id of the news list: 0 (all) when missing, empty or 0; refused when not a whole number. */
+function narrowing(value: string | undefined): number {
+  if (value === undefined || value === '') return 0
+  const n = wholeOf(value)
+  if (n === null) throw new ApiFail('参数错误')
+  return n
 }
 
 function newsPage(
@@ -84,8 +87,8 @@ function newsPage(
   origin: string,
   fields: { type?: string; category?: string; page?: string },
 ): PagedList<NewsItem> {
-  const type = positive(fields.type, 0)
-  const category = positive(fields.category, 0)
+  const type = narrowing(fields.type)
+  const category = narrowing(fields.category)
   const typeNames = new Map(world.newsTypes.map((t) => [t.id, t.name]))
   const matching = world.news.filter(
     (n) => (type === 0 || n.type === type) && (category === 0 || n.category === category),
@@ -94,7 +97,7 @@ function newsPage(
   const paged = fields.page !== undefined && fields.page !== ''
   const size = paged ? NEWS_PAGE_SIZE : Math.max(1, matching.length)
   const lastPage = Math.max(1, Math.ceil(matching.length / size))
-  const page = paged ? positive(fields.page, 1) : 1
+  const page = paged ? pageOf(fields.page) : 1
   const rows = matching.slice((page - 1) * size, page * size)
   return {
     data: rows.map((n) => ({

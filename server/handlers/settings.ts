@@ -1,4 +1,4 @@
-import { checkPayPasswordText } from '../../src/records/rules'
+import { checkPayPasswordText, hasHiddenCharacters } from '../../src/records/rules'
 import { clearFailures } from '../attempts'
 import { hashPassword } from '../passwords'
 import { isOwnUploadUrl } from '../upload'
@@ -16,6 +16,8 @@ function checkedNickname(nickname: string): string {
   if (trimmed === '') throw new ApiFail('请输入昵称')
   // Counted in characters, not UTF-16 units, so a name of 30 Chinese characters or emoji passes.
   if ([...trimmed].length > MAX_NICKNAME_LENGTH) throw new ApiFail(`昵称不能超过${MAX_NICKNAME_LENGTH}个字符`)
+  // Bidirectional overrides, zero-width characters and controls would make the name show other than it reads.
+  if (hasHiddenCharacters(trimmed)) throw new ApiFail('昵称不能包含控制字符或不可见字符')
   return trimmed
 }
 

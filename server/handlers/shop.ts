@@ -1,10 +1,12 @@
 import { areaList } from '@vant/area-data'
 import { checkPhone } from '../../src/common/checks'
+import { hasHiddenCharacters } from '../../src/records/rules'
 import type { ShopAddress, ShopGoods } from '../../src/records/endpoints/shop'
 import { absoluteUrl } from '../media'
 import type { MallGoods, StoredAddress } from '../seeds/shop'
 import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext, type ServerFields } from './define'
+import { limitOf, pageOf, wholeOf } from './numbers'
 import { paged } from './collection'
 import { toNumber } from '../../src/records/flags'
 
@@ -19,11 +21,6 @@ const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
 const MAX_TEXT = 100
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
-
-function whole(text: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 function goodsView(goods: MallGoods, origin: string): ShopGoods {
   return {
@@ -88,6 +85,7 @@ function checkAddressForm(fields: ServerFields<'shop/add_address'>) {
   const address = (fields.address ?? '').trim()
   if (truename === '') throw new ApiFail('请输入收货人姓名')
   if (truename.length > 20) throw new ApiFail('收货人姓名过长')
+  if (hasHiddenCharacters(truename)) throw new ApiFail('收货人姓名不能包含控制字符或不可见字符')
   if (!checkPhone(mobile)) throw new ApiFail('请输入正确的手机号')
   const region = checkRegion(fields)
   if (address === '') throw new ApiFail('请输入详细地址')
@@ -131,7 +129,7 @@ export const shopHandlers = [
     const rows = [...ctx.world.mallGoods.values()]
       .filter((goods) => categoryId === 0 || goods.categoryId === categoryId)
       .map((goods) => goodsView(goods, ctx.origin))
-    return paged(rows, whole(page, 1), whole(limit, DEFAULT_LIMIT, MAX_LIMIT))
+    return paged(rows, pageOf(page), limitOf(limit, DEFAULT_LIMIT, MAX_LIMIT))
   }),
 
   defineHandler('shop/detail', { auth: false, ids: ['goods'] }, ({ goods }, ctx) => {
@@ -150,8 +148,8 @@ export const shopHandlers = [
     const userId = Number(ctx.user.record.user_id)
     const item = Number.isInteger(Number(goods)) ? ctx.world.mallGoods.get(Number(goods)) : undefined
     if (!item) throw new ApiFail('商品不存在')
-    const count = Number(num)
-    if (!Number.isInteger(count) || count < 1) throw new ApiFail('购买数量不正确')
+    const count = wholeOf(num)
+    if (count === null || count < 1) throw new ApiFail('购买数量不正确')
     const shipTo = ownAddress(ctx.world, userId, address)
     if (item.stock < count) throw new ApiFail('库存不足')
     if (paidCount(ctx.world, userId, item.id) + count > item.max_buy_number) throw new ApiFail('超出限购数量')
@@ -237,6 +235,7 @@ export const shopHandlers = [
       detail_address: (detail_address ?? '').trim(),
     }
     if (entry.name === '') throw new ApiFail('请输入姓名')
+    if (hasHiddenCharacters(entry.name)) throw new ApiFail('姓名不能包含控制字符或不可见字符')
     if (!checkPhone(entry.mobile)) throw new ApiFail('请输入正确的手机号')
     if (entry.address === '') throw new ApiFail('请输入省/市/区')
     if (entry.detail_address === '') throw new ApiFail('请输入详细地址')

@@ -1,17 +1,9 @@
 import type { MoneyLogEntry } from '../../src/records/endpoints/wallet'
 import { checkPhone } from '../../src/common/checks'
 import { timeText } from '../records'
-import {
-  addLogEntry,
-  balanceOf,
-  fenOf,
-  setBalance,
-  SOURCE_TEXT,
-  typeOf,
-  verifiedName,
-  yuanText,
-  type MoneyLogRecord,
-} from '../seeds/wallet'
+import { fenOf } from '../../src/records/rules'
+import { MAX_TOPUP_FEN, MAX_WITHDRAW_FEN, moneyLogOf, typeOf, withdraw, yuanText, type MoneyLogRecord } from '../ledger'
+import { verifiedName } from '../seeds/wallet'
 import { cardSigningAddress, topupAddress, walletHomeAddress } from '../moneyPages'
 import type { World } from '../world'
 import { ApiFail, defineHandler, type HandlerContext } from './define'
@@ -22,13 +14,13 @@ import { ApiFail, defineHandler, type HandlerContext } from './define'
  * balance log, and the withdrawal and quick-payment bank cards.
  *
  * Every amount is read as whole fen and checked before anything changes;
- * each handler checks and changes the balance without waiting in between, so
- * two withdrawals racing for one balance cannot both take it.
+ * the balance moves through the ledger (../ledger.ts), which checks and
+ * changes it without waiting in between, so two withdrawals racing for one
+ * balance cannot both take it.
  */
 
 export const MONEY_LOG_PAGE_SIZE = 10
-/** The largest single recharge, fen. */
-export const MAX_TOPUP_FEN = 50_000_00
+export { MAX_TOPUP_FEN, MAX_WITHDRAW_FEN }
 
 const seconds = (ctx: HandlerContext) => Math.floor(ctx.now() / 1000)
 const userIdOf = (ctx: HandlerContext<true>) => Number(ctx.user.record.user_id)
@@ -45,7 +37,7 @@ const LOG_KINDS: Record<string, (entry: MoneyLogRecord) => boolean> = {
 function logEntry(entry: MoneyLogRecord): MoneyLogEntry {
   return {
     id: entry.id,
-    source_text: SOURCE_TEXT[entry.kind],
+    source_text: entry.text,
     type: typeOf(entry.kind),
     money: yuanText(entry.fen),
     createtime_text: timeText(entry.createdAt),
@@ -105,10 +97,8 @@ export const walletHandlers = [
     const fen = fenOf(amount, true)
     if (fen === null || fen <= 0) throw new ApiFail('请输入有效提现金额（整数）')
     if (fen < limitFen(world.site.min_withdraw)) throw new ApiFail('输入金额小于最小提现金额')
-    const balance = balanceOf(world, userId)
-    if (fen > balance) throw new ApiFail('余额不足')
-    setBalance(world, userId, balance - fen)
-    addLogEntry(world, userId, 'withdrawal', fen, seconds(ctx))
+    if (fen > MAX_WITHDRAW_FEN) throw new ApiFail(`单笔提现金额不能超过${yuanText(MAX_WITHDRAW_FEN)}元`)
+    withdraw(world, userId, fen, seconds(ctx))
     ctx.msg('申请提现成功')
     return null
   }),
@@ -118,8 +108,8 @@ export const walletHandlers = [
     if (!filter) throw new ApiFail('参数错误')
     const pageNumber = /^\d{1,6}$/.test(page) && Number(page) > 0 ? Number(page) : 1
     const userId = userIdOf(ctx)
-    const rows = ctx.world.moneyLog
-      .filter((entry) => entry.userId === userId && filter(entry))
+    const rows = moneyLogOf(ctx.world, userId)
+      .filter(filter)
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
     return rows.slice((pageNumber - 1) * MONEY_LOG_PAGE_SIZE, pageNumber * MONEY_LOG_PAGE_SIZE).map(logEntry)
   }),

@@ -31,6 +31,10 @@ export interface AccountState {
   smsCodes: Map<string, SmsCode>
   /** When the last code went to a number, any event (ms). */
   smsLastSentAt: Map<string, number>
+  /** Codes thrown away after too many wrong tries, by `smsKey`: when (ms), and until when the key is locked. */
+  smsVoided: Map<string, { at: number[]; lockedUntil: number }>
+  /** When codes were asked for from each caller address (ms), the last minute's. */
+  smsSendsFrom: Map<string, number[]>
   /** `common/article`: agreements, policies and notes by id. */
   articles: Map<number, Article>
   /** `index/articles`: rule texts by id. */
@@ -54,6 +58,8 @@ export function emptyAccountState(): AccountState {
   return {
     smsCodes: new Map(),
     smsLastSentAt: new Map(),
+    smsVoided: new Map(),
+    smsSendsFrom: new Map(),
     articles: new Map(),
     ruleTexts: new Map(),
     notices: new Map(),
@@ -66,6 +72,7 @@ export function emptyAccountState(): AccountState {
       serve_pay: '0',
       serve_terrace: '0',
       serve_write: '0',
+      resale_max_price: '0.00',
       service: '',
     },
     inviteCodes: new Map(),
@@ -321,6 +328,7 @@ export function seedAccounts(world: World, nowMs: number): void {
     serve_pay: '1',
     serve_terrace: '5',
     serve_write: '2.5',
+    resale_max_price: '100000.00',
     service: 'morvane_kefu',
   }
 

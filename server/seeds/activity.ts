@@ -61,6 +61,8 @@ export interface DisplaceSetting {
   name: string
   cover: string
   start: number
+  /** When exchanges close, Unix seconds; the activity is over from then on. */
+  end: number
   /** The qualifying collectible (0: no condition) and how many of it are needed. */
   haveGoodsId: number
   haveNum: number
@@ -213,6 +215,19 @@ function seedLottery(world: World, now: number): void {
   if (fresh) fresh.record.score = FRESH_USER_POINTS
 }
 
+/** [name, collectible given in, how many]: the past exchange activities, newest first. */
+const PAST_DISPLACES: [string, number, number][] = [
+  ['十二花神·春日置换', 108, 5],
+  ['宋瓷雅集·汝窑焕新', 100, 3],
+  ['四象聚首·青龙置换', 108, 4],
+  ['岁末藏家回馈置换', 102, 2],
+  ['敦煌飞天·首期置换', 108, 5],
+  ['花神·竹韵置换', 104, 3],
+  ['中秋限定·玉兔置换', 103, 2],
+  ['开服纪念·朱雀置换', 108, 6],
+  ['藏家内测·首发置换', 101, 2],
+]
+
 function seedDisplaces(world: World, now: number): void {
   const cover = (n: number) => media('', 'displace', `d${n}`)
   const intro = (text: string) => `<p>${text}</p><p>置换后，交出的藏品将被回收，新藏品发放至“我的藏品”。</p>`
@@ -223,6 +238,7 @@ function seedDisplaces(world: World, now: number): void {
       name: '宋瓷换青龙',
       cover: cover(1),
       start: now - 10 * DAY,
+      end: now + 20 * DAY,
       haveGoodsId: 0,
       haveNum: 1,
       use: [
@@ -239,6 +255,7 @@ function seedDisplaces(world: World, now: number): void {
       name: '藏家专享·花神置换',
       cover: cover(2),
       start: now - 5 * DAY,
+      end: now + 9 * DAY,
       haveGoodsId: 1,
       haveNum: 2,
       use: [{ goodsId: 105, num: 1 }],
@@ -252,6 +269,7 @@ function seedDisplaces(world: World, now: number): void {
       name: '朱雀持有者专享',
       cover: cover(3),
       start: now - 2 * DAY,
+      end: now + 5 * DAY,
       haveGoodsId: 111,
       haveNum: 1,
       use: [{ goodsId: 106, num: 1 }],
@@ -260,19 +278,24 @@ function seedDisplaces(world: World, now: number): void {
       limitTimes: 2,
     },
   ]
-  for (let i = 4; i <= 12; i++)
+  // Past activities: each ran for a week and is over; they still list and show, and take no exchange.
+  PAST_DISPLACES.forEach(([name, goodsId, num], i) => {
+    const id = i + 4
+    const start = now - (14 + 8 * i) * DAY
     list.push({
-      id: i,
-      name: `往期置换活动 ${i}`,
-      cover: cover(i),
-      start: now - (10 + i) * DAY,
+      id,
+      name,
+      cover: cover(id),
+      start,
+      end: start + 7 * DAY,
       haveGoodsId: 0,
       haveNum: 1,
-      use: [{ goodsId: 108, num: 5 }],
+      use: [{ goodsId, num }],
       yieldGoodsId: 111,
-      introduce: intro('往期活动。'),
+      introduce: intro('本期活动已结束，感谢参与。'),
       limitTimes: 1,
     })
+  })
   for (const item of list) world.displaces.set(item.id, item)
 }
 

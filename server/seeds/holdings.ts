@@ -1,5 +1,6 @@
 import {
   addCopy,
+  addOrder,
   seedEditionNumber,
   nextOrderSn,
   type BoxItem,
@@ -204,6 +205,6 @@ export function seedHoldings(world: World, nowMs: number): void {
       // An awaiting order holds the number it will deliver (a cancelled one the number it held).
       order.number = seedEditionNumber(world, kind, seriesId)
     }
-    world.orders.set(order.order_sn, order)
+    addOrder(world, order)
   }
 }

@@ -1,5 +1,6 @@
-import { addCopy, seedEditionNumber, nextOrderSn, type BoxItem, type GoodsItem, type Order } from '../catalog'
-import { lockCopy, seriesKey, yuanOf, type MarketKind } from '../market'
+import { yuanText } from '../../src/records/rules'
+import { addCopy, addOrder, seedEditionNumber, nextOrderSn, type BoxItem, type GoodsItem, type Order } from '../catalog'
+import { lockCopy, seriesKey, type MarketKind } from '../market'
 import { media } from '../media'
 import { seededRandom } from '../seed'
 import type { World } from '../world'
@@ -157,7 +158,7 @@ function offer(world: World, kind: MarketKind, seriesId: number, ownerId: number
     ownerId,
     number: seedEditionNumber(world, kind, seriesId),
     state: 2,
-    price: yuanOf(priceFen),
+    price: yuanText(priceFen),
     acquiredAt: listedAt - DAY,
   })
   world.listedAt.set(copy.id, listedAt)
@@ -214,7 +215,7 @@ export function seedMarket(world: World, nowMs: number): void {
       payWindow: DAY,
       number: held.number,
     }
-    world.orders.set(order.order_sn, order)
+    addOrder(world, order)
     lockCopy(world, held, order)
   }
 }

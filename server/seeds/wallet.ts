@@ -1,26 +1,15 @@
 import { fenOf } from '../../src/records/rules'
+import { itemText, orderFen, payOrder, saleText, seedMovement, SOURCE_TEXT, type MoneyLogKind } from '../ledger'
+import { sellerGainsFen } from '../market'
 import { DEMO_ACCOUNTS, seededRandom } from '../seed'
 import type { World } from '../world'
 import { WALLETLESS_ACCOUNT } from './purchase'
 
 /**
- * The in-app balance and the bank cards. Money is counted in whole fen
- * (integers) everywhere on the server and written with two decimals only
- * when it is answered.
+ * The bank cards, recharges waiting for their payment and card signings; the
+ * seeded balance history. Balances and their log are the ledger's
+ * (../ledger.ts).
  */
-
-/** What a balance log entry was for. */
-export type MoneyLogKind = 'recharge' | 'withdrawal' | 'purchase' | 'sale'
-
-export interface MoneyLogRecord {
-  id: number
-  userId: number
-  kind: MoneyLogKind
-  /** Whole fen, always positive; `kind` says which way it went. */
-  fen: number
-  /** Unix seconds. */
-  createdAt: number
-}
 
 /** The withdrawal card of a user; `name` is the holder, always the verified name. */
 export interface StoredCard {
@@ -52,12 +41,12 @@ export interface CardSigning {
   sn: string
   userId: number
   status: 'waiting' | 'signed'
+  /** Once signed: the bank and the card's last four digits, for the success shown again. */
+  bank?: string
+  last4?: string
 }
 
 export interface WalletState {
-  /** Every user's entries, in the order they happened. */
-  moneyLog: MoneyLogRecord[]
-  nextMoneyLogId: number
   bankCards: Map<number, StoredCard>
   signedCards: Map<number, StoredSignedCard[]>
   topups: Map<string, Topup>
@@ -68,8 +57,6 @@ export interface WalletState {
 
 export function emptyWalletState(): WalletState {
   return {
-    moneyLog: [],
-    nextMoneyLogId: 1,
     bankCards: new Map(),
     signedCards: new Map(),
     topups: new Map(),
@@ -77,56 +64,6 @@ export function emptyWalletState(): WalletState {
     cardSignings: new Map(),
     nextSigningId: 1,
   }
-}
-
-/** What the log shows for each kind of entry. */
-export const SOURCE_TEXT: Record<MoneyLogKind, string> = {
-  recharge: '余额充值',
-  withdrawal: '余额提现',
-  purchase: '购买藏品',
-  sale: '藏品出售',
-}
-
-/** Income (1) or expense (2). */
-export const typeOf = (kind: MoneyLogKind): 1 | 2 => (kind === 'recharge' || kind === 'sale' ? 1 : 2)
-
-/** Whole fen as yuan with two decimals: 128856 → "1288.56". */
-export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** Amounts in yuan are read by the rule the app's forms use too. */
-export { fenOf }
-
-/**
- * A user's balance in fen. The user record's `money` is where the balance
- * lives (every side that moves money reads and writes it there), always
- * written from whole fen with two decimals, so it reads back exactly.
- */
-export function balanceOf(world: World, userId: number): number {
-  const record = world.users.get(userId)?.record
-  return fenOf(String(record?.money ?? '0')) ?? 0
-}
-
-/** Sets a user's balance; it never goes below zero. */
-export function setBalance(world: World, userId: number, fen: number): void {
-  if (!Number.isInteger(fen) || fen < 0) throw new Error(`balance of ${userId} would be ${fen}`)
-  const user = world.users.get(userId)
-  if (user) user.record.money = yuanText(fen)
-}
-
-export function addLogEntry(
-  world: World,
-  userId: number,
-  kind: MoneyLogKind,
-  fen: number,
-  createdAt: number,
-): MoneyLogRecord {
-  const entry: MoneyLogRecord = { id: world.nextMoneyLogId++, userId, kind, fen, createdAt }
-  world.moneyLog.push(entry)
-  return entry
 }
 
 /** The verified name of a user, or null when the user has not passed real-name verification. */
@@ -139,10 +76,78 @@ export function verifiedName(world: World, userId: number): string | null {
 
 const DAY = 24 * 60 * 60
 
+/** The verified user's balance at the start: the sum of the seeded log. */
+export const SEEDED_BALANCE_FEN = 128856
+
+/** A seeded log line to be written: when, what and how much. */
+interface PastLine {
+  at: number
+  write: () => void
+}
+
 /**
- * Seeds the wallet side: the verified user's balance, withdrawal card, two
- * signed cards and a balance log with more than a page of every kind; the
- * walletless user is verified under a name of its own and has no card.
+ * The verified user's past, written through the ledger in the order it
+ * happened, so the balance is what the log adds up to: the release orders
+ * the seed shows as paid (paid from the balance), the copies it shows as
+ * sold (the seller's gains), recharges and withdrawals spread over forty
+ * days, and a first recharge that makes the whole come to 1288.56.
+ */
+function seedMoneyHistory(world: World, now: number): void {
+  const userId = DEMO_ACCOUNTS.verified.userId
+  const random = seededRandom(14)
+  const lines: (PastLine & { fen: number })[] = []
+
+  for (const order of world.ordersOf.get(userId) ?? []) {
+    if (order.status !== 1 || order.kind === 'wallet') continue
+    lines.push({
+      at: order.paidAt ?? order.createdAt,
+      fen: -orderFen(order),
+      write: () => payOrder(world, order, order.paidAt ?? order.createdAt),
+    })
+  }
+  for (const copy of world.copies.values()) {
+    if (copy.ownerId !== userId || copy.state !== 3 || copy.price === undefined) continue
+    const price = fenOf(copy.price) ?? 0
+    const gains = sellerGainsFen(world, price)
+    const at = copy.acquiredAt + 2 * DAY
+    const text = saleText(itemText(world, copy.kind, copy.seriesId, copy.number), price, gains)
+    lines.push({ at, fen: gains, write: () => seedMovement(world, userId, 'sale', gains, text, at) })
+  }
+  const plain: [MoneyLogKind & ('recharge' | 'withdrawal'), number][] = [
+    ['recharge', 16],
+    ['withdrawal', 11],
+  ]
+  for (const [kind, count] of plain) {
+    for (let i = 0; i < count; i++) {
+      const at = now - Math.floor(random() * 39 * DAY) - 3600
+      const fen =
+        kind === 'withdrawal'
+          ? (100 + Math.floor(random() * 5) * 50) * 100
+          : (10 + Math.floor(random() * 400)) * 100 + Math.floor(random() * 100)
+      const text = SOURCE_TEXT[kind]
+      lines.push({
+        at,
+        fen: kind === 'withdrawal' ? -fen : fen,
+        write: () => seedMovement(world, userId, kind, fen, text, at),
+      })
+    }
+  }
+  lines.sort((a, b) => a.at - b.at)
+  // The first recharge covers whatever comes after it and leaves the seeded balance at the end.
+  const total = lines.reduce((sum, line) => sum + line.fen, 0)
+  let running = SEEDED_BALANCE_FEN - total
+  let lowest = running
+  for (const line of lines) lowest = Math.min(lowest, (running += line.fen))
+  const opening = SEEDED_BALANCE_FEN - total
+  if (opening <= 0 || lowest < 0) throw new Error('the seeded money history does not add up')
+  seedMovement(world, userId, 'recharge', opening, SOURCE_TEXT.recharge, now - 40 * DAY)
+  for (const line of lines) line.write()
+}
+
+/**
+ * Seeds the wallet side: the verified user's balance history, withdrawal
+ * card and two signed cards; the walletless user is verified under a name of
+ * its own and has no card.
  */
 export function seedWallet(world: World, nowMs: number): void {
   const now = Math.floor(nowMs / 1000)
@@ -154,27 +159,7 @@ export function seedWallet(world: World, nowMs: number): void {
       verifiedAt: nowMs - 10 * DAY * 1000,
     })
   }
-
-  const random = seededRandom(14)
-  const kinds: [MoneyLogKind, number][] = [
-    ['recharge', 12],
-    ['sale', 8],
-    ['purchase', 9],
-    ['withdrawal', 11],
-  ]
-  const planned: MoneyLogKind[] = kinds.flatMap(([kind, count]) => Array.from({ length: count }, () => kind))
-  // Shuffled, so the kinds interleave over time.
-  for (let i = planned.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1))
-    ;[planned[i], planned[j]] = [planned[j]!, planned[i]!]
-  }
-  planned.forEach((kind, i) => {
-    const whole = kind === 'withdrawal' ? 100 + Math.floor(random() * 9) * 50 : 10 + Math.floor(random() * 400)
-    const fen = whole * 100 + (kind === 'withdrawal' ? 0 : Math.floor(random() * 100))
-    addLogEntry(world, verified.userId, kind, fen, now - (planned.length - i) * DAY + Math.floor(random() * 3600))
-  })
-  // Every balance is written from whole fen from here on.
-  for (const userId of world.users.keys()) setBalance(world, userId, balanceOf(world, userId))
+  seedMoneyHistory(world, now)
 
   world.bankCards.set(verified.userId, {
     name: world.identities.get(verified.userId)?.name ?? '',

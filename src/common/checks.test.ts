@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkIDCard, checkName, checkPhone, phoneMask, secChange } from './checks'
+import { checkIDCard, checkName, checkPhone, editionLabel, phoneMask, secChange } from './checks'
 
 describe('checkPhone', () => {
   it.each([
@@ -89,5 +89,18 @@ describe('phoneMask', () => {
     const masked = phoneMask('13812345678')
     expect(masked).toBe('138****5678')
     expect(masked).toHaveLength(11)
+  })
+})
+
+describe('editionLabel', () => {
+  it.each([
+    { name: 'a number and its edition size', code: '0012', limit: 1000, text: '#0012/1000' },
+    { name: 'a number alone', code: '0012', limit: undefined, text: '#0012' },
+    { name: 'a numeric code and a size as text', code: 7, limit: '300', text: '#7/300' },
+    { name: 'no number', code: '', limit: 1000, text: '' },
+    { name: 'a missing number', code: null, limit: 1000, text: '' },
+    { name: 'a masked box number', code: '****', limit: 500, text: '****' },
+  ])('$name', ({ code, limit, text }) => {
+    expect(editionLabel(code, limit)).toBe(text)
   })
 })

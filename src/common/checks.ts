@@ -7,7 +7,7 @@
 // The checks the server makes too live with the records both sides share.
 export { checkIDCard, checkName, checkPassword, checkPhone, MIN_PASSWORD_LENGTH } from '../records/rules'
 
-function pad2(n: number): string {
+export function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
@@ -23,4 +23,17 @@ export function secChange(seconds: number): string {
 /** A mobile number with its 4th to 7th characters hidden: "138****5678". */
 export function phoneMask(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7)}`
+}
+
+/**
+ * A copy's number as the screens show it: "#" and the number within the
+ * edition that the server answers ("0012"), then "/" and the edition's size
+ * when it is known ("#0012/1000"). Empty without a number; a masked number
+ * ("****", a box not opened yet) shows as it is.
+ */
+export function editionLabel(code: string | number | null | undefined, limit?: string | number | null): string {
+  const number = code === null || code === undefined ? '' : String(code)
+  if (number === '' || !/^\d+$/.test(number)) return number
+  const size = limit === null || limit === undefined ? '' : String(limit)
+  return size === '' ? `#${number}` : `#${number}/${size}`
 }

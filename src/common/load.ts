@@ -1,4 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { offlineSince } from './offline'
 import { useLoadRecovery } from './page'
 import { ApiRefusal } from './request'
 
@@ -71,7 +72,9 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     return answered.then(
       (answer) => {
         if (mine !== generation || closed) return
-        recovery.succeeded()
+        // An answer kept from an earlier visit (offline) is shown, and loaded again when the network returns.
+        if (offlineSince(answer) === null) recovery.succeeded()
+        else recovery.failed()
         if (missing(answer)) {
           data.value = null
           status.value = 'missing'

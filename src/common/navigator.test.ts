@@ -5,9 +5,9 @@ import { RouteTable, TabBar, findRoute } from './routes'
 const paths = (nav: Navigator) => nav.state.stack.map((e) => e.route.path)
 
 describe('route table', () => {
-  it('has the 87 screens once each, with the four tabs marked', () => {
-    expect(RouteTable).toHaveLength(87)
-    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(87)
+  it('has the 88 screens once each, with the four tabs marked', () => {
+    expect(RouteTable).toHaveLength(88)
+    expect(new Set(RouteTable.map((r) => r.path)).size).toBe(88)
     expect(RouteTable.filter((r) => r.path === '/pages/my/blockchain')).toHaveLength(1)
     expect(
       RouteTable.filter((r) => r.tab)
@@ -16,6 +16,7 @@ describe('route table', () => {
     ).toEqual(TabBar.map((t) => t.path).sort())
     expect(RouteTable[0]?.path).toBe('/pages/home/index')
     expect(RouteTable[86]?.path).toBe('/pages/my/rich_text')
+    expect(RouteTable[87]?.path).toBe('/pages/my/reminders')
   })
 
   it('gives the real-name screen its own bar colour and titles to system bars', () => {

@@ -37,6 +37,8 @@ export class PageContext {
   readonly handlers: Handlers = { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
   /** The pull-down refresh indicator is showing. */
   readonly refreshing: Ref<boolean> = ref(false)
+  /** Offline: when the oldest of the kept answers this screen shows had arrived (ms), or null. */
+  readonly offlineSince: Ref<number | null> = ref(null)
   private loaded = false
   private shown = false
   /** Loads of this screen whose last try failed, each with the number of network returns seen when it failed. */
@@ -69,6 +71,16 @@ export class PageContext {
     for (const fn of this.handlers.show) fn()
     // The network came back while this screen was covered: what failed loads again now.
     this.retryFailedLoads(networkReturns)
+  }
+
+  /** An answer kept from an earlier visit is shown: the screen says so (and its loads run again when the network returns). */
+  markOffline(at: number): void {
+    if (this.offlineSince.value === null || at < this.offlineSince.value) this.offlineSince.value = at
+  }
+
+  /** A fresh answer arrived: what the screen shows is current again. */
+  markOnline(): void {
+    this.offlineSince.value = null
   }
 
   /** A load failed: `retry` runs once when the network comes back (at once on top, else at the next showing). */
@@ -200,6 +212,11 @@ let activeContext: PageContext | null = null
 /** The shell tells which screen is on top, for `stopPullDownRefresh`. */
 export function setActivePage(context: PageContext | null): void {
   activeContext = context
+}
+
+/** The screen on top (the one a call being sent now is for). */
+export function activePage(): PageContext | null {
+  return activeContext
 }
 
 /** The screen on top hears its showing notice again (the app came back from the background). */

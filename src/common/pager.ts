@@ -2,6 +2,7 @@ import { getCurrentScope, onScopeDispose, shallowRef, type Ref } from 'vue'
 import { toNumber, type PagedList } from '@/records'
 import { NETWORK_TIMEOUT_MS } from './config'
 import { failureText } from './load'
+import { offlineSince } from './offline'
 import { useLoadRecovery } from './page'
 import { ApiRefusal } from './request'
 
@@ -126,9 +127,16 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     recovery.failed()
   }
 
-  function succeed(): void {
+  /** A page arrived; one kept from an earlier visit (offline) is asked again when the network returns. */
+  function succeed(answer?: unknown): void {
     failed.value = false
-    recovery.succeeded()
+    if (offlineSince(answer) === null) {
+      failedStep = 'next'
+      recovery.succeeded()
+    } else {
+      failedStep = 'refresh'
+      recovery.failed()
+    }
   }
 
   function load(): Promise<void> {
@@ -145,7 +153,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
         finished.value = !hasMore(options.stop, asked, answered)
         loaded.value = true
         taken = asked
-        succeed()
+        succeed(answer)
         settled()
       },
       (reason: unknown) => {
@@ -181,7 +189,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
           taken = asked
           finished.value = !more
           loaded.value = true
-          succeed()
+          succeed(answer)
           settled()
         },
         (reason: unknown) => {
@@ -210,7 +218,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
 
   function retry(): Promise<void> {
     if (loading.value) return Promise.resolve()
-    if (failedStep === 'refresh' && failed.value) return refresh()
+    if (failedStep === 'refresh') return refresh()
     return load()
   }
 

@@ -10,6 +10,7 @@ import {
 import { readDevice, writeDevice } from '@/platform/storage'
 import { now, nowSeconds, serverOffsetMs } from './clock'
 import { confirmDialog, toast } from './feedback'
+import { REMINDERS_KEY, rereadReminded } from './reminderState'
 import { navigator } from './navigator'
 import {
   addReminder,
@@ -35,7 +36,7 @@ import {
  * the release's detail. The module loads with the screens that show the
  * control, and at start only when reminders are kept.
  */
-const LIST_KEY = 'reminders'
+const LIST_KEY = REMINDERS_KEY
 const LEAD_KEY = 'reminderLead'
 /** Set once the user has been asked for the right to notify. */
 const ASKED_KEY = 'reminderAsked'
@@ -83,6 +84,7 @@ function hash(text: string): number {
 function store(list: readonly Reminder[]): void {
   reminders.value = list
   writeDevice(LIST_KEY, list.length ? JSON.stringify(list) : null)
+  rereadReminded()
   armWebTimer()
 }
 
@@ -266,9 +268,6 @@ export function startReminders(): void {
   else armWebTimer()
   void onNoticeTapped((path) => navigator.push(path)).catch(() => undefined)
 }
-
-/** Whether any reminder is kept (read at start without loading this module's work). */
-export const hasStoredReminders = (): boolean => readDevice(LIST_KEY) !== null
 
 /** For tests: forget the run's state. */
 export function resetReminders(): void {

@@ -11,6 +11,9 @@ import { stopPullDownRefresh } from './page'
 import { splitAddress } from './query'
 import { ENTRY_PATH, findRoute, LOGIN_PATH } from './routes'
 import { signature } from './sign'
+import { keepAnswer, keyOf, OFFLINE_READS, recallAnswer } from './offline'
+import { activePage } from './page'
+import { online } from '@/platform/network'
 
 export type Method = 'POST' | 'get'
 
@@ -163,12 +166,32 @@ export function request<P extends EndpointPath>(path: P, ...args: RequestArgs<P>
   const url = api.path + sentPath(path) + (query ? `?${query}` : '')
   const init: RequestInit = { method: isGet ? 'GET' : 'POST', headers, body: isGet ? undefined : formBody(fields) }
 
+  // A screen readable offline gets the answer it had last when there is no network.
+  const sent = sentPath(path)
+  const info = getItem('info')
+  const keptKey = OFFLINE_READS.has(sent) && info ? keyOf(String(info.user_id), sent, fields) : null
+  const screen = activePage()
+  const kept = (): Promise<AnswerOf<P>> | null => {
+    const answer = keptKey ? recallAnswer<AnswerOf<P>>(keptKey) : null
+    if (!answer) return null
+    hideLoading()
+    stopPullDownRefresh()
+    screen?.markOffline(answer.at)
+    return Promise.resolve(answer.data)
+  }
+  // Offline, nothing is sent: what needs the server says so and does nothing.
+  if (!online.value) return kept() ?? fail<AnswerOf<P>>('transport', '网络不可用')
+
   return transport(url, init).then(
     async (response) => {
       takeAnswerHeaders(response)
-      return settle<AnswerOf<P>>(await readBody(response).catch(() => null))
+      const data = await settle<AnswerOf<P>>(await readBody(response).catch(() => null))
+      if (keptKey) keepAnswer(keptKey, data)
+      screen?.markOnline()
+      return data
     },
     (error: unknown) =>
+      kept() ??
       fail<AnswerOf<P>>(error instanceof TransportFailure && error.timedOut ? 'timeout' : 'transport', '加载失败'),
   )
 }

@@ -279,6 +279,8 @@ const ROUTES = [
     load: () => import('@/pages/home/transRecord.vue'),
   },
   { path: '/pages/my/rich_text', title: '', bar: 'custom', load: () => import('@/pages/my/rich_text.vue') },
+  // Added to the platform's screens: the drop reminders kept on this phone.
+  { path: '/pages/my/reminders', title: '开售提醒', bar: 'system', load: () => import('@/pages/my/reminders.vue') },
 ] as const satisfies readonly RouteDef[]
 
 /** Every screen of the app, in the build's order. */

@@ -19,6 +19,12 @@ const memory = new Map<string, string>()
  */
 const DEVICE_PREFIX = 'mv-device.'
 const deviceMemory = new Map<string, string>()
+/**
+ * The last answers of the screens readable offline: the account's own data,
+ * so they go with the session (`clearAll`).
+ */
+const OFFLINE_PREFIX = 'mv-offline.'
+const offlineMemory = new Map<string, string>()
 
 function webStore(): Storage | null {
   try {
@@ -32,16 +38,18 @@ function webStore(): Storage | null {
 function hydrate(key: string, value: string): void {
   if (key.startsWith(PREFIX)) memory.set(key.slice(PREFIX.length), value)
   else if (key.startsWith(DEVICE_PREFIX)) deviceMemory.set(key.slice(DEVICE_PREFIX.length), value)
+  else if (key.startsWith(OFFLINE_PREFIX)) offlineMemory.set(key.slice(OFFLINE_PREFIX.length), value)
 }
 
 export async function initStorage(): Promise<void> {
   memory.clear()
   deviceMemory.clear()
+  offlineMemory.clear()
   if (isNative) {
     const Preferences = await preferences()
     const { keys } = await Preferences.keys()
     for (const key of keys) {
-      if (!key.startsWith(PREFIX) && !key.startsWith(DEVICE_PREFIX)) continue
+      if (!key.startsWith(PREFIX) && !key.startsWith(DEVICE_PREFIX) && !key.startsWith(OFFLINE_PREFIX)) continue
       const { value } = await Preferences.get({ key })
       if (value !== null) hydrate(key, value)
     }
@@ -94,11 +102,56 @@ export function writeRaw(key: string, value: string): void {
   else webStore()?.setItem(PREFIX + key, value)
 }
 
-export function clearAll(): void {
-  const keys = [...memory.keys()]
-  memory.clear()
+/** A kept answer's raw text, or null. */
+export function readOffline(key: string): string | null {
+  if (offlineMemory.has(key)) return offlineMemory.get(key) ?? null
+  const value = isNative ? null : (webStore()?.getItem(OFFLINE_PREFIX + key) ?? null)
+  if (value !== null) offlineMemory.set(key, value)
+  return value
+}
+
+/** The keys of the kept answers. */
+export function offlineKeys(): string[] {
+  const keys = new Set(offlineMemory.keys())
+  const ls = isNative ? null : webStore()
+  if (ls)
+    for (let i = 0; i < ls.length; i++) {
+      const key = ls.key(i)
+      if (key?.startsWith(OFFLINE_PREFIX)) keys.add(key.slice(OFFLINE_PREFIX.length))
+    }
+  return [...keys]
+}
+
+/** Keeps an answer (null removes it). A full device store keeps what it had. */
+export function writeOffline(key: string, value: string | null): void {
+  if (value === null) offlineMemory.delete(key)
+  else offlineMemory.set(key, value)
   if (isNative) {
-    void preferences().then((Preferences) => Promise.all(keys.map((key) => Preferences.remove({ key: PREFIX + key }))))
+    void preferences().then((Preferences) =>
+      value === null
+        ? Preferences.remove({ key: OFFLINE_PREFIX + key })
+        : Preferences.set({ key: OFFLINE_PREFIX + key, value }),
+    )
+    return
+  }
+  try {
+    if (value === null) webStore()?.removeItem(OFFLINE_PREFIX + key)
+    else webStore()?.setItem(OFFLINE_PREFIX + key, value)
+  } catch {
+    // Over the browser's quota: the answer is kept for this run only.
+  }
+}
+
+/** Empties the session's storage: the session keys and the answers kept for offline reading (not the phone's settings). */
+export function clearAll(): void {
+  const keys = [...memory.keys()].map((key) => PREFIX + key)
+  const offline = offlineKeys().map((key) => OFFLINE_PREFIX + key)
+  memory.clear()
+  offlineMemory.clear()
+  if (isNative) {
+    void preferences().then((Preferences) =>
+      Promise.all([...keys, ...offline].map((key) => Preferences.remove({ key }))),
+    )
     return
   }
   const ls = webStore()
@@ -106,7 +159,7 @@ export function clearAll(): void {
   const stored: string[] = []
   for (let i = 0; i < ls.length; i++) {
     const key = ls.key(i)
-    if (key?.startsWith(PREFIX)) stored.push(key)
+    if (key?.startsWith(PREFIX) || key?.startsWith(OFFLINE_PREFIX)) stored.push(key)
   }
   for (const key of stored) ls.removeItem(key)
 }

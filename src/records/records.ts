@@ -113,6 +113,7 @@ export interface OrderRecord {
   residue: number | string
   goods?: Pick<GoodsRecord, 'goods_image' | 'goods_name'> & Partial<GoodsRecord>
   box?: Pick<BoxRecord, 'box_image' | 'box_name'> & Partial<BoxRecord>
+  /** The number within the edition ("0012"); the edition's size is `limit_number` of `goods` or `box`. */
   goods_code?: string | number
   order_amount: Money
   order_time_text?: string
@@ -141,6 +142,8 @@ export interface SiteInfo {
   serve_pay: Money
   serve_terrace: Money
   serve_write: Money
+  /** The highest asking price a copy may be listed at, yuan. */
+  resale_max_price: Money
   service: string
 }
 

@@ -103,3 +103,29 @@ export function fenOf(text: string | undefined, wholeYuan = false): number | nul
   if (!match) return null
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
+
+/**
+ * Whole fen as yuan with two decimals, exactly (no floating point on the
+ * way): 128856 → "1288.56". Any safe integer, however large.
+ */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(fen)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/**
+ * Characters a name must not hide: controls (C0, C1, DEL), format
+ * characters (bidirectional overrides and isolates such as U+202E,
+ * zero-width spaces and joiners, the byte order mark, soft hyphens) and the
+ * line and paragraph separators. A nickname or a consignee's name with one
+ * of them shows other than it reads. The joiner inside an emoji sequence
+ * (👩‍💻) is part of the picture and passes.
+ */
+export function hasHiddenCharacters(text: string): boolean {
+  const withoutEmojiJoins = text.replace(
+    /(\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu,
+    '$1',
+  )
+  return /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(withoutEmojiJoins)
+}

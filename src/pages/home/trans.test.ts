@@ -16,11 +16,10 @@ describe('exchange checks', () => {
 
 describe('obtained code', () => {
   it.each([
-    ['a bare code', '0002/500', '#0002/500'],
-    ['a code with its mark', '#0002/500', '#0002/500'],
-    ['a number', 17, '#17'],
-  ])('%s', (_name, code, expected) => {
-    expect(codeText(code)).toBe(expected)
+    ['the number and the edition size', '0002', 500, '#0002/500'],
+    ['a number without a size', 17, undefined, '#17'],
+  ])('%s', (_name, code, limit, expected) => {
+    expect(codeText(code, limit)).toBe(expected)
   })
 })
 

@@ -1,5 +1,6 @@
 import { toNumber } from '@/records'
 import type { DisplaceDetail, DisplaceInfo } from '@/records/endpoints/activity'
+import { editionLabel } from '@/common/checks'
 
 /** Why an exchange may not be asked for; the limit is checked before the conditions. */
 export function displaceRefusal(
@@ -10,9 +11,9 @@ export function displaceRefusal(
   return null
 }
 
-/** An obtained item's code as shown: "#" and the code, which may come with its "#" already. */
-export function codeText(code: string | number | null | undefined): string {
-  return `#${String(code ?? '').replace(/^#/, '')}`
+/** An obtained item's code as shown: "#", the number within the edition and the edition's size. */
+export function codeText(code: string | number | null | undefined, limit?: string | number | null): string {
+  return editionLabel(code, limit)
 }
 
 /**

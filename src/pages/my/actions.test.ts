@@ -202,12 +202,12 @@ describe('leaving after a listing', () => {
 describe('resale form', () => {
   const copy = {
     id: 5,
-    code: '#0005/1000',
+    code: '0005',
     goods_id: 1,
     goods_price: '19.90',
     status: 1,
     oneself: 1,
-    goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg' },
+    goods: { goods_name: '敦煌飞天·祥云', goods_image: 'g1.svg', limit_number: 1000 },
   }
   const site = { serve_pay: '1', serve_terrace: '2', serve_write: '3' }
 
@@ -245,12 +245,12 @@ describe('resale form', () => {
     const api = fakeApi({
       'goods/box_details': ok({
         id: 8,
-        code: '#0008/800',
+        code: '0008',
         box_id: 100,
         box_price: '35.90',
         status: 1,
         oneself: 1,
-        box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' },
+        box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg', limit_number: 800 },
       }),
       'common/sitesinfo': ok(site),
       'goods/calculate': ok({ turn_gains: '30.00' }),
@@ -329,12 +329,12 @@ describe('resale form', () => {
 describe('gift form', () => {
   const box = {
     id: 8,
-    code: '#0008/800',
+    code: '0008',
     box_id: 100,
     box_price: '35.90',
     status: 1,
     oneself: 1,
-    box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' },
+    box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg', limit_number: 800 },
   }
   const replies = (more: Parameters<typeof fakeApi>[0] = {}) =>
     fakeApi({
@@ -478,7 +478,7 @@ describe('the resale and gift forms without their copy', () => {
       sideReply: ok({ title: '', content: '<p>说明</p>' }),
     },
   ])('the $name form shows the failure state, "未找到该盲盒" for no copy, and "重试" loads it', async (form) => {
-    const copy = { id: 8, code: '#0008/800', box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg' } }
+    const copy = { id: 8, code: '0008', box: { box_name: '宋瓷雅集盲盒', box_image: 'b.svg', limit_number: 800 } }
     fakeApi({
       'goods/box_details': ['network-error', ok(copy), ok(null)],
       [form.side]: ['network-error', form.sideReply],
@@ -870,7 +870,7 @@ describe('"批量开启"', () => {
     total_num: count,
   })
   const copyPage = {
-    data: [{ id: 1, code: '#0001/800', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }],
+    data: [{ id: 1, code: '0001', box_price: '35.90', box: { box_image: 'b.svg', box_name: '盲盒100' } }],
     current_page: 1,
     last_page: 1,
     total: 1,
@@ -879,7 +879,8 @@ describe('"批量开启"', () => {
   const copy = (n: number) => ({
     goods_name: '宋瓷雅集·汝窑',
     goods_image: 'g.svg',
-    code: `#${String(n).padStart(4, '0')}/500`,
+    code: String(n).padStart(4, '0'),
+    limit_number: 500,
   })
   it.each([
     { opened: 17, toast: '已全部开启!' },

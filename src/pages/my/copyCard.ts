@@ -2,13 +2,17 @@ import { ref } from 'vue'
 import { same } from '@/records'
 import { useLoad } from '@/common/load'
 import { onLoad } from '@/common/page'
+import { editionLabel } from '@/common/checks'
 import { request } from '@/common/request'
 
 /** The copy card of the resale and gift forms: picture, name and number. */
 export interface CopyCard {
   image: string
   name: string
+  /** The number within the edition ("0012"). */
   code: string
+  /** The edition's size, drawn after the number ("#0012/1000"). */
+  limit: string
 }
 
 /** `type` 2 is a blind box (`goods/box_details`), anything else a collectible copy (`goods/goods_details`). */
@@ -20,11 +24,25 @@ export function isBoxType(type: string | number | undefined): boolean {
 export function loadCopyCard(type: string, id: string): Promise<CopyCard | null> {
   if (isBoxType(type)) {
     return request('goods/box_details', { id }).then((copy) =>
-      copy ? { image: copy.box?.box_image ?? '', name: copy.box?.box_name ?? '', code: copy.code ?? '' } : null,
+      copy
+        ? {
+            image: copy.box?.box_image ?? '',
+            name: copy.box?.box_name ?? '',
+            code: copy.code ?? '',
+            limit: String(copy.box?.limit_number ?? ''),
+          }
+        : null,
     )
   }
   return request('goods/goods_details', { id }).then((copy) =>
-    copy ? { image: copy.goods?.goods_image ?? '', name: copy.goods?.goods_name ?? '', code: copy.code ?? '' } : null,
+    copy
+      ? {
+          image: copy.goods?.goods_image ?? '',
+          name: copy.goods?.goods_name ?? '',
+          code: copy.code ?? '',
+          limit: String(copy.goods?.limit_number ?? ''),
+        }
+      : null,
   )
 }
 
@@ -59,6 +77,6 @@ export function useCopyForm<T>(side: () => Promise<T>) {
 
 /** The question before a gift: which copy goes to whom, and that it cannot be undone. */
 export function giftQuestion(card: CopyCard, receiver: string): string {
-  const copy = card.code ? `${card.name}（${card.code}）` : card.name
+  const copy = card.code ? `${card.name}（${editionLabel(card.code, card.limit)}）` : card.name
   return `确定将「${copy}」转赠给「${receiver}」吗？转赠后不可撤回`
 }

@@ -245,11 +245,11 @@ describe('grouped collection', () => {
 const copyPage = (ids: number[]) => ({
   data: ids.map((id) => ({
     id,
-    code: `#000${id}/1000`,
+    code: `000${id}`,
     goods_price: '66.00',
     box_price: '80.00',
-    goods: { goods_image: 'g.svg', goods_name: '四象·朱雀' },
-    box: { box_image: 'b.svg', box_name: '宋瓷雅集盲盒' },
+    goods: { goods_image: 'g.svg', goods_name: '四象·朱雀', limit_number: 1000 },
+    box: { box_image: 'b.svg', box_name: '宋瓷雅集盲盒', limit_number: 500 },
   })),
   current_page: 1,
   last_page: 1,
@@ -301,6 +301,9 @@ describe('copy lists', () => {
       limit: '10',
     })
     expect(wrapper.find('.price').exists()).toBe(act === '3')
+    // A collectible row draws "#" and the edition size around the number the server answers; a box row shows none.
+    const badge = wrapper.find('.code-badge')
+    expect(badge.exists() ? badge.text() : null).toBe(path === '/pages/market/my_lists2' ? '编号#0007/1000' : null)
     await wrapper.find('.row').trigger('click')
     if (target) {
       expect(navigator.top?.route.path).toBe(target)
@@ -360,12 +363,12 @@ describe('flat list', () => {
     const copies = [
       {
         id: 1,
-        code: '#0001/1000',
+        code: '0001',
         goods_price: '19.90',
         goods_name: '敦煌飞天·祥云',
-        goods: { goods_image: 'g.svg', goods_name: '敦煌飞天·祥云' },
+        goods: { goods_image: 'g.svg', goods_name: '敦煌飞天·祥云', limit_number: 1000 },
       },
-      { id: 2, code: '#0002/1000', goods_price: '19.90', goods_name: '无系列' },
+      { id: 2, code: '0002', goods_price: '19.90', goods_name: '无系列' },
     ]
     const api = fakeApi({ 'user/user_compound': ok(copies) })
     const { wrapper, context, settle } = await mountScreen(FlatList, '/pages/my/collection')

@@ -112,8 +112,10 @@ export interface CopyRow {
   id: Id
   image: string
   name: string
-  /** The number within the edition; box rows show none. */
+  /** The number within the edition ("0012"); box rows show none. */
   code: string | null
+  /** The edition's size, drawn after the number ("#0012/1000"). */
+  limit: string
   price: string
 }
 
@@ -134,6 +136,7 @@ export function collectibleRow(copy: CollectibleCopyEntry): CopyRow {
     image: copy.goods?.goods_image ?? '',
     name: copy.goods?.goods_name ?? '',
     code: text(copy.code),
+    limit: text(copy.goods?.limit_number),
     price: text(copy.goods_price),
   }
 }
@@ -144,6 +147,7 @@ export function boxRow(box: BoxCopyEntry): CopyRow {
     image: box.box?.box_image ?? '',
     name: box.box?.box_name ?? '',
     code: null,
+    limit: '',
     price: text(box.box_price),
   }
 }

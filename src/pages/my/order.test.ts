@@ -26,7 +26,7 @@ const order = (sn: string, values: Partial<OrderRecord> = {}): OrderRecord => ({
   order_time_text: '2025-01-01 08:00:00',
   goods: { goods_image: 'http://x/g.svg', goods_name: '敦煌飞天·祥云' },
   box: { box_image: 'http://x/b.svg', box_name: '山海异兽盲盒' },
-  goods_code: '#0012/1000',
+  goods_code: '0012',
   ...values,
 })
 

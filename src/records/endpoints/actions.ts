@@ -83,7 +83,8 @@ export interface ColorfulMergeDetail {
 
 /** The collectible a synthesis or a merge issued. */
 export interface SynthesisResult {
-  goods: { goods_image: string; goods_name: string; code?: string }
+  /** `code`: the number within the edition ("0012"); `limit_number`: the edition's size. */
+  goods: { goods_image: string; goods_name: string; code?: string; limit_number?: number | string }
 }
 
 /** One transfer, given or received. */
@@ -100,7 +101,10 @@ export interface GiftRecord {
 export interface BuybackRecord {
   goods_image: string
   goods_name: string
+  /** The number within the edition ("0012"). */
   goods_code: string
+  /** The edition's size, for "#0012/1000". */
+  limit_number?: number | string
   goods_price: Money
   status_text: string
 }
@@ -109,8 +113,10 @@ export interface BuybackRecord {
 export interface OpenedCopy {
   goods_name: string
   goods_image: string
-  /** Number within the edition. */
+  /** Number within the edition ("0012"). */
   code: string
+  /** The edition's size, for "#0012/1000". */
+  limit_number?: number | string
 }
 
 /** Gifts, synthesis and the records of both. */

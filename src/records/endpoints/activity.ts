@@ -72,6 +72,10 @@ export interface DisplaceActivity {
   cover: string
   name: string
   start_time: string
+  /** When exchanges close, as display text. */
+  end_time?: string
+  /** 1 once the activity is over: it takes no more exchanges. */
+  is_end?: Flag
 }
 
 export interface DisplaceItem {
@@ -87,6 +91,9 @@ export interface DisplaceInfo {
   cover: string
   name: string
   start_time: string
+  end_time?: string
+  /** 1 once the activity is over. */
+  is_end?: Flag
   /** The qualifying collectible; 0 when the activity has no condition. */
   have_goods_id: Id
   have_goods?: { goods_image: string; goods_name: string; have_num: number | string } | null
@@ -109,7 +116,10 @@ export interface DisplaceDetail {
 export interface DisplacedItem {
   goods_image: string
   goods_name: string
+  /** The number within the edition ("0012"). */
   goods_code: string
+  /** The edition's size, for "#0012/1000". */
+  limit_number?: number | string
 }
 
 export interface DisplaceRecord {
