@@ -86,6 +86,41 @@ describe('the look of the app', () => {
     expect((await drawn(page())).textSize).toBe('100%')
   })
 
+  it('keeps pictures and the pictures drawn in code as they are in dark colours', async () => {
+    await loginAs(context(), DEMO.verified)
+    /** The colours a drawn picture is painted in, and how the screen's pictures are shown. */
+    const painted = async (address: string, picture: string) => {
+      await open(address)
+      const drawing = screen().locator(picture).first()
+      await drawing.waitFor()
+      return {
+        drawing: await drawing.evaluate((root) =>
+          [root, ...root.querySelectorAll('*')].map((el) => {
+            const style = getComputedStyle(el)
+            return `${style.fill} ${style.stroke} ${style.stopColor} ${style.backgroundImage}`
+          }),
+        ),
+        pictures: await screen()
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((img) => `${getComputedStyle(img).filter} ${getComputedStyle(img).opacity}`)),
+      }
+    }
+    const screens = [
+      { address: '/pages/home/transRecord?displace=1', picture: '.empty-state svg' },
+      { address: '/pages/index/index', picture: 'svg.logo' },
+      { address: '/pages/home/chicang', picture: '.header svg' },
+    ]
+    for (const { address, picture } of screens) {
+      await page().emulateMedia({ colorScheme: 'light' })
+      const light = await painted(address, picture)
+      await page().emulateMedia({ colorScheme: 'dark' })
+      await expect.poll(async () => (await drawn(page())).scheme).toBe('dark')
+      const dark = await painted(address, picture)
+      expect(dark.drawing).toEqual(light.drawing)
+      expect(dark.pictures.every((shown) => shown === 'none 1')).toBe(true)
+    }
+  })
+
   it.each([
     { name: 'dark', scheme: 'dark', size: null },
     { name: 'large-text', scheme: 'light', size: 'xlarge' },

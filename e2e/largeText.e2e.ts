@@ -138,4 +138,24 @@ describe('every screen at the largest text size', () => {
     }
     expect(await misfits(page())).toEqual([])
   })
+
+  it('the offline bar holds its text', async () => {
+    await loginAs(context(), DEMO.verified)
+    await keepTextSize('xlarge')
+    await page().goto(`${baseURL()}/#/pages/my/index`)
+    await expect.poll(() => activePath(page())).toBe('/pages/my/index')
+    await settled(page())
+    await context().setOffline(true)
+    const bar = page().locator('.offline-bar')
+    await bar.waitFor()
+    const fits = await bar.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      return text.top >= box.top - 1 && text.bottom <= box.bottom + 1 && text.width <= box.width
+    })
+    expect(fits).toBe(true)
+    await context().setOffline(false)
+  })
 })
