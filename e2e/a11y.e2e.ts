@@ -1,8 +1,9 @@
 /**
  * Every screen of the route table, opened as the verified demo user with
- * records that exist in the stand-in's world: no serious or critical axe
- * finding, a document title that names the screen, and no request to
- * anything but the app's own servers.
+ * records that exist in the stand-in's world, on a phone set to light and
+ * to dark colours (the app follows the system by default): no serious or
+ * critical axe finding, a document title that names the screen, and no
+ * request to anything but the app's own servers.
  */
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -46,10 +47,11 @@ async function settled(target: Page): Promise<void> {
 const SHOTS = process.env.A11Y_SHOTS === '1'
 const shotsDir = fileURLToPath(new URL('./shots/', import.meta.url))
 
-describe('every route', () => {
+describe.each(['light', 'dark'] as const)('every route, %s', (scheme) => {
   it.each(RouteTable.map((route) => ({ path: route.path, route })))(
     '$path: no serious axe finding, named, nothing from outside',
     async ({ path, route }) => {
+      await page().emulateMedia({ colorScheme: scheme })
       const session = await loginAs(context(), DEMO.verified)
       const outside = watchOutside(page())
       const address = ADDRESSES[path] ?? path
@@ -57,6 +59,7 @@ describe('every route', () => {
       await page().goto(`${baseURL()}/#${hash}`)
       await expect.poll(() => activePath(page())).toBe(path)
       await settled(page())
+      expect(await page().evaluate(() => document.documentElement.dataset.theme)).toBe(scheme)
 
       const results = await new AxeBuilder({ page: page() })
         .options({ rules: { 'target-size': { enabled: true } } })
@@ -78,7 +81,9 @@ describe('every route', () => {
       expect(outside).toEqual([])
       if (SHOTS) {
         mkdirSync(shotsDir, { recursive: true })
-        await page().screenshot({ path: `${shotsDir}route${path.replace(/\//g, '-')}.png` })
+        await page().screenshot({
+          path: `${shotsDir}route${path.replace(/\//g, '-')}${scheme === 'dark' ? '-dark' : ''}.png`,
+        })
       }
     },
   )

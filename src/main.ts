@@ -28,6 +28,7 @@ import { registerServiceWorker } from '@/platform/serviceWorker'
 const LATER_CODE_LIMIT_MS = 2000
 /** The first screen waits at most this long for the first calls' answers (or the loaders of another screen) before it is drawn, ms. */
 const FIRST_ANSWERS_WAIT_MS = 300
+import { applyAppearance } from '@/common/appearance'
 
 async function launch(): Promise<void> {
   const path = splitAddress(decodeHashAddress(location.hash)).path || ENTRY_PATH
@@ -38,6 +39,8 @@ async function launch(): Promise<void> {
   if (path !== ENTRY_PATH) await Promise.race([prefetchScreenLoaders(), delay(FIRST_ANSWERS_WAIT_MS)])
   await initStorage()
   initLaunchValues()
+  // The colour scheme and text size the phone keeps, drawn before the first screen.
+  applyAppearance()
   // The home tab's first calls went at launch (boot.ts): when their answers are in (they usually are by
   // now), its first drawing has the calendar, and the screen is laid out and painted once instead of twice.
   // A slow answer holds the first drawing for a moment at most, the launch image showing meanwhile.

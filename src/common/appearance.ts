@@ -1,27 +1,18 @@
-import { readDevice, writeDevice } from '@/platform/storage'
+import { isNative } from '@/platform/native'
+import { readDevice } from '@/platform/storage'
 
 /**
  * The phone's look: the colour scheme and the text size. Both are the user's
  * choice on the settings screen, kept across restarts (and across logouts:
  * they belong to the phone, not the account); by default the app follows the
- * system. `applyAppearance` runs at start before the first screen is drawn;
- * the rest loads with the settings screen.
+ * system. This module is what the start needs (`applyAppearance`, run before
+ * the first screen is drawn) and stays small, as it is in the first
+ * download; the choices and their labels load with the settings screen
+ * (`appearanceSettings.ts`).
  */
 export type ThemeChoice = 'system' | 'light' | 'dark'
 export type TextSizeChoice = 'system' | 'standard' | 'large' | 'xlarge'
-
-export const THEME_CHOICES: readonly { value: ThemeChoice; label: string }[] = [
-  { value: 'system', label: '跟随系统' },
-  { value: 'light', label: '浅色' },
-  { value: 'dark', label: '深色' },
-]
-
-export const TEXT_SIZE_CHOICES: readonly { value: TextSizeChoice; label: string }[] = [
-  { value: 'system', label: '跟随系统' },
-  { value: 'standard', label: '标准' },
-  { value: 'large', label: '大' },
-  { value: 'xlarge', label: '特大' },
-]
+export type Scheme = 'light' | 'dark'
 
 /** The text scale of each size, in per cent of the standard (160 at most). */
 export const TEXT_SCALES: Record<Exclude<TextSizeChoice, 'system'>, number> = {
@@ -30,8 +21,8 @@ export const TEXT_SCALES: Record<Exclude<TextSizeChoice, 'system'>, number> = {
   xlarge: 160,
 }
 
-const THEME_KEY = 'theme'
-const TEXT_SIZE_KEY = 'textSize'
+export const THEME_KEY = 'theme'
+export const TEXT_SIZE_KEY = 'textSize'
 
 export function themeChoiceOf(value: unknown): ThemeChoice {
   return value === 'light' || value === 'dark' ? value : 'system'
@@ -45,7 +36,7 @@ export const storedTheme = (): ThemeChoice => themeChoiceOf(readDevice(THEME_KEY
 export const storedTextSize = (): TextSizeChoice => textSizeChoiceOf(readDevice(TEXT_SIZE_KEY))
 
 /** The scheme drawn for a choice: the system's own for "跟随系统". */
-export function schemeOf(choice: ThemeChoice, systemDark: boolean): 'light' | 'dark' {
+export function schemeOf(choice: ThemeChoice, systemDark: boolean): Scheme {
   return choice === 'system' ? (systemDark ? 'dark' : 'light') : choice
 }
 
@@ -67,21 +58,31 @@ export interface AppearanceTarget {
   onSystemChange: (fn: () => void) => void
 }
 
-const browserTarget = (): AppearanceTarget => {
-  const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null
-  return {
-    root: document.documentElement,
-    systemDark: () => query?.matches ?? false,
-    onSystemChange: (fn) => query?.addEventListener('change', fn),
-  }
-}
+const DARK_QUERY = '(prefers-color-scheme: dark)'
+const hasMedia = () => typeof matchMedia === 'function'
+/** The query whose changes are heard, held so it lives as long as the app. */
+let heardQuery: MediaQueryList | null = null
 
-let listening = false
+const browserTarget = (): AppearanceTarget => ({
+  root: document.documentElement,
+  systemDark: () => hasMedia() && matchMedia(DARK_QUERY).matches,
+  onSystemChange: (fn) => {
+    if (!hasMedia()) return
+    heardQuery = matchMedia(DARK_QUERY)
+    heardQuery.addEventListener('change', fn)
+  },
+})
+
+/** The document, once the scheme has been drawn on it. */
+let documentTarget: AppearanceTarget | null = null
+/** Where the scheme was drawn last: only its system changes are followed. */
+let drawnOn: AppearanceTarget | null = null
+const following = new WeakSet<AppearanceTarget>()
 let themeChoice: ThemeChoice = 'system'
 /** Told when the drawn scheme changes (the shells' status bar follows it). */
-const schemeListeners = new Set<(scheme: 'light' | 'dark') => void>()
+const schemeListeners = new Set<(scheme: Scheme) => void>()
 
-export function onSchemeChange(fn: (scheme: 'light' | 'dark') => void): () => void {
+export function onSchemeChange(fn: (scheme: Scheme) => void): () => void {
   schemeListeners.add(fn)
   return () => schemeListeners.delete(fn)
 }
@@ -95,38 +96,56 @@ function drawScheme(target: AppearanceTarget): void {
 }
 
 /** Draws the colour scheme for a choice (and follows the system while the choice is "跟随系统"). */
-export function applyTheme(choice: ThemeChoice, target: AppearanceTarget = browserTarget()): void {
+export function applyTheme(choice: ThemeChoice, target: AppearanceTarget = (documentTarget ??= browserTarget())): void {
   themeChoice = choice
-  if (!listening) {
-    listening = true
-    target.onSystemChange(() => drawScheme(target))
+  drawnOn = target
+  if (!following.has(target)) {
+    following.add(target)
+    target.onSystemChange(() => {
+      if (drawnOn === target) drawScheme(target)
+    })
   }
   drawScheme(target)
 }
 
-/** The text scale the web view draws (the shells set theirs through the text zoom adapter). */
-export function applyTextScale(percent: number, root: HTMLElement = document.documentElement): void {
-  const value = `${percent}%`
-  root.style.setProperty('-webkit-text-size-adjust', value)
-  root.style.setProperty('text-size-adjust', value)
-  root.dataset.textScale = String(percent)
+/**
+ * Tells the page the text scale it is drawn at: `data-text-scale` on <html>
+ * while the text is larger than the standard (the rules that let a name take
+ * a second line, or a fixed box grow, go by it), none at the standard size.
+ */
+export function markTextScale(percent: number, root: HTMLElement = document.documentElement): void {
+  if (percent > 100) root.dataset.textScale = String(percent)
+  else delete root.dataset.textScale
 }
 
-/** At start: the stored choices, drawn before the first screen. */
-export function applyAppearance(): void {
+/**
+ * The text scale the page draws (per cent), or null for the web view's own
+ * (the system's) size. The web build only: the shells set theirs through
+ * the text zoom adapter. Chromium on phones and WebKit scale the text alone
+ * (boxes with a fixed size stay as they are, and so do lengths in em), as a
+ * web view's text zoom does.
+ */
+export function applyTextScale(percent: number | null, root: HTMLElement = document.documentElement): void {
+  if (percent === null) {
+    root.style.removeProperty('-webkit-text-size-adjust')
+    root.style.removeProperty('text-size-adjust')
+  } else {
+    root.style.setProperty('-webkit-text-size-adjust', `${percent}%`)
+    root.style.setProperty('text-size-adjust', `${percent}%`)
+  }
+  markTextScale(percent ?? 100, root)
+}
+
+/** The page's text scale for a choice: none of its own for "跟随系统". */
+export function pageTextScale(choice: TextSizeChoice): number | null {
+  return choice === 'system' ? null : textScaleOf(choice)
+}
+
+/**
+ * At start, before the first screen is drawn: the stored scheme, and in the
+ * web build the stored text size (the shells apply theirs once started).
+ */
+export function applyAppearance(native = isNative): void {
   applyTheme(storedTheme())
-  const size = storedTextSize()
-  // "跟随系统" is the web view's own default; the shells read the system's scale (text zoom adapter).
-  if (size !== 'system') applyTextScale(textScaleOf(size))
-}
-
-/** Keeps a new theme choice and draws it. */
-export function chooseTheme(choice: ThemeChoice): void {
-  writeDevice(THEME_KEY, choice === 'system' ? null : choice)
-  applyTheme(choice)
-}
-
-/** Keeps a new text size choice; the caller applies it (in the shells through the text zoom adapter). */
-export function keepTextSize(choice: TextSizeChoice): void {
-  writeDevice(TEXT_SIZE_KEY, choice === 'system' ? null : choice)
+  if (!native) applyTextScale(pageTextScale(storedTextSize()))
 }

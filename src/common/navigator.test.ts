@@ -20,7 +20,7 @@ describe('route table', () => {
   })
 
   it('gives the real-name screen its own bar colour and titles to system bars', () => {
-    expect(findRoute('/pages/index/shiming')?.barColor).toBe('#F6F6F6')
+    expect(findRoute('/pages/index/shiming')?.barColor).toBe('var(--color-bg-soft)')
     expect(findRoute('pages/my/orderdetailed')).toMatchObject({ title: '我的订单', bar: 'system', refresh: true })
   })
 })

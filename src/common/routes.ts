@@ -13,7 +13,7 @@ export interface RouteInfo {
   refresh?: boolean
   /** One of the four tab screens. */
   tab?: boolean
-  /** Background of the system title bar (white unless given), or of a custom screen's own top area; the status bar's text follows it. */
+  /** Background of the system title bar (the surface unless given), or of a custom screen's own top area, as a theme colour; the status bar's text follows it. */
   barColor?: string
 }
 
@@ -30,8 +30,10 @@ export interface RouteDef extends RouteInfo {
   load: () => Promise<ScreenModule>
 }
 
+/** Top area of a custom screen when a route keeps the default: the page's ground. */
+export const DEFAULT_BAR_COLOR = 'var(--color-bg)'
 /** System title bar background when a route keeps the default. */
-export const DEFAULT_BAR_COLOR = '#F8F8F8'
+export const SYSTEM_BAR_COLOR = 'var(--color-surface)'
 export const ENTRY_PATH = '/pages/home/index'
 export const LOGIN_PATH = '/pages/index/index'
 
@@ -64,7 +66,7 @@ const ROUTES = [
     refresh: true,
   },
   { path: '/pages/home/info', title: '', bar: 'custom' },
-  { path: '/pages/home/brickmall', title: '', bar: 'custom' },
+  { path: '/pages/home/brickmall', title: '', bar: 'custom', barColor: 'var(--color-text)' },
   { path: '/pages/home/diamondDetail', title: '', bar: 'custom' },
   { path: '/pages/home/integral_info', title: '', bar: 'custom' },
   {
@@ -121,7 +123,7 @@ const ROUTES = [
     title: '',
     bar: 'custom',
     tab: true,
-    barColor: '#5B3FD6',
+    barColor: 'var(--color-primary)',
   },
   { path: '/pages/my/setting', title: '设置', bar: 'system' },
   { path: '/pages/my/setting2', title: '设置', bar: 'system' },
@@ -215,7 +217,7 @@ const ROUTES = [
     path: '/pages/index/shiming',
     title: '实名认证',
     bar: 'system',
-    barColor: '#F6F6F6',
+    barColor: 'var(--color-bg-soft)',
   },
   { path: '/pages/pay/pay', title: '', bar: 'custom' },
   { path: '/pages/pay/base', title: '支付', bar: 'system', refresh: true },
@@ -331,5 +333,5 @@ export const TabBar: readonly TabDef[] = [
 ]
 
 // The label of a tab that is not selected: #BBBBBB, darkened to the nearest grey that small text can be read in (4.5:1 on white).
-export const TAB_COLOR = '#707070'
-export const TAB_SELECTED_COLOR = '#282828'
+export const TAB_COLOR = 'var(--color-text-light)'
+export const TAB_SELECTED_COLOR = 'var(--color-text)'

@@ -15,7 +15,8 @@ import { keyboard, startKeyboard, type KeyboardEvents } from './keyboard'
 import { onAppResume, type ResumeEvents } from './lifecycle'
 import { openInvitation, resumeScreens, siteOriginOf } from './shell'
 import { hideSplashWhenDrawn } from './splash'
-import { barColorOf, followTopScreen, startStatusBar, textOver, type BarText } from './statusBar'
+import { barColorOf, followTopScreen, startStatusBar, textOver, type BarText, type ColorResolver } from './statusBar'
+import { loadTheme, themeValue } from '@/test/theme'
 
 vi.mock('@/common/feedback')
 enableAutoUnmount(afterEach)
@@ -44,6 +45,7 @@ function never(): Promise<never> {
 }
 
 const SITE = 'https://www.morvane.test'
+const theme = await loadTheme()
 
 describe('status bar', () => {
   it.each<[string, BarText]>([
@@ -59,18 +61,43 @@ describe('status bar', () => {
     expect(textOver(color)).toBe(text)
   })
 
-  it('follows each route of the table: light text only over the coloured personal-centre header', () => {
-    const light = RouteTable.filter((route) => textOver(barColorOf(route)) === 'light').map((route) => route.path)
-    expect(light).toEqual(['/pages/my/index'])
-    expect(barColorOf({ bar: 'system' })).toBe('#FFFFFF')
-    expect(barColorOf({ bar: 'custom' })).toBe('#F8F8F8')
+  /** Reads theme colours as the given scheme draws them. */
+  const drawnIn =
+    (scheme: 'light' | 'dark'): ColorResolver =>
+    (color) => {
+      const name = /^var\((--[\w-]+)\)$/.exec(color)?.[1]
+      return name ? themeValue(scheme, name, theme) : color
+    }
+
+  // The points mall's black title bar and the personal centre's coloured header.
+  const COLOURED = ['/pages/home/brickmall', '/pages/my/index']
+
+  it.each([
+    { scheme: 'light', light: COLOURED },
+    { scheme: 'dark', light: RouteTable.map((r) => r.path).filter((p) => !COLOURED.includes(p)) },
+  ] as const)('follows each route of the table in $scheme colours', ({ scheme, light }) => {
+    const resolve = drawnIn(scheme)
+    const over = RouteTable.filter((route) => textOver(resolve(barColorOf(route))) === 'light').map((r) => r.path)
+    // Light text over those two alone in light colours; in dark ones over every other screen, as those two
+    // draw the dark scheme's light text colour and lighter primary colour.
+    expect(over).toEqual(light)
+    expect(barColorOf({ bar: 'system' })).toBe('var(--color-surface)')
+    expect(barColorOf({ bar: 'custom' })).toBe('var(--color-bg)')
   })
 
-  it('is set when the top screen changes and only when its colour changes', () => {
+  it('is set when the top screen or the scheme changes, and only when its colour changes', () => {
     const screens = new Navigator()
     screens.start('/pages/home/index')
     const apply = vi.fn()
-    const stop = followTopScreen(screens, apply)
+    let scheme: 'light' | 'dark' = 'light'
+    let schemeChanged = (_: 'light' | 'dark') => undefined as void
+    const stop = followTopScreen(screens, apply, {
+      resolve: (color) => drawnIn(scheme)(color),
+      schemeChanges: (fn) => {
+        schemeChanged = fn
+        return () => (schemeChanged = () => undefined)
+      },
+    })
     expect(apply.mock.calls).toEqual([['dark']])
 
     screens.switchTab('/pages/my/index')
@@ -80,9 +107,17 @@ describe('status bar', () => {
     screens.push('/pages/market/info?id=1')
     expect(apply.mock.calls).toEqual([['dark'], ['light'], ['dark'], ['light'], ['dark']])
 
-    stop()
+    scheme = 'dark'
+    schemeChanged('dark')
+    expect(apply.mock.lastCall).toEqual(['light'])
     screens.switchTab('/pages/my/index')
-    expect(apply).toHaveBeenCalledTimes(5)
+    expect(apply.mock.lastCall).toEqual(['dark'])
+
+    stop()
+    scheme = 'light'
+    schemeChanged('light')
+    screens.switchTab('/pages/market/index')
+    expect(apply).toHaveBeenCalledTimes(7)
   })
 
   it('reaches the plugin in the plugin’s own terms, and the web build loads nothing', async () => {
@@ -91,7 +126,7 @@ describe('status bar', () => {
     screens.start('/pages/my/index')
     const Style = { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } as const
     const load = () => Promise.resolve({ StatusBar: { setStyle }, Style } as never)
-    await startStatusBar(screens, { native: true, load })
+    await startStatusBar(screens, { native: true, load, resolve: drawnIn('light') })
     screens.push('/pages/my/setting')
     expect(setStyle.mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'LIGHT' }]])
 

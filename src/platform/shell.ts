@@ -4,6 +4,8 @@
  * invitation links and coming back from the background. Loaded by main.ts
  * only inside the shells, so none of it is in the web download.
  */
+import { storedTextSize } from '@/common/appearance'
+import { followTextSizeNatively } from '@/common/appearanceSettings'
 import { resumeClock } from '@/common/clock'
 import { api } from '@/common/config'
 import { navigator, type Navigator } from '@/common/navigator'
@@ -40,8 +42,19 @@ export function resumeScreens(): void {
   showActivePageAgain()
 }
 
+/**
+ * The web view's text zoom for the kept text size: the chosen one, or the
+ * system's font scale, read again each time the app comes back (the user
+ * may have changed it meanwhile).
+ */
+export function followTextSize(): Promise<void> {
+  return followTextSizeNatively(storedTextSize())
+}
+
 export function startShell(): void {
   const report = (what: string) => (error: unknown) => console.warn(`[shell] ${what}`, error)
+  followTextSize().catch(report('text zoom'))
+  onAppResume(() => void followTextSize().catch(report('text zoom'))).catch(report('resume'))
   hideSplashWhenDrawn().catch(report('splash'))
   startStatusBar(navigator).catch(report('status bar'))
   startKeyboard().catch(report('keyboard'))

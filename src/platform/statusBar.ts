@@ -1,12 +1,21 @@
-import { DEFAULT_BAR_COLOR, type RouteDef } from '@/common/routes'
+import { onSchemeChange, type Scheme } from '@/common/appearance'
+import { DEFAULT_BAR_COLOR, SYSTEM_BAR_COLOR, type RouteDef } from '@/common/routes'
 import { isNative } from './native'
 
 /** The colour of the status bar's text and icons. */
 export type BarText = 'dark' | 'light'
 
-/** What the status bar is drawn over: the route's title bar or the screen's own top area. */
+/** What the status bar is drawn over: the route's title bar or the screen's own top area (a theme colour). */
 export function barColorOf(route: Pick<RouteDef, 'bar' | 'barColor'>): string {
-  return route.barColor ?? (route.bar === 'system' ? '#FFFFFF' : DEFAULT_BAR_COLOR)
+  return route.barColor ?? (route.bar === 'system' ? SYSTEM_BAR_COLOR : DEFAULT_BAR_COLOR)
+}
+
+/** A colour as it is drawn now: a theme colour (`var(--name)`) in the scheme on screen, a literal as it is. */
+export type ColorResolver = (color: string) => string
+
+export const documentColor: ColorResolver = (color) => {
+  const name = /^var\((--[\w-]+)\)$/.exec(color.trim())?.[1]
+  return name ? getComputedStyle(document.documentElement).getPropertyValue(name).trim() : color
 }
 
 function channel(hex: string): number {
@@ -34,21 +43,38 @@ export interface TopScreenSource {
   onChange(listener: () => void): () => void
 }
 
+export interface FollowOptions {
+  /** Reads a theme colour in the scheme on screen. */
+  resolve?: ColorResolver
+  /** Tells when the scheme on screen changes (the bar colours change with it). */
+  schemeChanges?: (fn: (scheme: Scheme) => void) => () => void
+}
+
 /**
  * Calls `apply` with the text colour for the screen on top now and again on
- * every change of the top screen that changes it. Returns the unsubscribe.
+ * every change of the top screen or of the colour scheme that changes it.
+ * Returns the unsubscribe.
  */
-export function followTopScreen(screens: TopScreenSource, apply: (text: BarText) => void): () => void {
+export function followTopScreen(
+  screens: TopScreenSource,
+  apply: (text: BarText) => void,
+  { resolve = documentColor, schemeChanges = onSchemeChange }: FollowOptions = {},
+): () => void {
   let shown: BarText | null = null
   const update = () => {
     const route = screens.top?.route
-    const text = route ? textOver(barColorOf(route)) : 'dark'
+    const text = route ? textOver(resolve(barColorOf(route))) : 'dark'
     if (text === shown) return
     shown = text
     apply(text)
   }
   update()
-  return screens.onChange(update)
+  const stopScreens = screens.onChange(update)
+  const stopScheme = schemeChanges(update)
+  return () => {
+    stopScreens()
+    stopScheme()
+  }
 }
 
 type StatusBarModule = Pick<typeof import('@capacitor/status-bar'), 'StatusBar' | 'Style'>
@@ -62,14 +88,19 @@ export async function startStatusBar(
   {
     native = isNative,
     load = () => import('@capacitor/status-bar'),
-  }: { native?: boolean; load?: () => Promise<StatusBarModule> } = {},
+    ...follow
+  }: { native?: boolean; load?: () => Promise<StatusBarModule> } & FollowOptions = {},
 ): Promise<() => void> {
   if (!native) return () => undefined
   const { StatusBar, Style } = await load()
-  return followTopScreen(screens, (text) => {
-    // The plugin names the bar by its ground: Style.Light is dark text for light screens.
-    StatusBar.setStyle({ style: text === 'dark' ? Style.Light : Style.Dark }).catch((error: unknown) => {
-      console.warn('[status bar]', error)
-    })
-  })
+  return followTopScreen(
+    screens,
+    (text) => {
+      // The plugin names the bar by its ground: Style.Light is dark text for light screens.
+      StatusBar.setStyle({ style: text === 'dark' ? Style.Light : Style.Dark }).catch((error: unknown) => {
+        console.warn('[status bar]', error)
+      })
+    },
+    follow,
+  )
 }

@@ -6,6 +6,7 @@ import { navigator } from '@/common/navigator'
 import { takeReturnAddress } from '@/common/request'
 import { fakeApi, ok, refuse } from '@/test/fakeApi'
 import { mountScreen } from '@/test/mountScreen'
+import { buttonByText } from '@/test/finders'
 import { getItem, setItem } from '@/store/session'
 import { pickImage } from '@/platform/imagePicker'
 import { payPasswordRefusal, payPasswordTarget, realNameStep } from './accountSettings'
@@ -106,6 +107,8 @@ describe('settings list', () => {
       '隐私协议',
       '收货地址',
       '开售提醒',
+      '深色模式跟随系统',
+      '字体大小跟随系统',
       '退出登录',
     ])
 
@@ -122,6 +125,74 @@ describe('settings list', () => {
     expect(toasts()).toEqual([])
     // The next login is a fresh one: the home tab, not the settings.
     expect(takeReturnAddress()).toBeNull()
+  })
+})
+
+describe('the look of the app on the settings list', () => {
+  const root = document.documentElement
+  afterEach(() => {
+    delete root.dataset.theme
+    root.removeAttribute('style')
+  })
+
+  /** The choices of the open action sheet, the chosen one marked. */
+  const sheetChoices = () =>
+    [...document.querySelectorAll('.van-action-sheet__item')].map((item) =>
+      item.querySelector('.chosen') ? `${item.querySelector('.choice')?.textContent}✓` : item.textContent,
+    )
+
+  it('draws a chosen scheme and text size at once, shows them on the rows and keeps them across a restart and a logout', async () => {
+    fakeApi({})
+    const first = await open(Setting, '/pages/my/setting')
+    await cell(first.wrapper, '深色模式').trigger('click')
+    expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe('深色模式')
+    expect(sheetChoices()).toEqual(['跟随系统✓', '浅色', '深色'])
+    buttonByText('深色').click()
+    await first.settle()
+    expect(root.dataset.theme).toBe('dark')
+    expect(cell(first.wrapper, '深色模式').find('.van-cell__value').text()).toBe('深色')
+
+    await cell(first.wrapper, '字体大小').trigger('click')
+    expect(sheetChoices()).toEqual(['跟随系统✓', '标准', '大', '特大'])
+    buttonByText('特大').click()
+    await first.settle()
+    expect(root.style.getPropertyValue('-webkit-text-size-adjust')).toBe('160%')
+    expect(cell(first.wrapper, '字体大小').find('.van-cell__value').text()).toBe('特大')
+
+    await cell(first.wrapper, '退出登录').trigger('click')
+    first.wrapper.unmount()
+    const again = await open(Setting, '/pages/my/setting')
+    expect(cell(again.wrapper, '深色模式').find('.van-cell__value').text()).toBe('深色')
+    expect(cell(again.wrapper, '字体大小').find('.van-cell__value').text()).toBe('特大')
+    await cell(again.wrapper, '字体大小').trigger('click')
+    expect(sheetChoices()).toEqual(['跟随系统', '标准', '大', '特大✓'])
+  })
+
+  it('跟随系统 hands the text size back to the system and the scheme back to the system’s own', async () => {
+    fakeApi({})
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-color-scheme: dark)',
+      addEventListener: () => undefined,
+    }))
+    const { wrapper, settle } = await open(Setting, '/pages/my/setting')
+    await cell(wrapper, '字体大小').trigger('click')
+    buttonByText('大').click()
+    await settle()
+    expect(root.style.getPropertyValue('-webkit-text-size-adjust')).toBe('130%')
+    await cell(wrapper, '字体大小').trigger('click')
+    buttonByText('跟随系统').click()
+    await settle()
+    expect(root.style.getPropertyValue('-webkit-text-size-adjust')).toBe('')
+
+    await cell(wrapper, '深色模式').trigger('click')
+    buttonByText('浅色').click()
+    await settle()
+    expect(root.dataset.theme).toBe('light')
+    await cell(wrapper, '深色模式').trigger('click')
+    buttonByText('跟随系统').click()
+    await settle()
+    expect(root.dataset.theme).toBe('dark')
+    expect(localStorage.length).toBe(0)
   })
 })
 
